@@ -1,0 +1,102 @@
+import { expect, test } from '@playwright/test';
+import { KEYS, openSignedIn, readLocalStore, useLanguage } from './support';
+
+test.describe('start-up', () => {
+  test('first start with nothing stored shows the sign-in screen and caches the settings', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('page-signin')).toBeVisible();
+    await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+    await expect.poll(() => readLocalStore(page, KEYS.setting)).not.toBeNull();
+    const settings = JSON.parse((await readLocalStore(page, KEYS.setting))!);
+    expect(settings.map((s: { key: string }) => s.key)).toEqual(expect.arrayContaining(['currency', 'support_email', 'support_phone']));
+    // No user: no payment methods fetched, and the language is the default Russian, left to right.
+    expect(await readLocalStore(page, KEYS.payments)).toBeNull();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  });
+
+  test('a stored user gets the tab shell on the orders tab, and the payment methods are cached', async ({ page }) => {
+    await openSignedIn(page);
+    await expect(page.getByTestId('page-orders')).toBeVisible();
+    await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
+    await expect.poll(() => readLocalStore(page, KEYS.payments)).not.toBeNull();
+  });
+
+  test('tabs switch and each keeps its own screen', async ({ page }) => {
+    await openSignedIn(page);
+    await page.getByTestId('tab-items').click();
+    await expect(page.getByTestId('page-items')).toBeVisible();
+    await page.getByTestId('tab-account').click();
+    await expect(page.getByTestId('page-account')).toBeVisible();
+    await page.getByTestId('tab-orders').click();
+    await expect(page.getByTestId('page-orders')).toBeVisible();
+  });
+
+  test('the tab bar hides on a pushed screen and comes back on its root', async ({ page }) => {
+    await openSignedIn(page);
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-language').click();
+    await expect(page.getByTestId('page-language')).toBeVisible();
+    await expect(page.getByTestId('tab-bar')).toBeHidden();
+    await page.locator('page-language ion-back-button').click();
+    await expect(page.getByTestId('page-account')).toBeVisible();
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+  });
+});
+
+test.describe('language screen', () => {
+  test('Arabic turns the whole app right to left, English back to left to right', async ({ page }) => {
+    await openSignedIn(page, { language: 'en' });
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-language').click();
+    // Names are shown in English whatever the current language, in configuration order.
+    await expect(page.locator('page-language ion-radio')).toHaveText(['Russian', 'English', 'French', 'Hebrew', 'Arabic', 'Dutch']);
+    await expect(page.getByTestId('language-en')).toHaveClass(/radio-checked/);
+
+    await page.getByTestId('language-ar').click();
+    await page.getByTestId('language-confirm').click();
+    await expect(page.getByTestId('page-orders')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    expect(await readLocalStore(page, KEYS.language)).toBe('ar');
+    const ar = await (await page.request.get('/assets/i18n/ar.json')).json();
+    await expect(page.getByTestId('tab-orders')).toContainText(ar.orders);
+    // Mirrored: the first tab now stands at the right.
+    const first = await page.getByTestId('tab-orders').boundingBox();
+    const last = await page.getByTestId('tab-account').boundingBox();
+    expect(first!.x).toBeGreaterThan(last!.x);
+
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-language').click();
+    await page.getByTestId('language-en').click();
+    await page.getByTestId('language-confirm').click();
+    await expect(page.getByTestId('page-orders')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByTestId('tab-orders')).toContainText('Orders');
+    const first2 = await page.getByTestId('tab-orders').boundingBox();
+    const last2 = await page.getByTestId('tab-account').boundingBox();
+    expect(first2!.x).toBeLessThan(last2!.x);
+  });
+
+  test('confirming the current language still lands on a fresh orders tab', async ({ page }) => {
+    await useLanguage(page, 'fr');
+    await openSignedIn(page, { language: 'fr' });
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-language').click();
+    await expect(page.getByTestId('language-fr')).toHaveClass(/radio-checked/);
+    await page.getByTestId('language-confirm').click();
+    await expect(page.getByTestId('page-orders')).toBeVisible();
+    await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  });
+
+  test('leaving with the back button changes nothing', async ({ page }) => {
+    await openSignedIn(page, { language: 'en' });
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-language').click();
+    await page.getByTestId('language-nl').click();
+    await page.locator('page-language ion-back-button').click();
+    await expect(page.getByTestId('page-account')).toBeVisible();
+    expect(await readLocalStore(page, KEYS.language)).toBe('en');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  });
+});

@@ -1,0 +1,288 @@
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import { addIncomingOrder, openSignedIn, setCourier, type SignedIn } from './support';
+
+type Row = { id: number; status: string; payment_method_id: number | string; total: number };
+
+const rows = (page: Page) => page.locator('page-orders [data-testid="order-row"]');
+const row = (page: Page, id: number | string) => page.locator(`page-orders [data-testid="order-row"][data-order-id="${id}"]`);
+const details = (page: Page) => page.locator('page-ordersinfo');
+
+async function rowIds(page: Page): Promise<string[]> {
+  return rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id') ?? ''));
+}
+
+async function apiOrders(request: APIRequestContext, token: string, kind: 'active' | 'past', pageNo = 1): Promise<Row[]> {
+  const q = kind === 'active' ? 'past_orders=0&active_orders=1' : 'past_orders=1&active_orders=0';
+  const r = await request.get(`/api/order?${q}&page=${pageNo}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(r.ok()).toBeTruthy();
+  return (await r.json()).data;
+}
+
+async function paymentTitles(request: APIRequestContext, token: string): Promise<Map<string, string>> {
+  const r = await request.get('/api/customer/payment-methods', { headers: { Authorization: `Bearer ${token}` } });
+  expect(r.ok()).toBeTruthy();
+  const list: { id: number | string; title: string }[] = await r.json();
+  return new Map(list.map((m) => [String(m.id), m.title]));
+}
+
+/** Pulls the list down, as a thumb would, until the refresher lets go. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.locator('page-orders ion-content').boundingBox();
+  if (!box) throw new Error('orders list not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15, { steps: 2 });
+  await page.mouse.up();
+}
+
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page.locator('page-orders ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+async function openOrder(page: Page, id: number): Promise<Locator> {
+  await row(page, id).click();
+  const screen = details(page);
+  await expect(screen.getByTestId('order-id')).toHaveText(`#${id}`);
+  return screen;
+}
+
+async function goBack(page: Page): Promise<void> {
+  await details(page).getByTestId('ordersinfo-back').click();
+  await expect(details(page)).toHaveCount(0);
+}
+
+test.describe('orders list against the demo back end', () => {
+  let session: SignedIn;
+
+  test.beforeEach(async ({ page }) => {
+    session = await openSignedIn(page);
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('lists the new orders with payment titles and currency, and the past ones on the other segment', async ({ page, request }) => {
+    const titles = await paymentTitles(request, session.token);
+    const expected = await apiOrders(request, session.token, 'active');
+    await expect(rows(page)).toHaveCount(expected.length);
+    expect(await rowIds(page)).toEqual(expected.map((o) => String(o.id)));
+    for (const o of expected) {
+      const r = row(page, o.id);
+      await expect(r.getByTestId('order-payment')).toHaveText(titles.get(String(o.payment_method_id)) ?? 'cod');
+      await expect(r.getByTestId('order-currency')).toHaveText('$');
+      await expect(r.getByTestId('order-total')).toHaveText(new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(o.total));
+      await expect(r.getByTestId('order-status')).toHaveText(o.status === 'new' ? 'View order' : /\S/);
+    }
+
+    await page.getByTestId('orders-segment-past').click();
+    const past = await apiOrders(request, session.token, 'past');
+    await expect.poll(() => rowIds(page)).toEqual(past.map((o) => String(o.id)));
+    const shown: Record<string, string> = {
+      intransit: 'In Transit', complete: 'Completed', rejected: 'Rejected', cancelled: 'Cancelled', delivered: 'Delivered',
+    };
+    for (const o of past) {
+      const status = row(page, o.id).getByTestId('order-status');
+      await expect(status).toHaveText(shown[o.status] ?? /\S/);
+      if (o.status === 'rejected') await expect(status).toHaveClass(/rejected/);
+      else await expect(status).not.toHaveClass(/rejected/);
+    }
+    await expect(page.getByTestId('orders-empty')).toHaveCount(0);
+  });
+
+  test('an order without a known payment method reads "cod"', async ({ page, request }) => {
+    const titles = await paymentTitles(request, session.token);
+    // The demo history holds one order paid with a method that does not exist; find its page.
+    let found: { kind: 'active' | 'past'; pageNo: number; id: number } | null = null;
+    for (const kind of ['active', 'past'] as const) {
+      for (let pageNo = 1; pageNo <= 5 && !found; pageNo++) {
+        const hit = (await apiOrders(request, session.token, kind, pageNo)).find((o) => !titles.has(String(o.payment_method_id)));
+        if (hit) found = { kind, pageNo, id: hit.id };
+      }
+    }
+    test.skip(!found, 'no order with an unknown payment method in the demo data');
+    if (found!.kind === 'past') await page.getByTestId('orders-segment-past').click();
+    for (let i = 1; i < found!.pageNo + 2 && !(await row(page, found!.id).count()); i++) {
+      await scrollListToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    await expect(row(page, found!.id).getByTestId('order-payment')).toHaveText('cod');
+  });
+
+  test('cancel a new order with a reason: it stands first under past orders as "Rejected"', async ({ page, request }) => {
+    const incoming = await addIncomingOrder(request);
+    await pullToRefresh(page);
+    await expect(row(page, incoming.id)).toBeVisible();
+    const screen = await openOrder(page, incoming.id);
+    await expect(page.getByTestId('tab-bar')).toBeHidden();
+
+    await screen.getByTestId('order-cancel').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Kindly provide reason for canceling this order.');
+    await alert.locator('input').fill('Out of dough');
+    await alert.getByRole('button', { name: 'Confirm' }).click();
+    await expect(screen.getByTestId('order-status-bar')).toHaveText('Rejected');
+    await expect(screen.getByTestId('order-accept')).toHaveCount(0);
+    await expect(screen.getByTestId('order-payment')).not.toHaveText('');
+
+    await goBack(page);
+    await expect(row(page, incoming.id)).toHaveCount(0);
+    await page.getByTestId('orders-segment-past').click();
+    await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id));
+    await expect(rows(page).first().getByTestId('order-status')).toHaveText('Rejected');
+    await expect(rows(page).first().getByTestId('order-status')).toHaveClass(/rejected/);
+    const saved = (await apiOrders(request, session.token, 'past')).find((o) => o.id === incoming.id) as Row & { reject_reason: string };
+    expect(saved.reject_reason).toBe('Out of dough');
+  });
+
+  test('accept, then dispatch: refused before the courier is assigned and while on the way, done once arrived', async ({ page, request }) => {
+    const incoming = await addIncomingOrder(request);
+    await pullToRefresh(page);
+    const screen = await openOrder(page, incoming.id);
+    await expect(screen.getByTestId('deliveryman-name')).toHaveText('Not Assigned yet');
+
+    await screen.getByTestId('order-accept').click();
+    const dispatch = screen.getByTestId('order-dispatch');
+    await expect(dispatch).toBeVisible();
+    await dispatch.click();
+    await expect(screen.getByTestId('order-message')).toHaveText('Delivery guy not yet assigned, retry after some time.');
+    await expect(dispatch).toBeVisible();
+
+    await setCourier(request, incoming.id, 'assigned');
+    await dispatch.click();
+    await expect(screen.getByTestId('order-message')).toHaveText(
+      "Delivery guy has just been assigned, He'll be reaching soon. Try dispatching again as he arrives.",
+    );
+
+    await setCourier(request, incoming.id, 'arrived');
+    await dispatch.click();
+    await expect(screen.getByTestId('order-status-bar')).toHaveText('Dispatched');
+    await expect(screen.getByTestId('order-message')).toHaveCount(0);
+    await expect(screen.getByTestId('deliveryman-name')).not.toHaveText('Not Assigned yet');
+
+    await goBack(page);
+    await expect(row(page, incoming.id).getByTestId('order-status')).toHaveText('Dispatched');
+    expect((await rowIds(page)).filter((id) => id === String(incoming.id))).toHaveLength(1);
+  });
+
+  test('pull to refresh brings a new incoming order to the top', async ({ page, request }) => {
+    const incoming = await addIncomingOrder(request);
+    await expect(row(page, incoming.id)).toHaveCount(0);
+    await pullToRefresh(page);
+    await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id));
+    await expect(rows(page).first().getByTestId('order-status')).toHaveText('View order');
+    const ids = await rowIds(page);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test('scrolling to the end loads the next page, each order once', async ({ page, request }) => {
+    const first = await apiOrders(request, session.token, 'active', 1);
+    const second = await apiOrders(request, session.token, 'active', 2);
+    test.skip(second.length === 0, 'the demo store has a single page of new orders');
+    await expect(rows(page)).toHaveCount(first.length);
+    await scrollListToEnd(page);
+    await expect(rows(page)).toHaveCount(first.length + second.length);
+    const ids = await rowIds(page);
+    expect(ids).toEqual([...first, ...second].map((o) => String(o.id)));
+  });
+
+  test('details show the customer to call and the courier placeholder, which does nothing', async ({ page, request }) => {
+    const incoming = await addIncomingOrder(request);
+    await pullToRefresh(page);
+    const screen = await openOrder(page, incoming.id);
+    await expect(screen.getByTestId('customer-name')).toHaveText(String((incoming.user as { name: string }).name));
+    await expect(screen.getByTestId('call-customer')).toContainText(String((incoming.user as { mobile_number: string }).mobile_number));
+    await expect(screen.getByTestId('order-item').first()).toContainText(' x $ ');
+    await screen.getByTestId('call-deliveryman').click();
+    await expect(screen.getByTestId('call-deliveryman')).toHaveText(/xxx xxx xxxx/);
+    await expect(screen.getByTestId('order-accept')).toBeVisible();
+    expect(page.url()).not.toContain('tel:');
+  });
+});
+
+test.describe('orders list with intercepted replies', () => {
+  const isOrdersPage = (url: URL) => url.pathname.endsWith('/api/order');
+  const isActive = (route: Route) => new URL(route.request().url()).searchParams.get('active_orders') === '1';
+
+  test('a 500 on the first page of new orders shows no empty view, and a pull loads them', async ({ page }) => {
+    let fail = true;
+    await page.route(isOrdersPage, (route) =>
+      fail && isActive(route) ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' }) : route.continue(),
+    );
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await openSignedIn(page);
+    await expect(page.getByTestId('page-orders')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.getByTestId('orders-empty')).toHaveCount(0);
+    // The past orders did arrive.
+    await page.getByTestId('orders-segment-past').click();
+    await expect(rows(page).first()).toBeVisible();
+    await page.getByTestId('orders-segment-new').click();
+    await expect(rows(page)).toHaveCount(0);
+
+    fail = false;
+    await pullToRefresh(page);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(page.getByTestId('orders-empty')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('every orders page failing leaves no empty view and no loading indicator', async ({ page }) => {
+    await page.route(isOrdersPage, (route) => route.fulfill({ status: 500, body: 'oops' }));
+    await openSignedIn(page);
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByTestId('orders-empty')).toHaveCount(0);
+    await page.getByTestId('orders-segment-past').click();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('orders-empty')).toHaveCount(0);
+  });
+
+  test('a page that is not JSON is a failed page: nothing listed, no empty view, a later pull works', async ({ page }) => {
+    let broken = true;
+    await page.route(isOrdersPage, (route) =>
+      broken ? route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>Bad gateway</h1>' }) : route.continue(),
+    );
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await openSignedIn(page);
+    await page.waitForTimeout(800);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.getByTestId('orders-empty')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    broken = false;
+    await pullToRefresh(page);
+    await expect(rows(page).first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a slow old answer that arrives after a refresh does not double or add rows', async ({ page, request }) => {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let held = 0;
+    await page.route(isOrdersPage, async (route) => {
+      if (!isActive(route) || held++ > 0) return route.continue();
+      // The very first page of new orders: fetched now, handed over late, with a stale extra order.
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.data = [...body.data, { ...body.data[0], id: 987654, status: 'new' }];
+      await released;
+      await route.fulfill({ response: reply, json: body });
+    });
+    const session = await openSignedIn(page);
+    const expected = await apiOrders(request, session.token, 'active');
+    // The past orders end the loading indicator; the new ones are still on their way.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+    await pullToRefresh(page);
+    await expect(rows(page)).toHaveCount(expected.length);
+    release();
+    await page.waitForTimeout(800);
+    expect(await rowIds(page)).toEqual(expected.map((o) => String(o.id)));
+    await expect(row(page, 987654)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,277 @@
+// Orders list under load: 300 orders arriving in pages of 10, in headless Chromium at 4x CPU slow-down.
+// Prints, per run and as medians: answer -> rows shown for the first page and for each further page,
+// the frame intervals while scrolling the 300 rows, the JS heap and the DOM size. Figures only.
+//
+// Usage: node scripts/bench-orders.mjs [--runs N]
+//   Serves the built app (www/browser, or APP_DIR; build it first, production build for real figures)
+//   from the demo back end with a fresh database, or uses a demo back end already running at BENCH_URL. The orders are intercepted replies of
+//   GET api/order; sign-in and everything else go to the demo back end.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const root = new URL('..', import.meta.url).pathname;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 3;
+const PAGE_SIZE = 10;
+const ROWS = 300;
+const CPU_SLOWDOWN = 4;
+const SELECTION_DELAY_MS = 100; // the list shows its first page after this on purpose
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+const STATUSES = ['new', 'accepted', 'preparing', 'dispatched'];
+const NAMES = ['Anna de Vries', 'Pieter Jansen', 'Olga Smirnova', 'Yossi Levi', 'Claire Dubois'];
+
+function syntheticOrder(id) {
+  const at = new Date(Date.UTC(2026, 0, 1, 12, 0, 0) - id * 60_000).toISOString();
+  return {
+    id,
+    store_id: 1,
+    status: STATUSES[id % STATUSES.length],
+    subtotal: 20 + (id % 7),
+    delivery_fee: 2.5,
+    total: 1000 + id * 1.125,
+    payment_method_id: 1 + (id % 3),
+    type: id % 11 === 0 ? 'LATER' : 'NOW',
+    scheduled_on: id % 11 === 0 ? at : null,
+    special_instructions: id % 5 === 0 ? 'Please ring twice.' : '',
+    reject_reason: null,
+    delivery_address: 'Damrak 1, Amsterdam',
+    user: { id: 100 + (id % 5), name: NAMES[id % NAMES.length], email: 'c@example.com', mobile_number: '+31612345000' },
+    orderitems: [
+      { id: id * 10, quantity: 2, price: 9.5, total: 19, menuitem: { id: 1, title: 'Pizza Margherita', price: 9.5 } },
+      { id: id * 10 + 1, quantity: 1, price: 3.5, total: 3.5, menuitem: { id: 2, title: 'Homemade Lemonade', price: 3.5 } },
+    ],
+    delivery_profile: null,
+    created_at: at,
+    updated_at: at,
+  };
+}
+
+// All 300 are new orders, so that one list grows to 300 rows; past orders have one short page.
+const ACTIVE = Array.from({ length: ROWS }, (_, i) => syntheticOrder(ROWS - i));
+const PAST = Array.from({ length: 5 }, (_, i) => ({ ...syntheticOrder(10_000 + i), status: 'complete' }));
+
+function pageOf(list, page) {
+  const data = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  return { current_page: page, per_page: PAGE_SIZE, total: list.length, last_page: Math.ceil(list.length / PAGE_SIZE), data };
+}
+
+async function waitForServer(url) {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`demo back end did not answer at ${url}`);
+}
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
+}
+function pct(xs, p) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
+}
+const ms = (x) => `${x.toFixed(1)} ms`;
+const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
+
+async function signIn(base) {
+  const login = await fetch(new URL('api/login', base), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: process.env.DEMO_OWNER_EMAIL ?? 'owner@demo.store',
+      password: process.env.DEMO_OWNER_PASSWORD ?? 'demo1234',
+      role: 'owner',
+    }),
+  });
+  if (!login.ok) throw new Error(`demo sign-in failed: ${login.status}`);
+  const { token, user } = await login.json();
+  const store = await fetch(new URL('api/store', base), { headers: { Authorization: `Bearer ${token}` } });
+  if (!store.ok) throw new Error(`demo store fetch failed: ${store.status}`);
+  return { token, user, store: await store.json() };
+}
+
+async function oneRun(browser, base, session) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.route(
+    (url) => url.pathname.endsWith('/api/order'),
+    (route) => {
+      const q = new URL(route.request().url()).searchParams;
+      const n = Number(q.get('page') ?? 1);
+      const body = q.get('active_orders') === '1' ? pageOf(ACTIVE, n) : pageOf(PAST, n);
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    },
+  );
+  await page.addInitScript((s) => {
+    if (!window.sessionStorage.getItem('bench-seeded')) {
+      window.sessionStorage.setItem('bench-seeded', '1');
+      window.localStorage.setItem('StoreDetails', JSON.stringify(s.store));
+      window.localStorage.setItem('key_str_user', JSON.stringify(s.user));
+      window.localStorage.setItem('key_str_token', s.token);
+      window.localStorage.setItem('key_lng', 'en');
+    }
+    // When each answer for new orders reached the page (the app's HTTP client uses fetch) ...
+    const answers = [];
+    window.__answers = answers;
+    const original = window.fetch;
+    window.fetch = async function (...args) {
+      const res = await original.apply(this, args);
+      const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+      if (/\/api\/order\?/.test(url) && url.includes('active_orders=1')) answers.push(performance.now());
+      return res;
+    };
+    // ... and the first frame in which each new row count was on the page.
+    const seen = [];
+    window.__rowsSeen = seen;
+    const rows = document.getElementsByClassName('order-row');
+    let pending = false;
+    let last = 0;
+    new MutationObserver(() => {
+      if (pending) return;
+      pending = true;
+      requestAnimationFrame((t) => {
+        pending = false;
+        if (rows.length !== last) {
+          last = rows.length;
+          seen.push({ t, count: last });
+        }
+      });
+    }).observe(document, { childList: true, subtree: true });
+  }, session);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+
+  await page.goto(base);
+  const rows = 'page-orders [data-testid="order-row"]';
+  await page.waitForFunction((n) => document.getElementsByClassName('order-row').length >= n, PAGE_SIZE, { timeout: 60_000 });
+
+  /** From the answer number `index` to the first frame that showed at least `count` rows. */
+  const answerToRows = (index, count) =>
+    page.evaluate(
+      ({ index, count }) => {
+        const at = window.__answers[index];
+        const frame = window.__rowsSeen.find((f) => f.count >= count && f.t >= at);
+        return frame ? frame.t - at : NaN;
+      },
+      { index, count },
+    );
+  const counts = () =>
+    page.evaluate(() => ({ answers: window.__answers.length, rows: document.getElementsByClassName('order-row').length }));
+
+  const first = await answerToRows(0, PAGE_SIZE);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap10 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+
+  const scrollToEnd = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('page-orders ion-content');
+      const el = await content.getScrollElement();
+      el.scrollTop = el.scrollHeight;
+    });
+
+  const appended = [];
+  for (let shown = PAGE_SIZE; shown < ROWS; shown += PAGE_SIZE) {
+    const before = (await counts()).answers;
+    // ion-infinite-scroll fires on scrolling near the end; nudge until the next page is on screen.
+    for (let tries = 0; ; tries++) {
+      await scrollToEnd();
+      await page.waitForTimeout(100);
+      const now = await counts();
+      if (now.answers > before && now.rows >= shown + PAGE_SIZE) break;
+      if (tries > 300) throw new Error(`page after ${shown} rows did not arrive`);
+    }
+    appended.push(await answerToRows(before, shown + PAGE_SIZE));
+  }
+  const total = await page.locator(rows).count();
+
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap300 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+
+  // Scroll the full list from the top, one step per frame, and take the frame intervals.
+  const frames = await page.evaluate(async () => {
+    const content = document.querySelector('page-orders ion-content');
+    const el = await content.getScrollElement();
+    el.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 300));
+    const steps = Math.min(240, Math.ceil((el.scrollHeight - el.clientHeight) / 80));
+    const gaps = [];
+    await new Promise((resolve) => {
+      let last = 0;
+      let n = 0;
+      const frame = (t) => {
+        if (last) gaps.push(t - last);
+        last = t;
+        if (n++ >= steps) return resolve();
+        el.scrollTop += 80;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    return gaps;
+  });
+
+  await context.close();
+  return { first, appended, total, heap10, heap300, nodes: metrics.Nodes, frames };
+}
+
+let server = null;
+let base = process.env.BENCH_URL;
+if (!base) {
+  const appDir = process.env.APP_DIR ?? join(root, 'www/browser');
+  if (!existsSync(join(appDir, 'index.html'))) {
+    console.error(`No built app in ${appDir}: run \`npx ng build\` first.`);
+    process.exit(1);
+  }
+  const port = Number(process.env.BENCH_PORT ?? 8293);
+  const data = mkdtempSync(join(tmpdir(), 'store-bench-orders-'));
+  server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, APP_DIR: appDir, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(data, 'bench.sqlite'), STORAGE_DIR: join(data, 'storage'), LOG: '0' },
+  });
+  base = `http://127.0.0.1:${port}/`;
+}
+if (!base.endsWith('/')) base += '/';
+
+try {
+  await waitForServer(new URL('api/settings', base));
+  const session = await signIn(base);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const results = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const r = await oneRun(browser, base, session);
+      results.push(r);
+      const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
+      console.log(
+        `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
+          `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (290 -> 300) ${ms(r.appended.at(-1))}; ` +
+          `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
+          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.total} rows; DOM nodes ${r.nodes}`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+  const pick = (f) => median(results.map(f));
+  console.log('');
+  console.log(`orders list, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
+  console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (of which ${SELECTION_DELAY_MS} ms is the selection delay)`);
+  console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
+  console.log(`  answer -> rows 291-300 shown:        ${ms(pick((r) => r.appended.at(-1)))}`);
+  console.log(`  scroll frame interval at 300 rows:   median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))}`);
+  console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at 300 rows`);
+  console.log(`  DOM nodes at 300 rows:               ${pick((r) => r.nodes)}`);
+} finally {
+  if (server) server.kill('SIGTERM');
+}

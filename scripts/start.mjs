@@ -1,0 +1,17 @@
+// One command for a newcomer: install what is missing, build the app with the demo settings,
+// and serve it together with the demo back end.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const root = new URL('..', import.meta.url).pathname;
+const step = (cmd, args) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+if (!existsSync(`${root}node_modules`)) step('npm', ['ci', '--no-audit', '--no-fund']);
+step('npx', ['ng', 'build', '--configuration', 'production']);
+
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,33 @@
+// Writes the deployment's build settings from the environment (or a JSON file) for `npm run build:deploy`.
+// The file it writes is ignored by git: keys never land in the repository.
+import { readFileSync, writeFileSync } from 'node:fs';
+
+const root = new URL('..', import.meta.url).pathname;
+const env = process.env;
+const fromFile = env.APP_SETTINGS_FILE ? JSON.parse(readFileSync(env.APP_SETTINGS_FILE, 'utf8')) : {};
+const pick = (name, fallback = '') => env[name] ?? fromFile[name] ?? fallback;
+
+const apiBase = pick('APP_API_BASE');
+if (!apiBase) {
+  console.error('APP_API_BASE is required (the back end address, ending with a slash).');
+  process.exit(1);
+}
+const emulatorHost = pick('APP_STORAGE_EMULATOR_HOST');
+const settings = {
+  apiBase: apiBase.endsWith('/') ? apiBase : apiBase + '/',
+  googleApiKey: pick('APP_GOOGLE_API_KEY'),
+  mapsScriptUrl: pick('APP_MAPS_SCRIPT_URL', 'https://maps.googleapis.com/maps/api/js'),
+  firebaseConfig: {
+    webApplicationId: pick('APP_FIREBASE_WEB_APP_ID'),
+    apiKey: pick('APP_FIREBASE_API_KEY'),
+    authDomain: pick('APP_FIREBASE_AUTH_DOMAIN'),
+    databaseURL: pick('APP_FIREBASE_DATABASE_URL'),
+    projectId: pick('APP_FIREBASE_PROJECT_ID'),
+    storageBucket: pick('APP_FIREBASE_STORAGE_BUCKET'),
+    messagingSenderId: pick('APP_FIREBASE_MESSAGING_SENDER_ID'),
+  },
+  storageEmulator: emulatorHost ? { host: emulatorHost, port: Number(pick('APP_STORAGE_EMULATOR_PORT', '9199')) } : null,
+};
+const text = `import type { BuildSettings } from './build-settings';\n\n// Written by scripts/write-deploy-settings.mjs; not committed.\nexport const settings: BuildSettings = ${JSON.stringify(settings, null, 2)};\n`;
+writeFileSync(`${root}src/environments/settings.deploy.ts`, text);
+console.log('Deployment settings written (values not shown).');

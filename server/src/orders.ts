@@ -1,0 +1,106 @@
+import crypto from 'node:crypto';
+import type { DB } from './db';
+
+export const ACTIVE_STATUSES = ['new', 'accepted', 'preparing', 'dispatched'] as const;
+export const ALL_STATUSES = [...ACTIVE_STATUSES, 'intransit', 'complete', 'rejected', 'cancelled'] as const;
+
+export interface NewOrder {
+  storeId: number;
+  customerId: number;
+  status: string;
+  lines: { itemId: number; quantity: number }[];
+  paymentMethodId: number;
+  createdAt: number;
+  updatedAt?: number;
+  type?: 'NOW' | 'LATER';
+  scheduledOn?: number | null;
+  specialInstructions?: string;
+  rejectReason?: string | null;
+  deliveryAddress?: string;
+  acceptedAt?: number | null;
+  courierId?: number | null;
+  dispatchedAt?: number | null;
+}
+
+/** Writes an order with its lines; prices are taken from the items as they are now. */
+export function insertOrder(db: DB, o: NewOrder): number {
+  const priceOf = db.prepare('SELECT price_cents FROM menu_items WHERE id = ? AND store_id = ?');
+  const store = db.prepare('SELECT delivery_fee_cents FROM stores WHERE id = ?').get(o.storeId) as
+    | { delivery_fee_cents: number | null }
+    | undefined;
+  const fee = store?.delivery_fee_cents ?? 0;
+  const lines = o.lines.map((l) => {
+    const row = priceOf.get(l.itemId, o.storeId) as { price_cents: number } | undefined;
+    if (!row) throw new Error(`item ${l.itemId} is not on the menu of store ${o.storeId}`);
+    return { ...l, price: row.price_cents, total: row.price_cents * l.quantity };
+  });
+  const subtotal = lines.reduce((s, l) => s + l.total, 0);
+  const info = db
+    .prepare(
+      `INSERT INTO orders (store_id, customer_id, status, subtotal_cents, delivery_fee_cents, total_cents,
+         payment_method_id, type, scheduled_on, special_instructions, reject_reason, delivery_address,
+         accepted_at, courier_id, dispatched_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      o.storeId, o.customerId, o.status, subtotal, fee, subtotal + fee, o.paymentMethodId, o.type ?? 'NOW',
+      o.scheduledOn ?? null, o.specialInstructions ?? '', o.rejectReason ?? null, o.deliveryAddress ?? '',
+      o.acceptedAt ?? null, o.courierId ?? null, o.dispatchedAt ?? null, o.createdAt, o.updatedAt ?? o.createdAt,
+    );
+  const orderId = Number(info.lastInsertRowid);
+  const addLine = db.prepare(
+    'INSERT INTO order_items (order_id, menu_item_id, quantity, price_cents, total_cents) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const l of lines) addLine.run(orderId, l.itemId, l.quantity, l.price, l.total);
+  return orderId;
+}
+
+/** Picks the courier who will take an order; the same order always gets the same one. */
+export function courierFor(db: DB, orderId: number): number | null {
+  const couriers = db.prepare("SELECT id FROM users WHERE role = 'delivery' ORDER BY id").all() as { id: number }[];
+  return couriers.length ? couriers[orderId % couriers.length].id : null;
+}
+
+function shuffle<T>(list: T[]): T[] {
+  const a = [...list];
+  for (let i = a.length - 1; i > 0; i--) {
+    const j = crypto.randomInt(i + 1);
+    [a[i], a[j]] = [a[j], a[i]];
+  }
+  return a;
+}
+
+const INSTRUCTIONS = ['', '', 'Please ring twice.', 'No onions, please.', 'Leave at the door.', ''];
+
+/** A new incoming order from one of the demo customers, with one to three available items. */
+export function createIncomingOrder(db: DB, storeId: number, now: number): number {
+  return db.transaction(() => {
+    const items = db
+      .prepare("SELECT id FROM menu_items WHERE store_id = ? AND status = 'approved' AND is_available = 1 ORDER BY id")
+      .all(storeId) as { id: number }[];
+    if (!items.length) throw new Error('The store has no available approved items to order.');
+    const customers = db.prepare("SELECT id FROM users WHERE role = 'customer' ORDER BY id").all() as { id: number }[];
+    if (!customers.length) throw new Error('There are no customers.');
+    const methods = db.prepare('SELECT id FROM payment_methods ORDER BY id').all() as { id: number }[];
+    const pick = <T>(list: T[]) => list[crypto.randomInt(list.length)];
+    const count = Math.min(items.length, 1 + crypto.randomInt(3));
+    const chosen = shuffle(items).slice(0, count);
+    return insertOrder(db, {
+      storeId,
+      customerId: pick(customers).id,
+      status: 'new',
+      lines: chosen.map((i) => ({ itemId: i.id, quantity: 1 + crypto.randomInt(3) })),
+      paymentMethodId: methods.length ? pick(methods).id : 1,
+      specialInstructions: pick(INSTRUCTIONS),
+      deliveryAddress: 'Leidseplein 12, 1017 PT Amsterdam',
+      createdAt: now,
+    });
+  })();
+}
+
+export function demoStoreId(db: DB, ownerEmail: string): number | undefined {
+  const row = db
+    .prepare("SELECT s.id FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.email = ? AND u.role = 'owner'")
+    .get(ownerEmail) as { id: number } | undefined;
+  return row?.id;
+}

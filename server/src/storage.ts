@@ -1,0 +1,327 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from './context';
+import { isObject } from './http';
+
+/**
+ * The part of the Firebase Storage REST protocol that the web SDK uses after `connectStorageEmulator`:
+ * multipart and resumable uploads, object metadata (with the download token) and media downloads.
+ * Object names live in SQLite only; the bytes are kept in files named by random ids.
+ */
+
+export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+const SESSION_TTL_MS = 60 * 60 * 1000;
+const MAX_SESSIONS = 100;
+
+interface ObjectRow {
+  bucket: string;
+  name: string;
+  file_id: string;
+  content_type: string;
+  size: number;
+  md5: string;
+  token: string;
+  custom_metadata: string | null;
+  generation: number;
+  created_at: number;
+  updated_at: number;
+}
+
+interface Session {
+  bucket: string;
+  name: string;
+  contentType: string;
+  custom: Record<string, string> | null;
+  expected: number;
+  received: number;
+  tmp: string;
+  startedAt: number;
+}
+
+class StorageFault extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message);
+  }
+}
+
+function fault(reply: FastifyReply, code: number, message: string) {
+  return reply.code(code).type('application/json; charset=utf-8').send({ error: { code, message } });
+}
+
+/** An object name as Firebase allows it: 1 to 1024 bytes of UTF-8, no control characters. */
+export function validObjectName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name.length > 0 &&
+    Buffer.byteLength(name) <= 1024 &&
+    !/[\u0000-\u001f\u007f]/.test(name) &&
+    name !== '.' &&
+    name !== '..'
+  );
+}
+
+function cleanContentType(v: unknown): string | undefined {
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  return /^[a-z0-9][\w.+-]*\/[\w.+-]+(\s*;\s*[\w.+-]+=[\w.+-]+)*$/i.test(t) && t.length <= 200 ? t : undefined;
+}
+
+function customMetadata(v: unknown): Record<string, string> | null {
+  if (!isObject(v)) return null;
+  const out: Record<string, string> = {};
+  for (const [k, val] of Object.entries(v)) if (typeof val === 'string' && k.length <= 256) out[k] = val.slice(0, 4096);
+  return Object.keys(out).length ? out : null;
+}
+
+/** Splits a multipart/related body the way the SDK writes it: a JSON metadata part, then the file part. */
+export function parseMultipartRelated(body: Buffer, contentTypeHeader: string) {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentTypeHeader);
+  if (!m) throw new StorageFault(400, 'Missing multipart boundary.');
+  const boundary = m[1] ?? m[2];
+  const delim = Buffer.from(`--${boundary}`);
+  const CRLF2 = Buffer.from('\r\n\r\n');
+  if (body.indexOf(delim) !== 0) throw new StorageFault(400, 'Malformed multipart body.');
+  const h1End = body.indexOf(CRLF2, delim.length);
+  const m1End = body.indexOf(Buffer.from(`\r\n--${boundary}\r\n`), h1End);
+  if (h1End < 0 || m1End < 0) throw new StorageFault(400, 'Malformed multipart body.');
+  const metaText = body.subarray(h1End + 4, m1End).toString('utf8');
+  const p2Start = m1End + delim.length + 4;
+  const h2End = body.indexOf(CRLF2, p2Start);
+  const closing = Buffer.from(`\r\n--${boundary}--`);
+  const end = body.lastIndexOf(closing);
+  if (h2End < 0 || end < h2End + 4) throw new StorageFault(400, 'Malformed multipart body.');
+  const headers = body.subarray(p2Start, h2End).toString('latin1');
+  const partType = /^content-type:\s*(.+)$/im.exec(headers)?.[1]?.trim();
+  let metadata: unknown;
+  try {
+    metadata = JSON.parse(metaText);
+  } catch {
+    throw new StorageFault(400, 'The metadata part is not JSON.');
+  }
+  if (!isObject(metadata)) throw new StorageFault(400, 'The metadata part is not a JSON object.');
+  return { metadata, partType, data: body.subarray(h2End + 4, end) };
+}
+
+export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, settings } = ctx;
+  const objectsDir = path.join(settings.storageDir, 'objects');
+  const tmpDir = path.join(settings.storageDir, 'tmp');
+  fs.mkdirSync(objectsDir, { recursive: true });
+  fs.mkdirSync(tmpDir, { recursive: true });
+  const sessions = new Map<string, Session>();
+
+  // File names are generated here, never taken from a request.
+  const fileOf = (fileId: string) => {
+    if (!/^[0-9a-f-]{36}$/.test(fileId)) throw new Error('bad file id');
+    return path.join(objectsDir, fileId);
+  };
+
+  const getObject = (bucket: string, name: string) =>
+    db.prepare('SELECT * FROM storage_objects WHERE bucket = ? AND name = ?').get(bucket, name) as ObjectRow | undefined;
+
+  function resource(o: ObjectRow) {
+    const base = o.name.slice(o.name.lastIndexOf('/') + 1);
+    return {
+      kind: 'storage#object',
+      id: `${o.bucket}/${o.name}/${o.generation}`,
+      name: o.name,
+      bucket: o.bucket,
+      generation: String(o.generation),
+      metageneration: '1',
+      contentType: o.content_type,
+      timeCreated: new Date(o.created_at).toISOString(),
+      updated: new Date(o.updated_at).toISOString(),
+      storageClass: 'STANDARD',
+      size: String(o.size),
+      md5Hash: o.md5,
+      etag: crypto.createHash('sha1').update(`${o.file_id}`).digest('base64'),
+      contentEncoding: 'identity',
+      contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(base)}`,
+      downloadTokens: o.token,
+      ...(o.custom_metadata ? { metadata: JSON.parse(o.custom_metadata) } : {}),
+    };
+  }
+
+  /** Stores the bytes under a new file and points the name at it; an overwrite keeps the download token. */
+  function putObject(bucket: string, name: string, contentType: string, custom: Record<string, string> | null, write: (file: string) => void) {
+    const fileId = crypto.randomUUID();
+    const file = fileOf(fileId);
+    write(file);
+    const size = fs.statSync(file).size;
+    const md5 = crypto.createHash('md5').update(fs.readFileSync(file)).digest('base64');
+    const now = ctx.now();
+    const old = getObject(bucket, name);
+    if (old) {
+      db.prepare(
+        `UPDATE storage_objects SET file_id = ?, content_type = ?, size = ?, md5 = ?, custom_metadata = ?, generation = ?,
+           updated_at = ? WHERE bucket = ? AND name = ?`,
+      ).run(fileId, contentType, size, md5, custom ? JSON.stringify(custom) : null, now * 1000, now, bucket, name);
+      fs.rmSync(fileOf(old.file_id), { force: true });
+    } else {
+      db.prepare(
+        `INSERT INTO storage_objects (bucket, name, file_id, content_type, size, md5, token, custom_metadata, generation,
+           created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(bucket, name, fileId, contentType, size, md5, crypto.randomUUID(), custom ? JSON.stringify(custom) : null, now * 1000, now, now);
+    }
+    return getObject(bucket, name)!;
+  }
+
+  function sweepSessions() {
+    const now = ctx.now();
+    for (const [id, s] of sessions) {
+      if (now - s.startedAt > SESSION_TTL_MS) {
+        fs.rmSync(s.tmp, { force: true });
+        sessions.delete(id);
+      }
+    }
+  }
+
+  /** /v0/b/{bucket}/o[/{object}] with both parts percent-decoded; undefined for any other shape. */
+  function parsePath(rawUrl: string): { bucket: string; object?: string } | undefined {
+    const pathname = rawUrl.split('?')[0];
+    const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(pathname);
+    if (!m) return undefined;
+    try {
+      return { bucket: decodeURIComponent(m[1]), object: m[2] === undefined ? undefined : decodeURIComponent(m[2]) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function handle(req: FastifyRequest, reply: FastifyReply) {
+    const where = parsePath(req.raw.url ?? '');
+    if (!where) return fault(reply, 404, 'Not Found.');
+    if (where.bucket !== settings.storageBucket) return fault(reply, 404, `Bucket ${where.bucket} does not exist.`);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+
+    if (where.object !== undefined) {
+      if (req.method !== 'GET') return fault(reply, 405, 'Only reading objects is offered here.');
+      const o = getObject(where.bucket, where.object);
+      if (!o) return fault(reply, 404, 'Not Found.');
+      if (q.alt !== 'media') return reply.header('Cache-Control', 'no-store').send(resource(o));
+      const token = typeof q.token === 'string' ? Buffer.from(q.token) : Buffer.alloc(0);
+      const expected = Buffer.from(o.token);
+      if (token.length !== expected.length || !crypto.timingSafeEqual(token, expected)) {
+        return fault(reply, 403, 'Permission denied. Could not access object.');
+      }
+      const file = fileOf(o.file_id);
+      if (!fs.existsSync(file)) return fault(reply, 404, 'Not Found.');
+      const inline = /^image\//i.test(o.content_type);
+      const base = o.name.slice(o.name.lastIndexOf('/') + 1);
+      // Uploads are anyone's bytes served from the app's own origin: never let them run as a page.
+      return reply
+        .header('Content-Type', o.content_type)
+        .header('Content-Length', String(o.size))
+        .header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename*=utf-8''${encodeURIComponent(base)}`)
+        .header('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox")
+        .header('Cache-Control', 'private, max-age=300')
+        .header('ETag', `"${o.md5}"`)
+        .send(fs.createReadStream(file));
+    }
+
+    if (req.method !== 'POST') return fault(reply, 405, 'Listing objects is not offered here.');
+
+    // Later steps of a resumable upload.
+    if (typeof q.upload_id === 'string') {
+      const s = sessions.get(q.upload_id);
+      if (!s || s.bucket !== where.bucket) return fault(reply, 404, 'Upload session not found.');
+      const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase().split(',').map((x) => x.trim());
+      if (command.includes('query')) {
+        return reply.header('X-Goog-Upload-Status', 'active').header('X-Goog-Upload-Size-Received', String(s.received)).send('');
+      }
+      if (command.includes('cancel')) {
+        fs.rmSync(s.tmp, { force: true });
+        sessions.delete(q.upload_id);
+        return reply.header('X-Goog-Upload-Status', 'cancelled').send('');
+      }
+      if (command.includes('upload')) {
+        const offset = Number(req.headers['x-goog-upload-offset']);
+        if (offset !== s.received) return fault(reply, 400, 'Upload offset does not match the bytes received.');
+        if (s.received + body.length > s.expected) return fault(reply, 413, 'More bytes than announced.');
+        fs.appendFileSync(s.tmp, body);
+        s.received += body.length;
+      }
+      if (!command.includes('finalize')) {
+        return reply.header('X-Goog-Upload-Status', 'active').header('X-Goog-Upload-Size-Received', String(s.received)).send('');
+      }
+      if (s.received !== s.expected) return fault(reply, 400, 'The upload is not complete.');
+      sessions.delete(q.upload_id);
+      const o = putObject(s.bucket, s.name, s.contentType, s.custom, (file) => fs.renameSync(s.tmp, file));
+      return reply.header('X-Goog-Upload-Status', 'final').send(resource(o));
+    }
+
+    const name = q.name;
+    if (!validObjectName(name)) return fault(reply, 400, 'A valid object name is required.');
+    const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
+
+    if (protocol === 'resumable') {
+      if (String(req.headers['x-goog-upload-command'] ?? '').toLowerCase() !== 'start') return fault(reply, 400, 'Expected the start command.');
+      const expected = Number(req.headers['x-goog-upload-header-content-length']);
+      if (!Number.isSafeInteger(expected) || expected < 0) return fault(reply, 400, 'Missing upload length.');
+      if (expected > UPLOAD_LIMIT) return fault(reply, 413, 'The file is too large.');
+      let meta: unknown = {};
+      try {
+        meta = body.length ? JSON.parse(body.toString('utf8')) : {};
+      } catch {
+        return fault(reply, 400, 'The metadata is not JSON.');
+      }
+      const m = isObject(meta) ? meta : {};
+      sweepSessions();
+      if (sessions.size >= MAX_SESSIONS) return fault(reply, 429, 'Too many uploads in progress.');
+      const id = crypto.randomBytes(24).toString('base64url');
+      const tmp = path.join(tmpDir, crypto.randomUUID());
+      fs.writeFileSync(tmp, Buffer.alloc(0));
+      sessions.set(id, {
+        bucket: where.bucket,
+        name,
+        contentType:
+          cleanContentType(req.headers['x-goog-upload-header-content-type']) ?? cleanContentType(m.contentType) ?? 'application/octet-stream',
+        custom: customMetadata(m.metadata),
+        expected,
+        received: 0,
+        tmp,
+        startedAt: ctx.now(),
+      });
+      const proto = (req.protocol as string) || 'http';
+      const host = req.headers.host ?? `${settings.host}:${settings.port}`;
+      const url = `${proto}://${host}/v0/b/${encodeURIComponent(where.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+      return reply.header('X-Goog-Upload-Status', 'active').header('X-Goog-Upload-URL', url).send('');
+    }
+
+    if (protocol !== 'multipart') return fault(reply, 400, 'Only multipart and resumable uploads are offered here.');
+    const ct = String(req.headers['content-type'] ?? '');
+    if (!/^multipart\/related/i.test(ct)) return fault(reply, 400, 'Expected a multipart/related body.');
+    let parsed: ReturnType<typeof parseMultipartRelated>;
+    try {
+      parsed = parseMultipartRelated(body, ct);
+    } catch (e) {
+      if (e instanceof StorageFault) return fault(reply, e.code, e.message);
+      throw e;
+    }
+    if (parsed.data.length > UPLOAD_LIMIT) return fault(reply, 413, 'The file is too large.');
+    const contentType = cleanContentType(parsed.partType) ?? cleanContentType(parsed.metadata.contentType) ?? 'application/octet-stream';
+    const o = putObject(where.bucket, name, contentType, customMetadata(parsed.metadata.metadata), (file) =>
+      fs.writeFileSync(file, parsed.data),
+    );
+    return reply.send(resource(o));
+  }
+
+  app.register(async (scope) => {
+    // Upload bodies are raw bytes of any type, up to the upload limit plus room for the multipart wrapping.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT + 64 * 1024 }, (_req, body, done) => done(null, body));
+    scope.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/v0/*', handler: handle });
+  });
+}
+
+/** Deletes the stored files of a storage folder (only the files this server names), for a reset. */
+export function clearStorageFiles(storageDir: string): void {
+  for (const sub of ['objects', 'tmp']) {
+    const dir = path.join(storageDir, sub);
+    if (!fs.existsSync(dir)) continue;
+    for (const f of fs.readdirSync(dir)) if (/^[0-9a-f-]{36}$/.test(f)) fs.rmSync(path.join(dir, f), { force: true });
+  }
+}

@@ -1,0 +1,236 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
+import { MyApp } from './app.component';
+import { APP_CONFIG, BaseAppConfig } from './base-app-config';
+import { ClientService } from '../providers/client.service';
+import { Events } from '../providers/events';
+import { TokenStore } from '../providers/token-store';
+import { RootNav } from '../providers/root-nav';
+import { Bridge, type BridgePlatform } from '../providers/bridge';
+import { StatusBarService } from '../providers/status-bar.service';
+import { SplashService } from '../providers/splash.service';
+import { DeviceLanguageService } from '../providers/device-language.service';
+import { PushService } from '../providers/push.service';
+import { FirebaseSetup } from '../providers/firebase-setup';
+import { Constants } from '../models/constants';
+import { SigninPage } from '../pages/signin/signin';
+import { TabsPage } from '../pages/tabs/tabs';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+interface Setup {
+  platform?: BridgePlatform;
+  user?: object;
+  language?: string;
+  phoneLanguage?: string | Error;
+}
+
+function start(setup: Setup = {}) {
+  window.localStorage.clear();
+  document.documentElement.dir = '';
+  if (setup.user) window.localStorage.setItem(Constants.KEY_USER, JSON.stringify(setup.user));
+  window.localStorage.setItem(Constants.KEY_TOKEN, 'stored-token');
+  if (setup.language) window.localStorage.setItem(Constants.KEY_DEFAULT_LANGUAGE, setup.language);
+  const platform = setup.platform ?? 'web';
+  const calls: string[] = [];
+  const push = {
+    opened: [] as Array<() => void>,
+    refresh: [] as Array<(t: string) => void>,
+    getToken: vi.fn(async () => 'push-token-1'),
+    onMessageOpened: vi.fn(async (h: () => void) => void push.opened.push(h)),
+    onTokenRefresh: vi.fn(async (h: (t: string) => void) => void push.refresh.push(h)),
+  };
+  const client = {
+    getSettings: vi.fn(() => {
+      calls.push('settings');
+      return of([{ key: 'currency', value: '$' }]);
+    }),
+    getPaymentMethods: vi.fn((token: string) => {
+      calls.push('payments:' + token);
+      return of([{ id: 1, title: 'Card' }]);
+    }),
+    updateUser: vi.fn(() => of({})),
+  };
+  const rootNav = { setRoot: vi.fn(async () => true), attach: vi.fn() };
+  const translate = { use: vi.fn(() => of({})) };
+  const deviceLanguage = {
+    getLanguageTag: vi.fn(async () => {
+      if (setup.phoneLanguage instanceof Error) throw setup.phoneLanguage;
+      return setup.phoneLanguage ?? 'en-US';
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      Events,
+      { provide: APP_CONFIG, useValue: BaseAppConfig },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      { provide: TranslateService, useValue: translate },
+      { provide: ClientService, useValue: client },
+      { provide: TokenStore, useValue: { get: () => 'stored-token', load: async () => {} } },
+      { provide: RootNav, useValue: rootNav },
+      { provide: Bridge, useValue: { isNative: () => platform !== 'web', platform: () => platform } },
+      { provide: StatusBarService, useValue: { styleDefault: vi.fn(async () => calls.push('statusbar')) } },
+      { provide: SplashService, useValue: { hide: vi.fn(async () => calls.push('splash')) } },
+      { provide: DeviceLanguageService, useValue: deviceLanguage },
+      { provide: PushService, useValue: push },
+      { provide: FirebaseSetup, useValue: { init: vi.fn(async () => calls.push('firebase')) } },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new MyApp());
+  return { app, calls, push, client, rootNav, translate, deviceLanguage, events: TestBed.inject(Events) };
+}
+
+describe('MyApp start-up', () => {
+  it('first run with nothing stored: sign-in screen, settings stored, no payments, no push', async () => {
+    const t = start();
+    await flush();
+    expect(t.calls).toEqual(['firebase', 'statusbar', 'splash', 'settings']);
+    expect(window.localStorage.getItem(Constants.KEY_SETTING)).toBe(JSON.stringify([{ key: 'currency', value: '$' }]));
+    expect(window.localStorage.getItem(Constants.PAYMENT_GATEWAYS)).toBeNull();
+    expect(t.push.getToken).not.toHaveBeenCalled();
+    expect(t.rootNav.setRoot).toHaveBeenCalledWith(SigninPage);
+  });
+
+  const restored: Array<[BridgePlatform, boolean]> = [
+    ['web', false],
+    ['android', true],
+    ['ios', true],
+  ];
+  it.each(restored)('a stored user on %s: tab shell, payment methods, push registration %s', async (platform, pushes) => {
+    const t = start({ platform, user: { name: 'Mario' }, language: 'en' });
+    await flush();
+    await vi.waitFor(() => expect(t.rootNav.setRoot).toHaveBeenCalledWith(TabsPage));
+    expect(t.calls).toContain('payments:stored-token');
+    expect(window.localStorage.getItem(Constants.PAYMENT_GATEWAYS)).toBe(JSON.stringify([{ id: 1, title: 'Card' }]));
+    expect(t.push.getToken).toHaveBeenCalledTimes(pushes ? 1 : 0);
+    if (pushes) expect(t.client.updateUser).toHaveBeenCalledWith('push-token-1');
+  });
+
+  it('a failed settings call leaves the cached settings', async () => {
+    window.localStorage.setItem(Constants.KEY_SETTING, '[{"key":"currency","value":"€"}]');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = start();
+    window.localStorage.setItem(Constants.KEY_SETTING, '[{"key":"currency","value":"€"}]');
+    t.client.getSettings.mockReturnValue(throwError(() => ({ status: 500 })));
+    t.app.refreshSettings();
+    expect(window.localStorage.getItem(Constants.KEY_SETTING)).toBe('[{"key":"currency","value":"€"}]');
+    expect(errors).toHaveBeenCalled();
+  });
+
+  describe('push registration', () => {
+    it('registers once per run, so an opened message changes the root once and asks for orders once', async () => {
+      const t = start({ platform: 'ios', user: { name: 'Mario' }, language: 'en' });
+      await flush();
+      t.events.publish('event:user', { name: 'Mario' });
+      t.app.initFCM();
+      await flush();
+      expect(t.push.onMessageOpened).toHaveBeenCalledTimes(1);
+      const reloads = vi.fn();
+      t.events.subscribe('get:orders', reloads);
+      t.rootNav.setRoot.mockClear();
+      t.push.opened.forEach((h) => h());
+      await flush();
+      expect(t.rootNav.setRoot).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(t.rootNav.setRoot).toHaveBeenCalledWith(TabsPage));
+      expect(reloads).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends each refreshed token to the back end', async () => {
+      const t = start({ platform: 'android', user: { name: 'Mario' }, language: 'en' });
+      await flush();
+      t.push.refresh.forEach((h) => h('push-token-2'));
+      expect(t.client.updateUser).toHaveBeenLastCalledWith('push-token-2');
+    });
+
+    it('on "event:user" registers only on Android inside the phone bridge', async () => {
+      for (const [platform, expected] of [['android', 1], ['ios', 0], ['web', 0]] as const) {
+        TestBed.resetTestingModule();
+        const t = start({ platform, language: 'en' });
+        await flush();
+        t.events.publish('event:user', { name: 'New' });
+        await flush();
+        expect(t.app.user).toEqual({ name: 'New' });
+        expect(t.calls).toContain('payments:stored-token');
+        expect(t.push.getToken).toHaveBeenCalledTimes(expected);
+      }
+    });
+
+    it('does nothing without a user', async () => {
+      const t = start({ platform: 'android' });
+      await flush();
+      t.app.initFCM();
+      expect(t.push.getToken).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('language and direction', () => {
+    it('in a browser uses the stored code, or Russian, and never asks the phone', async () => {
+      const t = start({ language: 'ar' });
+      await flush();
+      expect(t.translate.use).toHaveBeenLastCalledWith('ar');
+      expect(document.documentElement.dir).toBe('rtl');
+      expect(t.deviceLanguage.getLanguageTag).not.toHaveBeenCalled();
+      TestBed.resetTestingModule();
+      const u = start();
+      await flush();
+      expect(u.translate.use).toHaveBeenLastCalledWith('ru');
+      expect(document.documentElement.dir).toBe('ltr');
+      expect(window.localStorage.getItem(Constants.KEY_DEFAULT_LANGUAGE)).toBeNull();
+    });
+
+    const asked: Array<[string, string]> = [
+      ['fr-FR', 'fr'],
+      ['de-DE', 'ru'],
+      ['he-IL', 'iw'],
+      ['ar-SA', 'ar'],
+    ];
+    it.each(asked)('on the phone with nothing stored, a phone language %s starts in %s and stores it', async (tag, code) => {
+      const t = start({ platform: 'android', phoneLanguage: tag });
+      await flush();
+      expect(t.translate.use).toHaveBeenLastCalledWith(code);
+      expect(window.localStorage.getItem(Constants.KEY_DEFAULT_LANGUAGE)).toBe(code);
+      expect(document.documentElement.dir).toBe(code === 'ar' || code === 'iw' ? 'rtl' : 'ltr');
+    });
+
+    it('on the phone, a stored code wins, even one that is not configured', async () => {
+      const t = start({ platform: 'ios', language: 'xx' });
+      await flush();
+      expect(t.translate.use).toHaveBeenLastCalledWith('xx');
+      expect(t.deviceLanguage.getLanguageTag).not.toHaveBeenCalled();
+    });
+
+    it('when the phone cannot tell, uses Russian for this run and stores nothing', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const t = start({ platform: 'android', phoneLanguage: new Error('unavailable') });
+      await flush();
+      expect(t.translate.use).toHaveBeenLastCalledWith('ru');
+      expect(window.localStorage.getItem(Constants.KEY_DEFAULT_LANGUAGE)).toBeNull();
+    });
+
+    it('"set:language" makes the code current and sets the direction', async () => {
+      const t = start({ language: 'en' });
+      await flush();
+      t.events.publish('set:language', 'iw');
+      expect(t.translate.use).toHaveBeenLastCalledWith('iw');
+      expect(document.documentElement.dir).toBe('rtl');
+      t.events.publish('set:language', 'nl');
+      expect(document.documentElement.dir).toBe('ltr');
+    });
+
+    const suitable: Array<[string, string]> = [
+      ['fr-FR', 'fr'],
+      ['FR', 'fr'],
+      ['de-DE', 'ru'],
+      ['he-IL', 'iw'],
+      ['iw', 'iw'],
+      ['ar-SA', 'ar'],
+      ['', 'ru'],
+    ];
+    it.each(suitable)('getSuitableLanguage(%s) gives %s', (tag, code) => {
+      const t = start();
+      expect(t.app.getSuitableLanguage(tag, 'ru')).toBe(code);
+    });
+  });
+});

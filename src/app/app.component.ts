@@ -1,0 +1,189 @@
+import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core';
+import { IonApp, IonNav, Platform } from './ionic-eager';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { APP_CONFIG } from './base-app-config';
+import { ClientService } from '../providers/client.service';
+import { Events } from '../providers/events';
+import { LocalStore } from '../providers/local-store';
+import { TokenStore } from '../providers/token-store';
+import { RootNav } from '../providers/root-nav';
+import { Bridge } from '../providers/bridge';
+import { StatusBarService } from '../providers/status-bar.service';
+import { SplashService } from '../providers/splash.service';
+import { DeviceLanguageService } from '../providers/device-language.service';
+import { PushService } from '../providers/push.service';
+import { FirebaseSetup } from '../providers/firebase-setup';
+import { Constants } from '../models/constants';
+import type { User } from '../models/records';
+import { SigninPage } from '../pages/signin/signin';
+
+const RTL_LANGUAGES = ['ar', 'iw'];
+
+// The tab shell loads on demand, so a first start only downloads what the sign-in screen needs.
+const loadTabsPage = (): Promise<Type<unknown>> => import('../pages/tabs/tabs').then((m) => m.TabsPage);
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  imports: [IonApp, IonNav],
+  providers: [ClientService],
+})
+export class MyApp implements AfterViewInit {
+  @ViewChild('rootNav', { static: true }) rootNavRef!: IonNav;
+
+  user: User | null = null;
+  readonly paymentMethodCalls: Subscription[] = [];
+  private pushRegistered = false;
+
+  private readonly config = inject(APP_CONFIG);
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(Events);
+  private readonly store = inject(LocalStore);
+  private readonly tokens = inject(TokenStore);
+  private readonly rootNav = inject(RootNav);
+  private readonly bridge = inject(Bridge);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splash = inject(SplashService);
+  private readonly deviceLanguage = inject(DeviceLanguageService);
+  private readonly push = inject(PushService);
+  private readonly firebase = inject(FirebaseSetup);
+  private readonly client = inject(ClientService);
+
+  constructor() {
+    this.initializeApp();
+    this.events.subscribe('set:language', (code: string) => {
+      this.translate.use(code);
+      this.globalize(code);
+    });
+    this.events.subscribe('event:user', (user: User) => {
+      if (!user || typeof user !== 'object') return;
+      this.user = user;
+      this.getPaymentMethods();
+      if (this.bridge.isNative() && this.bridge.platform() === 'android') this.initFCM();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.rootNav.attach(this.rootNavRef);
+    void this.rootNavRef.setRoot(SigninPage);
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  private onPlatformReady(): void {
+    this.firebase.init().catch((err) => console.error('Firebase initialisation failed', err?.message ?? err));
+    this.statusBar.styleDefault().catch((err) => console.warn('Status bar style failed', err?.message ?? err));
+    this.splash.hide().catch((err) => console.warn('Splash screen hide failed', err?.message ?? err));
+    this.user = this.readStoredUser();
+    if (this.user) {
+      this.getPaymentMethods();
+      if (this.bridge.isNative()) this.initFCM();
+    }
+    this.refreshSettings();
+    this.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
+    this.setRoot(this.user ? loadTabsPage : SigninPage);
+  }
+
+  private setRoot(page: Type<unknown> | (() => Promise<Type<unknown>>)): void {
+    // The view may not be ready yet on the very first turn; RootNav is attached in ngAfterViewInit.
+    Promise.resolve()
+      .then(() => (page === loadTabsPage ? loadTabsPage() : (page as Type<unknown>)))
+      .then((component) => this.rootNav.setRoot(component))
+      .catch((err) => console.error('Could not set the root screen', err));
+  }
+
+  private readStoredUser(): User | null {
+    try {
+      return this.store.getJSON<User>(Constants.KEY_USER);
+    } catch (err) {
+      console.error('Stored user could not be read', err);
+      return null;
+    }
+  }
+
+  refreshSettings(): void {
+    this.client.getSettings().subscribe({
+      next: (list) => this.store.setJSON(Constants.KEY_SETTING, list),
+      error: (err) => console.error('Settings refresh failed', err?.status),
+    });
+  }
+
+  getPaymentMethods(): void {
+    const call = this.client.getPaymentMethods(this.tokens.get() ?? '').subscribe({
+      next: (list) => this.store.setJSON(Constants.PAYMENT_GATEWAYS, list),
+      error: (err) => console.error('Payment methods fetch failed', err?.status),
+    });
+    this.paymentMethodCalls.push(call);
+  }
+
+  initFCM(): void {
+    if (!this.user || this.pushRegistered) return;
+    // Handlers stay for the whole run; registering twice would change the root twice per message.
+    this.pushRegistered = true;
+    this.push.getToken().then(
+      (token) => this.updateFCMUser(token),
+      (err) => console.error('Push token failed', err?.message ?? err),
+    );
+    this.push
+      .onMessageOpened(() => {
+        if (!this.store.get(Constants.KEY_USER)) return; // nobody signed in: stay on the sign-in screen
+        this.setRoot(loadTabsPage);
+        this.events.publish('get:orders');
+      })
+      .catch((err) => console.error('Push open handler failed', err?.message ?? err));
+    this.push
+      .onTokenRefresh((token) => this.updateFCMUser(token))
+      .catch((err) => console.error('Push token refresh handler failed', err?.message ?? err));
+  }
+
+  updateFCMUser(token: string): void {
+    this.client.updateUser(token).subscribe({
+      next: () => console.log('Push token sent'),
+      error: (err) => console.error('Push token update failed', err?.status),
+    });
+  }
+
+  globalize(code?: string | null): void {
+    const defaultCode = this.config.availableLanguages[0].code;
+    if (!this.bridge.isNative()) {
+      this.useLanguage(code || defaultCode);
+      return;
+    }
+    if (code) {
+      this.useLanguage(code);
+      return;
+    }
+    this.deviceLanguage.getLanguageTag().then(
+      (tag) => {
+        const chosen = this.getSuitableLanguage(tag, defaultCode);
+        this.useLanguage(chosen);
+        this.store.set(Constants.KEY_DEFAULT_LANGUAGE, chosen);
+      },
+      (err) => {
+        console.warn('Phone language unknown, using the default', err?.message ?? err);
+        this.useLanguage(defaultCode);
+      },
+    );
+  }
+
+  getSuitableLanguage(language: string | null | undefined, defaultCode: string): string {
+    let code = (language ?? '').substring(0, 2).toLowerCase();
+    // Phones report Hebrew as "he"; the app's Hebrew code is the older "iw".
+    if (code === 'he') code = 'iw';
+    return this.config.availableLanguages.some((l) => l.code === code) ? code : defaultCode;
+  }
+
+  setDirectionAccordingly(code: string): void {
+    document.documentElement.dir = RTL_LANGUAGES.includes(code) ? 'rtl' : 'ltr';
+  }
+
+  private useLanguage(code: string): void {
+    this.translate.use(code).subscribe({ error: (err) => console.error('Language file failed to load', code, err?.status) });
+    document.documentElement.lang = code;
+    this.setDirectionAccordingly(code);
+  }
+}

@@ -1,0 +1,23 @@
+import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { APP_CONFIG, BaseAppConfig } from './base-app-config';
+import { provideIonicWithoutRouter } from './ionic-providers';
+import { TokenStore } from '../providers/token-store';
+
+/** The application module: configuration, translation, screen framework, HTTP. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(withFetch()),
+    provideIonicWithoutRouter({ useSetInputAPI: true }),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    { provide: APP_CONFIG, useValue: BaseAppConfig },
+    { provide: ErrorHandler, useClass: ErrorHandler },
+    // The token must be in memory before the first back-end call.
+    provideAppInitializer(() => inject(TokenStore).load()),
+  ],
+};

@@ -1,0 +1,39 @@
+import { InjectionToken } from '@angular/core';
+import { settings } from '../environments/settings';
+import type { FirebaseSettings } from '../environments/build-settings';
+
+export interface AppLanguage {
+  code: string;
+  name: string;
+}
+
+export interface AppConfig {
+  appName: string;
+  apiBase: string;
+  googleApiKey: string;
+  stripeKey: string;
+  availableLanguages: AppLanguage[];
+  firebaseConfig: FirebaseSettings;
+  mapsScriptUrl: string;
+  storageEmulator: { host: string; port: number } | null;
+}
+
+export const APP_CONFIG = new InjectionToken<AppConfig>('app.config');
+
+export const BaseAppConfig: AppConfig = {
+  appName: 'YourStoreAppName',
+  apiBase: settings.apiBase,
+  googleApiKey: settings.googleApiKey,
+  stripeKey: '',
+  availableLanguages: [
+    { code: 'ru', name: 'Russian' },
+    { code: 'en', name: 'English' },
+    { code: 'fr', name: 'French' },
+    { code: 'iw', name: 'Hebrew' },
+    { code: 'ar', name: 'Arabic' },
+    { code: 'nl', name: 'Dutch' },
+  ],
+  firebaseConfig: settings.firebaseConfig,
+  mapsScriptUrl: settings.mapsScriptUrl,
+  storageEmulator: settings.storageEmulator,
+};

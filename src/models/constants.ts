@@ -1,0 +1,14 @@
+/** Names of the local-store keys that more than one screen uses. */
+export class Constants {
+  static readonly KEY_USER = 'key_str_user';
+  static readonly KEY_TOKEN = 'key_str_token';
+  static readonly STORE_DETAILS = 'StoreDetails';
+  static readonly KEY_SETTING = 'key_str_setting';
+  static readonly PAYMENT_GATEWAYS = 'PaymentGateways';
+  static readonly KEY_LOCATION = 'key_str_location';
+  static readonly KEY_DEFAULT_LANGUAGE = 'key_lng';
+}
+
+/** Item handoff between the item editor and the items list. */
+export const KEY_ITEM_ADDED = 'itemAdded';
+export const KEY_ITEM_UPDATED = 'itemUpdated';

@@ -1,0 +1,62 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonNav, IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { isValidEmail } from '../../models/email';
+import { ClientService } from '../../providers/client.service';
+import { Global } from '../../providers/global';
+
+/** Asks the back end to mail a password reset; always ends back on the sign-in screen. */
+@Component({
+  selector: 'page-forgotpassword',
+  templateUrl: './forgotpassword.html',
+  styleUrl: './forgotpassword.scss',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton,
+    FormsModule, TranslatePipe,
+  ],
+  providers: [ClientService, Global],
+})
+export class ForgotpasswordPage {
+  private readonly client = inject(ClientService);
+  private readonly global = inject(Global);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(IonNav);
+
+  email = '';
+  readonly subscriptions: Subscription[] = [];
+
+  requestReset(): void {
+    if (!isValidEmail(this.email)) {
+      void this.global.showToast(this.translate.instant('invalid_email'));
+      return;
+    }
+    void this.global.presentLoading(this.translate.instant('rqst_reset_password'));
+    const call = this.client.forgetPassword({ email: this.email }).subscribe({
+      next: () => {
+        this.global.dismissLoading();
+        void this.global.showToast(this.translate.instant('check_mail'));
+        void this.close();
+      },
+      error: (err) => {
+        // Closed without a word, so the screen never tells whether an address has an account.
+        this.global.dismissLoading();
+        console.warn('Password reset request failed', err?.status);
+        void this.close();
+      },
+    });
+    this.subscriptions.push(call);
+  }
+
+  private async close(): Promise<void> {
+    try {
+      await this.nav.pop();
+    } catch (err) {
+      console.error('Could not close the password reset screen', (err as Error)?.message ?? err);
+    }
+  }
+}

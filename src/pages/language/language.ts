@@ -1,0 +1,39 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonList,
+  IonRadio, IonRadioGroup, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+import { APP_CONFIG } from '../../app/base-app-config';
+import { Constants } from '../../models/constants';
+import { Events } from '../../providers/events';
+import { LocalStore } from '../../providers/local-store';
+import { RootNav } from '../../providers/root-nav';
+
+@Component({
+  selector: 'page-language',
+  templateUrl: './language.html',
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonRadioGroup, IonItem,
+    IonRadio, IonFooter, IonButton, FormsModule, TranslatePipe,
+  ],
+})
+export class LanguagePage {
+  private readonly store = inject(LocalStore);
+  private readonly events = inject(Events);
+  private readonly rootNav = inject(RootNav);
+  readonly languages = inject(APP_CONFIG).availableLanguages;
+
+  defaultLanguageCode: string = this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.languages[0].code;
+
+  async set(): Promise<void> {
+    const code = this.defaultLanguageCode;
+    if (!code) return;
+    this.store.set(Constants.KEY_DEFAULT_LANGUAGE, code);
+    this.events.publish('set:language', code);
+    // A fresh shell, so every screen is built again in the chosen language and direction.
+    const { TabsPage } = await import('../tabs/tabs');
+    await this.rootNav.setRoot(TabsPage);
+  }
+}

@@ -1,0 +1,548 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { IonNav } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { ClientService } from '../../providers/client.service';
+import { Global } from '../../providers/global';
+import { Events } from '../../providers/events';
+import { LocalStore } from '../../providers/local-store';
+import { Helper } from '../../models/helper';
+import type { Order, Page, PaymentMethod } from '../../models/records';
+import { OrdersPage, type LoadingControl } from './orders';
+import { capitalizeWords, formatTotal } from './order-format';
+import { OrdersinfoPage } from '../ordersinfo/ordersinfo';
+import en from '../../../public/assets/i18n/en.json';
+
+type Kind = 'active' | 'past';
+
+interface Sent {
+  kind: Kind;
+  page: number;
+  reply: Subject<Page<Order>>;
+  done: boolean;
+}
+
+/** A back end whose answers the test hands out one by one, in any order. */
+function fakeServer() {
+  const sent: Sent[] = [];
+  const client = {
+    orders: vi.fn((past: number, active: number, page: number) => {
+      const reply = new Subject<Page<Order>>();
+      expect(past + active).toBe(1);
+      sent.push({ kind: active === 1 ? 'active' : 'past', page, reply, done: false });
+      return reply.asObservable();
+    }),
+  };
+  const find = (kind: Kind, page: number, which: 'oldest' | 'newest' = 'oldest') => {
+    const hit = sent.filter((s) => s.kind === kind && s.page === page && !s.done);
+    if (!hit.length) throw new Error(`no open ${kind} request for page ${page}`);
+    const s = which === 'oldest' ? hit[0] : hit[hit.length - 1];
+    s.done = true;
+    return s;
+  };
+  return {
+    client,
+    sent,
+    /** Requests as "kind:page", in the order sent. */
+    asked: () => sent.map((s) => `${s.kind}:${s.page}`),
+    answer(kind: Kind, page: number, data: Order[], which: 'oldest' | 'newest' = 'oldest') {
+      const s = find(kind, page, which);
+      s.reply.next({ data });
+      s.reply.complete();
+    },
+    answerRaw(kind: Kind, page: number, body: unknown) {
+      const s = find(kind, page);
+      s.reply.next(body as Page<Order>);
+      s.reply.complete();
+    },
+    fail(kind: Kind, page: number, status = 500) {
+      find(kind, page).reply.error(new HttpErrorResponse({ status, error: { message: 'boom' } }));
+    },
+  };
+}
+
+function order(id: number | undefined, status: string, extra: Partial<Order> = {}): Order {
+  return { id: id as number, status, total: 10, payment_method_id: 1, user: { name: 'Ann' }, created_at: 'Mon, Jan 1, 1:00 pm', ...extra };
+}
+
+const ids = (list: Order[]) => list.map((o) => o.id);
+
+function control() {
+  return { complete: vi.fn<() => void>() } satisfies LoadingControl;
+}
+
+describe('OrdersPage', () => {
+  let server: ReturnType<typeof fakeServer>;
+  let global: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn> };
+  let nav: { push: ReturnType<typeof vi.fn> };
+  let stored: Record<string, unknown>;
+  let events: Events;
+
+  function setup(payments: PaymentMethod[] | null = [{ id: 1, title: 'Cash' }]) {
+    server = fakeServer();
+    global = { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn() };
+    nav = { push: vi.fn(async () => true) };
+    stored = payments ? { PaymentGateways: payments } : {};
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: ClientService, useValue: server.client },
+        { provide: Global, useValue: global },
+        { provide: IonNav, useValue: nav },
+        { provide: LocalStore, useValue: { getJSON: (key: string) => stored[key] ?? null } },
+        { provide: Helper, useValue: { getSetting: (key: string) => (key === 'currency' ? '€' : '') } },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    events = TestBed.inject(Events);
+  }
+
+  const create = () => TestBed.runInInjectionContext(() => new OrdersPage());
+
+  /** A screen whose two first pages have arrived. */
+  function loaded(active: Order[], past: Order[]) {
+    const page = create();
+    server.answer('active', 1, active);
+    server.answer('past', 1, past);
+    vi.advanceTimersByTime(100);
+    return page;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setup();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  describe('creation', () => {
+    it('shows the indicator once, asks page 1 of both kinds, and the first answer of either ends it', () => {
+      const page = create();
+      expect(global.presentLoading).toHaveBeenCalledExactlyOnceWith('Loading');
+      expect(server.asked()).toEqual(['active:1', 'past:1']);
+      expect(page.isLoading).toBe(true);
+      server.fail('past', 1);
+      expect(global.dismissLoading).toHaveBeenCalled();
+      expect(page.isLoading).toBe(true);
+      server.answer('active', 1, []);
+      expect(page.isLoading).toBe(false);
+      // Later loads run without the indicator.
+      page.doRefresh(control());
+      events.publish('get:orders');
+      expect(global.presentLoading).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps isLoading true, so no empty view, when both first pages fail', () => {
+      const page = create();
+      server.fail('active', 1);
+      server.fail('past', 1, 0);
+      vi.advanceTimersByTime(100);
+      expect(page.isLoading).toBe(true);
+      expect(page.showEmpty).toBe(false);
+      const refresher = control();
+      page.doRefresh(refresher);
+      expect(refresher.complete).toHaveBeenCalledTimes(1); // ended at once, the reload goes on
+      expect(server.asked()).toEqual(['active:1', 'past:1', 'active:1']);
+    });
+
+    it('shows the empty view only once the shown segment\'s own kind of page has arrived', () => {
+      const page = create();
+      expect(page.showEmpty).toBe(false);
+      server.fail('active', 1);
+      server.answer('past', 1, []);
+      vi.advanceTimersByTime(100);
+      // New orders failed: an empty new segment must not claim there are none.
+      expect(page.showEmpty).toBe(false);
+      page.query = 'accepted';
+      page.onSegmentChange();
+      vi.advanceTimersByTime(100);
+      expect(page.showEmpty).toBe(true);
+      page.query = 'new';
+      page.doRefresh(control());
+      server.answer('active', 1, [order(1, 'new')]);
+      vi.advanceTimersByTime(100);
+      expect(page.showEmpty).toBe(false);
+      events.publish('update:order', order(1, 'rejected'));
+      expect(page.showEmpty).toBe(true);
+    });
+
+    it('treats a reply without a data list as a failed page, not as the end of the orders', () => {
+      const page = create();
+      server.answerRaw('active', 1, { message: 'maintenance' });
+      server.answerRaw('past', 1, null);
+      expect(page.isLoading).toBe(true);
+      expect(page.allDone1).toBe(false);
+      expect(page.allDone2).toBe(false);
+    });
+  });
+
+  describe('filing', () => {
+    // The status alone decides the list, whichever request brought the order.
+    it.each([
+      ['new', 'active', 'upcoming'],
+      ['accepted', 'past', 'upcoming'],
+      ['preparing', 'past', 'upcoming'],
+      ['dispatched', 'past', 'upcoming'],
+      ['intransit', 'active', 'complete'],
+      ['complete', 'active', 'complete'],
+      ['rejected', 'active', 'complete'],
+      ['cancelled', 'past', 'complete'],
+      ['delivered', 'active', 'complete'],
+      ['something-else', 'active', 'complete'],
+    ] as const)('status %s from the %s request goes to %s', (status, kind, list) => {
+      const page = create();
+      server.answer(kind, 1, [order(1, status)]);
+      expect(ids(page[list])).toEqual([1]);
+      expect(ids(page[list === 'upcoming' ? 'complete' : 'upcoming'])).toEqual([]);
+    });
+
+    it('shows the chosen list 100 ms after the answer and after a segment change', () => {
+      const page = create();
+      server.answer('active', 1, [order(1, 'new'), order(2, 'rejected')]);
+      expect(page.toShow).toEqual([]);
+      vi.advanceTimersByTime(99);
+      expect(page.toShow).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(page.toShow).toBe(page.upcoming);
+      page.query = 'accepted';
+      page.onSegmentChange();
+      vi.advanceTimersByTime(100);
+      expect(page.toShow).toBe(page.complete);
+    });
+  });
+
+  describe('payment title', () => {
+    it.each<[string, PaymentMethod[] | null, Order['payment_method_id'], string]>([
+      ['number id, text method id', [{ id: '2', title: 'Card' }], 2, 'Card'],
+      ['text id, number method id', [{ id: 3, title: 'Wallet' }], '3', 'Wallet'],
+      ['first match wins', [{ id: 4, title: 'First' }, { id: '4', title: 'Second' }], 4, 'First'],
+      ['no stored methods', null, 2, 'cod'],
+      ['empty method list', [], 2, 'cod'],
+      ['no match', [{ id: 1, title: 'Cash' }], 9, 'cod'],
+      ['no payment id on the order', [{ id: 1, title: 'Cash' }], null, 'cod'],
+    ])('%s', (_name, payments, methodId, title) => {
+      TestBed.resetTestingModule();
+      setup(payments);
+      const page = create();
+      server.answer('active', 1, [order(1, 'new', { payment_method_id: methodId })]);
+      expect(page.upcoming[0].payment_method_title).toBe(title);
+    });
+  });
+
+  describe('infinite scroll', () => {
+    it('asks the next page of the shown segment', () => {
+      const page = loaded([order(1, 'new')], [order(2, 'complete')]);
+      page.doInfinite(control());
+      expect(server.asked().at(-1)).toBe('active:2');
+      page.query = 'accepted';
+      page.doInfinite(control());
+      expect(server.asked().at(-1)).toBe('past:2');
+      expect([page.pageNo1, page.pageNo2]).toEqual([2, 2]);
+    });
+
+    it('on the new segment, once new orders are done, fetches past orders and keeps the new ones on screen', () => {
+      const page = loaded([order(1, 'new')], [order(2, 'complete')]);
+      const infinite = control();
+      page.doInfinite(infinite);
+      server.answer('active', 2, []);
+      expect(page.allDone1).toBe(true);
+      vi.advanceTimersByTime(100);
+      const shown = page.toShow;
+
+      page.doInfinite(infinite);
+      expect(server.asked().at(-1)).toBe('past:2');
+      server.answer('past', 2, [order(3, 'complete')]);
+      vi.advanceTimersByTime(100);
+      expect(page.toShow).toBe(shown);
+      expect(ids(page.toShow)).toEqual([1]);
+      expect(ids(page.complete)).toEqual([2, 3]);
+      expect(infinite.complete).toHaveBeenCalledTimes(2);
+    });
+
+    it('ends at once without a request when both kinds are done', () => {
+      const page = loaded([], []);
+      const infinite = control();
+      const before = server.sent.length;
+      page.doInfinite(infinite);
+      page.query = 'accepted';
+      page.doInfinite(infinite);
+      expect(server.sent.length).toBe(before);
+      expect(infinite.complete).toHaveBeenCalledTimes(2);
+    });
+
+    it('an empty past page stops past scrolling until a later past answer holds orders', () => {
+      const page = loaded([order(1, 'new')], []);
+      page.query = 'accepted';
+      const before = server.sent.length;
+      page.doInfinite(control());
+      expect(server.sent.length).toBe(before);
+      page.doRefresh(control());
+      server.answer('past', 1, [order(2, 'complete')]);
+      expect(page.allDone2).toBe(false);
+      page.doInfinite(control());
+      expect(server.asked().at(-1)).toBe('past:2');
+    });
+
+    it('asks the same page again after a failed page', () => {
+      const page = loaded([order(1, 'new')], [order(2, 'complete')]);
+      const infinite = control();
+      page.doInfinite(infinite);
+      server.fail('active', 2);
+      expect(infinite.complete).toHaveBeenCalledTimes(1);
+      expect(page.pageNo1).toBe(1);
+      page.doInfinite(infinite);
+      expect(server.asked().at(-1)).toBe('active:2');
+      server.answer('active', 2, [order(3, 'new')]);
+      expect(ids(page.upcoming)).toEqual([1, 3]);
+    });
+
+    it('asks page 1 on the first scroll after the first page failed', () => {
+      const page = create();
+      server.fail('active', 1);
+      server.answer('past', 1, [order(2, 'complete')]);
+      page.doInfinite(control());
+      expect(server.asked().at(-1)).toBe('active:1');
+    });
+
+    it('does not ask a further page while the first page of that kind is on its way', () => {
+      const page = loaded([order(1, 'new')], []);
+      page.doRefresh(control());
+      const infinite = control();
+      const before = server.sent.length;
+      page.doInfinite(infinite);
+      expect(server.sent.length).toBe(before);
+      expect(infinite.complete).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('pull to refresh', () => {
+    it('on the past segment reloads past orders and leaves new orders, their page and flag alone', () => {
+      const page = loaded([order(1, 'new')], [order(2, 'complete')]);
+      page.doInfinite(control());
+      server.answer('active', 2, []);
+      page.query = 'accepted';
+      page.doInfinite(control());
+      server.answer('past', 2, [order(3, 'rejected')]);
+      const upcoming = page.upcoming;
+
+      const refresher = control();
+      page.doRefresh(refresher);
+      expect(server.asked().at(-1)).toBe('past:1');
+      expect(page.pageNo2).toBe(1);
+      server.answer('past', 1, [order(4, 'complete'), order(2, 'complete')]);
+      expect(ids(page.complete)).toEqual([4, 2]);
+      expect(page.upcoming).toBe(upcoming);
+      expect(ids(page.upcoming)).toEqual([1]);
+      expect([page.pageNo1, page.allDone1]).toEqual([2, true]);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps the old rows on screen until the first page arrives', () => {
+      const page = loaded([order(1, 'new'), order(2, 'new')], []);
+      const before = page.toShow;
+      page.doRefresh(control());
+      vi.advanceTimersByTime(500);
+      expect(page.toShow).toBe(before);
+      expect(ids(page.toShow)).toEqual([1, 2]);
+      server.answer('active', 1, [order(5, 'new'), order(1, 'new')]);
+      vi.advanceTimersByTime(100);
+      expect(ids(page.toShow)).toEqual([5, 1]);
+    });
+
+    it('after a failed pull keeps the listed orders and the page count behind them', () => {
+      const page = loaded([order(1, 'new')], []);
+      page.doInfinite(control());
+      server.answer('active', 2, [order(2, 'new')]);
+      const refresher = control();
+      page.doRefresh(refresher);
+      server.fail('active', 1, 0);
+      expect(refresher.complete).toHaveBeenCalled();
+      page.query = 'accepted';
+      page.onSegmentChange();
+      page.query = 'new';
+      page.onSegmentChange();
+      vi.advanceTimersByTime(100);
+      expect(ids(page.toShow)).toEqual([1, 2]);
+      expect(page.pageNo1).toBe(2);
+      page.doInfinite(control());
+      expect(server.asked().at(-1)).toBe('active:3');
+    });
+
+    it('drops a late answer of a request started before the pull', () => {
+      const page = create();
+      server.answer('past', 1, []);
+      // The first page of new orders is slow; the owner pulls meanwhile.
+      page.doRefresh(control());
+      server.answer('active', 1, [order(1, 'accepted')], 'newest'); // the refresh's own answer first
+      server.answer('active', 1, [order(1, 'new'), order(9, 'new')]); // the old, late answer
+      vi.advanceTimersByTime(100);
+      expect(ids(page.upcoming)).toEqual([1]);
+      expect(page.upcoming[0].status).toBe('accepted');
+    });
+
+    it('drops a late next page that was asked for before the pull', () => {
+      const page = loaded([order(1, 'new')], []);
+      const infinite = control();
+      page.doInfinite(infinite);
+      page.doRefresh(control());
+      server.answer('active', 1, [order(1, 'new')]);
+      server.answer('active', 2, [order(2, 'new'), order(1, 'new')]);
+      expect(ids(page.upcoming)).toEqual([1]);
+      expect(infinite.complete).toHaveBeenCalled();
+      expect(page.pageNo1).toBe(1);
+    });
+  });
+
+  describe('"get:orders" reload', () => {
+    it('reloads both lists from page 1 without the indicator and drops older answers', () => {
+      const page = loaded([order(1, 'new')], [order(2, 'complete')]);
+      page.doInfinite(control());
+      page.query = 'accepted';
+      page.doInfinite(control());
+      events.publish('get:orders');
+      expect(server.asked().slice(-2)).toEqual(['active:1', 'past:1']);
+      expect([page.pageNo1, page.pageNo2]).toEqual([1, 1]);
+      server.answer('past', 1, [order(3, 'complete')]);
+      server.answer('active', 1, [order(4, 'new')]);
+      server.answer('active', 2, [order(1, 'new'), order(5, 'new')]);
+      server.answer('past', 2, [order(2, 'complete'), order(6, 'complete')]);
+      expect(ids(page.upcoming)).toEqual([4]);
+      expect(ids(page.complete)).toEqual([3]);
+      expect(global.presentLoading).toHaveBeenCalledTimes(1);
+    });
+
+    it('is no longer followed after the screen is destroyed', () => {
+      const page = loaded([order(1, 'new')], []);
+      const before = server.sent.length;
+      page.ngOnDestroy();
+      events.publish('get:orders');
+      events.publish('update:order', order(1, 'rejected'));
+      expect(server.sent.length).toBe(before);
+      expect(ids(page.upcoming)).toEqual([1]);
+    });
+  });
+
+  describe('each order at most once', () => {
+    it('an order in both first answers is listed once, as the later record', () => {
+      const page = create();
+      server.answer('active', 1, [order(7, 'preparing', { total: 1 }), order(6, 'new')]);
+      server.answer('past', 1, [order(7, 'preparing', { total: 2 }), order(8, 'complete')]);
+      expect(ids(page.upcoming)).toEqual([7, 6]);
+      expect(page.upcoming[0].total).toBe(2);
+      expect(ids(page.complete)).toEqual([8]);
+    });
+
+    it('a past order in two overlapping pages is listed once, in its place', () => {
+      const page = loaded([], [order(1, 'complete'), order(2, 'complete')]);
+      page.query = 'accepted';
+      page.doInfinite(control());
+      server.answer('past', 2, [order(1, 'complete', { total: 5 }), order(3, 'complete')]);
+      expect(ids(page.complete)).toEqual([1, 2, 3]);
+      expect(page.complete[0].total).toBe(5);
+    });
+
+    it.each([
+      ['new to past', order(5, 'new'), order(5, 'rejected'), [6], [5]],
+      ['past to new', order(5, 'cancelled'), order(5, 'accepted'), [6, 5], []],
+    ] as const)('an order whose group changed between answers moves (%s)', (_n, first, again, upcoming, complete) => {
+      const page = create();
+      server.answer('active', 1, [first, order(6, 'new')]);
+      server.answer('past', 1, [again]);
+      expect(ids(page.upcoming)).toEqual(upcoming);
+      expect(ids(page.complete)).toEqual(complete);
+    });
+
+    it('orders without an id are always listed', () => {
+      const page = create();
+      server.answer('active', 1, [order(undefined, 'new'), order(undefined, 'new')]);
+      server.answer('past', 1, [order(undefined, 'new')]);
+      expect(page.upcoming).toHaveLength(3);
+    });
+
+    it('a second screen instance lists every order it receives', () => {
+      const first = create();
+      server.answer('active', 1, [order(1, 'new'), order(2, 'new')]);
+      server.answer('past', 1, []);
+      const second = create();
+      server.answer('active', 1, [order(1, 'new'), order(2, 'new')]);
+      server.answer('past', 1, []);
+      expect(ids(first.upcoming)).toEqual([1, 2]);
+      expect(ids(second.upcoming)).toEqual([1, 2]);
+    });
+  });
+
+  describe('"update:order" follow-up', () => {
+    it.each([
+      ['replaces a new order in place', 2, 'accepted', [1, 2, 3], [10]],
+      ['moves a rejected new order to the front of past orders', 2, 'rejected', [1, 3], [2, 10]],
+      ['moves a past order back to the front of new orders', 10, 'preparing', [10, 1, 2, 3], []],
+      ['replaces a past order in place', 10, 'complete', [1, 2, 3], [10]],
+      ['ignores an order in neither list', 99, 'rejected', [1, 2, 3], [10]],
+    ] as const)('%s', (_name, id, status, upcoming, complete) => {
+      const page = loaded([order(1, 'new'), order(2, 'new'), order(3, 'new')], [order(10, 'cancelled')]);
+      const changed = order(id, status);
+      events.publish('update:order', changed);
+      expect(ids(page.upcoming)).toEqual(upcoming);
+      expect(ids(page.complete)).toEqual(complete);
+      const listed = [...page.upcoming, ...page.complete].find((o) => o.id === id);
+      if (id !== 99) expect(listed?.status).toBe(status);
+    });
+
+    it('keeps the payment title of the replaced entry when the change lacks one', () => {
+      TestBed.resetTestingModule();
+      setup([{ id: 1, title: 'Cash' }]);
+      const page = loaded([order(1, 'new')], []);
+      events.publish('update:order', order(1, 'rejected'));
+      expect(page.complete[0].payment_method_title).toBe('Cash');
+      events.publish('update:order', order(1, 'cancelled', { payment_method_title: 'Card' }));
+      expect(page.complete[0].payment_method_title).toBe('Card');
+    });
+
+    it('runs the selection, so the moved order shows on the segment on screen', () => {
+      const page = loaded([order(1, 'new')], []);
+      page.query = 'accepted';
+      page.onSegmentChange();
+      vi.advanceTimersByTime(100);
+      events.publish('update:order', order(1, 'rejected'));
+      expect(ids(page.toShow)).toEqual([1]);
+    });
+  });
+
+  it('opens the details with the listed record itself', async () => {
+    const page = loaded([order(1, 'new')], []);
+    const listed = page.upcoming[0];
+    page.ordersinfo(listed);
+    page.ordersinfo(listed); // a second quick tap pushes nothing more
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    const [screen, params] = nav.push.mock.calls[0];
+    expect(screen).toBe(OrdersinfoPage);
+    expect(params.order).toBe(listed);
+  });
+});
+
+describe('order texts', () => {
+  it.each([
+    [1234.5, new Intl.NumberFormat(navigator.language, { maximumFractionDigits: 3 }).format(1234.5)],
+    [0.12345, new Intl.NumberFormat(navigator.language, { maximumFractionDigits: 3 }).format(0.123)],
+    ['12.50', '12.50'],
+    [null, ''],
+  ])('total %s reads %s', (total, text) => {
+    expect(formatTotal(total)).toBe(text);
+  });
+
+  it.each([
+    ['In transit', 'In Transit'],
+    ['Completed', 'Completed'],
+    ['в пути', 'В Пути'],
+    ['', ''],
+  ])('status text %s reads %s', (text, shown) => {
+    expect(capitalizeWords(text)).toBe(shown);
+  });
+});

@@ -1,0 +1,399 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { ClientService } from '../../providers/client.service';
+import { Global } from '../../providers/global';
+import { Events } from '../../providers/events';
+import { LocalStore } from '../../providers/local-store';
+import { pushLazy } from '../../providers/root-nav';
+import { Helper } from '../../models/helper';
+import { Constants } from '../../models/constants';
+import { orderGroup } from '../../models/order-status';
+import type { Order, Page, PaymentMethod } from '../../models/records';
+import { CapitalizeWordsPipe, OrderTotalPipe } from './order-format';
+
+/** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
+export interface LoadingControl {
+  complete(): unknown;
+}
+
+type LaneName = 'new' | 'past';
+
+/** Book-keeping for one kind of request: active orders ('new') or past orders ('past'). */
+interface Lane {
+  /** Raised by every refresh or reload; answers of requests started under an older value are dropped. */
+  generation: number;
+  /** A first page (creation, refresh, reload) of this kind is on its way. */
+  firstPending: boolean;
+  /** Page counter to go back to when that first page fails. */
+  restorePage: number;
+  /** Some page of this kind has arrived. */
+  loaded: boolean;
+  /** Entries listed before the refresh; they go when its first page arrives, and stay if it fails. */
+  stale: Set<Order>;
+}
+
+interface RequestOptions {
+  first?: boolean;
+  refresher?: LoadingControl;
+  infinite?: LoadingControl;
+}
+
+const SELECTION_DELAY_MS = 100;
+
+function hasId(order: Order): boolean {
+  return order.id !== undefined && order.id !== null && String(order.id) !== '';
+}
+
+function end(control: LoadingControl | undefined): void {
+  if (!control) return;
+  try {
+    void control.complete();
+  } catch (err) {
+    console.warn('Could not end a loading control', err);
+  }
+}
+
+/** The store's orders: new orders (still to be handled) and past orders, page by page. */
+@Component({
+  selector: 'page-orders',
+  templateUrl: './orders.html',
+  styleUrl: './orders.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    OrderTotalPipe,
+    CapitalizeWordsPipe,
+  ],
+  providers: [ClientService, Global],
+})
+export class OrdersPage implements OnDestroy {
+  private readonly client = inject(ClientService);
+  private readonly global = inject(Global);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(Events);
+  private readonly store = inject(LocalStore);
+  private readonly helper = inject(Helper);
+  private readonly nav = inject(IonNav);
+
+  /** "new" for new orders; the past-orders choice has the value "accepted". */
+  query = 'new';
+  upcoming: Order[] = [];
+  complete: Order[] = [];
+  /** The list on screen: one of the two lists itself, not a copy. */
+  toShow: Order[] = [];
+  pageNo1 = 1;
+  pageNo2 = 1;
+  allDone1 = false;
+  allDone2 = false;
+  /** No successful answer yet. */
+  isLoading = true;
+  readonly payments: PaymentMethod[];
+  readonly currency: string;
+
+  /** Handles of the calls this screen made. */
+  readonly calls: Subscription[] = [];
+  private readonly unsubscribers: Array<() => void> = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly lanes: Record<LaneName, Lane> = {
+    new: { generation: 0, firstPending: false, restorePage: 0, loaded: false, stale: new Set() },
+    past: { generation: 0, firstPending: false, restorePage: 0, loaded: false, stale: new Set() },
+  };
+  private opening = false;
+  private fetched = false;
+  private destroyed = false;
+
+  constructor() {
+    this.payments = this.readPayments();
+    this.currency = this.helper.getSetting('currency');
+    this.unsubscribers.push(
+      this.events.subscribe('get:orders', () => this.reload()),
+      this.events.subscribe('update:order', (order: Order) => this.followUpdate(order)),
+    );
+    this.keep(
+      this.translate.get('loading').subscribe({
+        next: (text: string) => this.firstLoad(text),
+        error: (err) => {
+          console.warn('Loading text not found', err);
+          this.firstLoad(null);
+        },
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const stop of this.unsubscribers) stop();
+    this.unsubscribers.length = 0;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const call of this.calls) call.unsubscribe();
+    this.calls.length = 0;
+    this.global.dismissLoading();
+  }
+
+  private firstLoad(text: string | null): void {
+    // A "get:orders" reload that came first has already asked for both first pages.
+    if (this.destroyed || this.fetched) return;
+    this.fetched = true;
+    if (text !== null) void this.global.presentLoading(text);
+    this.getOrders(true, { first: true });
+    this.getOrders(false, { first: true });
+  }
+
+  /** Fetches one page of active orders (true) or past orders (false) and files its orders. */
+  getOrders(showNew: boolean, opts: RequestOptions = {}): void {
+    const lane = this.lanes[showNew ? 'new' : 'past'];
+    const page = showNew ? this.pageNo1 : this.pageNo2;
+    const generation = lane.generation;
+    if (opts.first) lane.firstPending = true;
+    const current = () => generation === lane.generation && !this.destroyed;
+
+    const call = this.client.orders(showNew ? 0 : 1, showNew ? 1 : 0, page).subscribe({
+      next: (reply: Page<Order>) => {
+        if (!current()) {
+          this.settle(opts);
+          return;
+        }
+        const data = reply && Array.isArray(reply.data) ? reply.data : null;
+        if (!data) {
+          // Not a page: say nothing about further pages and keep what is listed.
+          console.error('Orders page without a data list', showNew ? 'active' : 'past', page);
+          this.failed(showNew, page, opts);
+          return;
+        }
+        this.isLoading = false;
+        lane.loaded = true;
+        if (opts.first) {
+          lane.firstPending = false;
+          this.dropStale(showNew ? 'new' : 'past');
+        }
+        for (const order of data) {
+          if (order && typeof order === 'object') this.file(this.withPaymentTitle(order));
+        }
+        if (showNew) this.allDone1 = data.length === 0;
+        else this.allDone2 = data.length === 0;
+        this.onSegmentChange();
+        this.settle(opts);
+      },
+      error: (err) => {
+        console.error('Orders page failed', showNew ? 'active' : 'past', page, err?.status);
+        if (!current()) {
+          this.settle(opts);
+          return;
+        }
+        this.failed(showNew, page, opts);
+      },
+    });
+    this.keep(call);
+  }
+
+  /**
+   * The empty view: only once the shown segment's own kind of page has arrived, so a failed first
+   * page never reads as "no orders".
+   */
+  get showEmpty(): boolean {
+    const lane = this.lanes[this.query === 'new' ? 'new' : 'past'];
+    return !this.isLoading && lane.loaded && this.toShow.length === 0;
+  }
+
+  /** The selection: 100 ms later the chosen segment's list is the one on screen. */
+  onSegmentChange(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.toShow = this.query === 'new' ? this.upcoming : this.complete;
+    }, SELECTION_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  /** Pull-to-refresh: reloads the shown segment from page 1; the other segment stays as it is. */
+  doRefresh(refresher: LoadingControl): void {
+    if (this.isLoading) end(refresher);
+    const showNew = this.query === 'new';
+    this.restart(showNew ? 'new' : 'past');
+    this.getOrders(showNew, { first: true, refresher });
+  }
+
+  /** Infinite scroll: the next page of the shown segment, or of past orders once new orders are done. */
+  doInfinite(infinite: LoadingControl): void {
+    if (this.query === 'new' && !this.allDone1) {
+      // A first page of this kind is still on its way: the next page would come in before it.
+      if (this.lanes.new.firstPending) return end(infinite);
+      this.pageNo1 += 1;
+      this.getOrders(true, { infinite });
+    } else if (!this.allDone2) {
+      if (this.lanes.past.firstPending) return end(infinite);
+      this.pageNo2 += 1;
+      this.getOrders(false, { infinite });
+    } else {
+      end(infinite);
+    }
+  }
+
+  /** Opens the order details on this tab's stack with this very record. */
+  ordersinfo(order: Order): void {
+    if (this.opening) return; // a second tap while the first push is under way
+    this.opening = true;
+    pushLazy(this.nav, () => import('../ordersinfo/ordersinfo').then((m) => m.OrdersinfoPage), { order })
+      .catch((err) => console.error('Order details could not be opened', err))
+      .finally(() => (this.opening = false));
+  }
+
+  /** "get:orders": both lists from page 1, without the loading indicator. */
+  reload(): void {
+    if (this.destroyed) return;
+    this.fetched = true;
+    this.restart('new');
+    this.restart('past');
+    this.getOrders(true, { first: true });
+    this.getOrders(false, { first: true });
+  }
+
+  /** "update:order": the changed order replaces its entry, or moves to the front of the other list. */
+  followUpdate(changed: Order): void {
+    if (!changed || typeof changed !== 'object' || !hasId(changed)) return;
+    const found = this.locate(changed);
+    if (!found) return;
+    const { list, index } = found;
+    const old = list[index];
+    const record =
+      changed.payment_method_title == null && old.payment_method_title != null
+        ? { ...changed, payment_method_title: old.payment_method_title }
+        : changed;
+    const isNew = orderGroup(record.status) === 'new';
+    if (list === this.upcoming) {
+      if (isNew) list[index] = record;
+      else {
+        list.splice(index, 1);
+        this.complete.unshift(record);
+      }
+    } else if (!isNew) {
+      list[index] = record;
+    } else {
+      list.splice(index, 1);
+      this.upcoming.unshift(record);
+    }
+    this.onSegmentChange();
+  }
+
+  private restart(name: LaneName): void {
+    const lane = this.lanes[name];
+    lane.generation += 1;
+    // A refresh on top of a pending one keeps the counter of the last pages that did arrive.
+    if (!lane.firstPending) lane.restorePage = lane.loaded ? (name === 'new' ? this.pageNo1 : this.pageNo2) : 0;
+    for (const order of name === 'new' ? this.upcoming : this.complete) lane.stale.add(order);
+    if (name === 'new') this.pageNo1 = 1;
+    else this.pageNo2 = 1;
+  }
+
+  private dropStale(name: LaneName): void {
+    const lane = this.lanes[name];
+    if (!lane.stale.size) return;
+    // A new list: the old one stays on screen until the selection, as a refresh always did.
+    if (name === 'new') this.upcoming = this.upcoming.filter((o) => !lane.stale.has(o));
+    else this.complete = this.complete.filter((o) => !lane.stale.has(o));
+    lane.stale.clear();
+  }
+
+  private failed(showNew: boolean, page: number, opts: RequestOptions): void {
+    const lane = this.lanes[showNew ? 'new' : 'past'];
+    let counter = showNew ? this.pageNo1 : this.pageNo2;
+    if (opts.first) {
+      // The refresh did not happen: the listed entries stay, and so does the count of pages behind them.
+      lane.firstPending = false;
+      lane.stale.clear();
+      counter = lane.restorePage;
+    } else {
+      // Ask for the same page again on the next scroll.
+      counter = Math.min(counter, page - 1);
+    }
+    if (showNew) this.pageNo1 = counter;
+    else this.pageNo2 = counter;
+    this.settle(opts);
+  }
+
+  private settle(opts: RequestOptions): void {
+    this.global.dismissLoading();
+    end(opts.refresher);
+    end(opts.infinite);
+  }
+
+  /**
+   * Files a fetched order by its status. Each id is listed once across both lists: a known id in
+   * the same group is replaced in place; in the other group it leaves there and is filed anew.
+   */
+  private file(order: Order): void {
+    const target = orderGroup(order.status) === 'new' ? this.upcoming : this.complete;
+    if (hasId(order)) {
+      const found = this.locate(order);
+      if (found) {
+        if (found.list === target) {
+          target[found.index] = order;
+          return;
+        }
+        found.list.splice(found.index, 1);
+      }
+    }
+    target.push(order);
+  }
+
+  private locate(order: Order): { list: Order[]; index: number } | null {
+    const id = String(order.id);
+    for (const list of [this.upcoming, this.complete]) {
+      const index = list.findIndex((o) => hasId(o) && String(o.id) === id);
+      if (index >= 0) return { list, index };
+    }
+    return null;
+  }
+
+  private withPaymentTitle(order: Order): Order {
+    let title: string = this.translate.instant('cod');
+    const id = order.payment_method_id;
+    if (this.payments.length && id !== undefined && id !== null && String(id) !== '') {
+      const method = this.payments.find((m) => m && m.id !== undefined && m.id !== null && String(m.id) === String(id));
+      if (method && method.title) title = method.title;
+    }
+    order.payment_method_title = title;
+    return order;
+  }
+
+  private readPayments(): PaymentMethod[] {
+    try {
+      const list = this.store.getJSON<PaymentMethod[]>(Constants.PAYMENT_GATEWAYS);
+      return Array.isArray(list) ? list : [];
+    } catch (err) {
+      console.error('Stored payment methods could not be read', err);
+      return [];
+    }
+  }
+
+  private keep(call: Subscription): void {
+    // Finished calls are let go, so a long shift does not pile up handles.
+    for (let i = this.calls.length - 1; i >= 0; i--) if (this.calls[i].closed) this.calls.splice(i, 1);
+    if (!call.closed) this.calls.push(call);
+  }
+}

@@ -1,0 +1,223 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { AlertController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { ClientService } from '../../providers/client.service';
+import { Global } from '../../providers/global';
+import { Events } from '../../providers/events';
+import { DialerService } from '../../providers/dialer.service';
+import { Helper } from '../../models/helper';
+import type { Order, OrderStatusChange } from '../../models/records';
+import { OrdersinfoPage } from './ordersinfo';
+import en from '../../../public/assets/i18n/en.json';
+
+function order(status: string, extra: Partial<Order> = {}): Order {
+  return {
+    id: 42,
+    status,
+    total: 25,
+    payment_method_id: 1,
+    payment_method_title: 'Cash',
+    user: { name: 'Ann', mobile_number: '+31 6 1234 5678' },
+    created_at: 'Mon, Jan 1, 1:00 pm',
+    orderitems: [{ menuitem: { title: 'Soup' }, quantity: 2, total: 50 }],
+    ...extra,
+  };
+}
+
+const failure = (status: number) => throwError(() => new HttpErrorResponse({ status, error: { message: 'no' } }));
+
+describe('OrdersinfoPage', () => {
+  let client: { updateOrder: ReturnType<typeof vi.fn> };
+  let global: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
+  let alerts: { create: ReturnType<typeof vi.fn>; options: Record<string, any>[] };
+  let dialer: { dial: ReturnType<typeof vi.fn> };
+  let published: Order[];
+
+  beforeEach(() => {
+    client = { updateOrder: vi.fn() };
+    global = { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn(), showToast: vi.fn(async () => {}) };
+    alerts = {
+      options: [],
+      create: vi.fn(async (options: Record<string, any>) => {
+        alerts.options.push(options);
+        return { present: vi.fn(async () => {}) };
+      }),
+    };
+    dialer = { dial: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: ClientService, useValue: client },
+        { provide: Global, useValue: global },
+        { provide: AlertController, useValue: alerts },
+        { provide: DialerService, useValue: dialer },
+        { provide: Helper, useValue: { getSetting: (key: string) => (key === 'currency' ? '€' : '') } },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    published = [];
+    TestBed.inject(Events).subscribe('update:order', (o: Order) => published.push(o));
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  function open(shown: Order) {
+    const page = TestBed.runInInjectionContext(() => new OrdersinfoPage());
+    page.order.set(shown);
+    return page;
+  }
+
+  function answerWith(...replies: Array<Observable<Order>>) {
+    for (const reply of replies) client.updateOrder.mockReturnValueOnce(reply);
+  }
+
+  it('accepts: the answer becomes the shown order, keeps the payment title and goes to the list', () => {
+    const page = open(order('new'));
+    const answer = order('accepted', { payment_method_title: undefined });
+    answerWith(of(answer));
+    page.updateOrder('accepted');
+    expect(client.updateOrder).toHaveBeenCalledExactlyOnceWith(42, { status: 'accepted' });
+    expect(page.order()).toBe(answer);
+    expect(page.order()?.payment_method_title).toBe('Cash');
+    expect(published).toEqual([answer]);
+    expect(global.presentLoading).toHaveBeenCalledWith('Saving...');
+    expect(global.dismissLoading).toHaveBeenCalled();
+    expect(page.toUpdate).toBe('accepted');
+  });
+
+  describe('failures', () => {
+    it.each([
+      ['dispatched', 422, "Delivery guy has just been assigned, He'll be reaching soon. Try dispatching again as he arrives.", null],
+      ['dispatched', 404, 'Delivery guy not yet assigned, retry after some time.', null],
+      ['dispatched', 500, '', 'Something went wrong'],
+      ['dispatched', 0, '', 'Something went wrong'],
+      ['accepted', 404, '', 'Something went wrong'],
+      ['accepted', 422, '', 'Something went wrong'],
+      ['rejected', 422, '', 'Something went wrong'],
+    ] as const)('%s refused with %i', (status, http, message, toast) => {
+      const shown = order(status === 'dispatched' ? 'accepted' : 'new');
+      const page = open(shown);
+      answerWith(failure(http));
+      page.updateOrder(status as OrderStatusChange['status']);
+      expect(page.message).toBe(message);
+      if (toast) expect(global.showToast).toHaveBeenCalledExactlyOnceWith(toast);
+      else expect(global.showToast).not.toHaveBeenCalled();
+      expect(page.order()).toBe(shown); // the same buttons stay, the change can be tried again
+      expect(published).toEqual([]);
+      expect(global.dismissLoading).toHaveBeenCalled();
+      expect(page.saving).toBe(false);
+    });
+
+    it('keeps the footer message through a toast-only failure until the next success', () => {
+      const page = open(order('accepted'));
+      answerWith(failure(422), failure(500), of(order('dispatched')));
+      page.updateOrder('dispatched');
+      const assigned = page.message;
+      expect(assigned).toContain('just been assigned');
+      page.updateOrder('dispatched');
+      expect(page.message).toBe(assigned);
+      expect(global.showToast).toHaveBeenCalledWith('Something went wrong');
+      page.updateOrder('dispatched');
+      expect(page.message).toBe('');
+      expect(page.order()?.status).toBe('dispatched');
+    });
+
+    it('a later 404 replaces the 422 message', () => {
+      const page = open(order('accepted'));
+      answerWith(failure(422), failure(404));
+      page.updateOrder('dispatched');
+      page.updateOrder('dispatched');
+      expect(page.message).toBe('Delivery guy not yet assigned, retry after some time.');
+    });
+  });
+
+  describe('cancel dialog', () => {
+    async function dialog(page: OrdersinfoPage) {
+      page.confirmReject();
+      await vi.waitFor(() => expect(alerts.create).toHaveBeenCalled());
+      return alerts.options[0];
+    }
+
+    it('asks for the reason in an input named reject_reason', async () => {
+      const options = await dialog(open(order('new')));
+      expect(options['header']).toBe('Cancel Order');
+      expect(options['message']).toBe('Kindly provide reason for canceling this order.');
+      expect(options['inputs']).toEqual([expect.objectContaining({ name: 'reject_reason', placeholder: 'Reason' })]);
+      expect(options['buttons'].map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Confirm']);
+    });
+
+    it.each([
+      ['an empty reason', { reject_reason: '' }, ''],
+      ['no value at all', undefined, ''],
+      ['a typed reason, untrimmed', { reject_reason: ' out of soup ' }, ' out of soup '],
+    ])('confirm with %s sends rejected with that reason', async (_n, data, reason) => {
+      const page = open(order('new'));
+      const options = await dialog(page);
+      answerWith(of(order('rejected')));
+      options['buttons'][1].handler(data);
+      expect(client.updateOrder).toHaveBeenCalledExactlyOnceWith(42, { status: 'rejected', reject_reason: reason });
+      expect(page.order()?.status).toBe('rejected');
+    });
+
+    it('cancel sends nothing', async () => {
+      const options = await dialog(open(order('new')));
+      const cancel = options['buttons'][0];
+      expect(cancel.role).toBe('cancel');
+      cancel.handler?.({ reject_reason: 'x' });
+      expect(client.updateOrder).not.toHaveBeenCalled();
+    });
+  });
+
+  it('publishes an answer that comes late, and no indicator is left behind when it beats the saving text', () => {
+    const translate = TestBed.inject(TranslateService);
+    const text = new Subject<string>();
+    const realGet = translate.get.bind(translate);
+    vi.spyOn(translate, 'get').mockImplementation(((key: string | string[]) =>
+      key === 'address_saving' ? text.asObservable() : realGet(key)) as typeof translate.get);
+    const page = open(order('new'));
+    const reply = new Subject<Order>();
+    answerWith(reply.asObservable());
+    page.updateOrder('accepted');
+    page.updateOrder('accepted'); // a second tap while the first is on its way sends nothing
+    expect(client.updateOrder).toHaveBeenCalledTimes(1);
+    const answer = order('accepted');
+    reply.next(answer);
+    reply.complete();
+    text.next('Saving...');
+    expect(global.presentLoading).not.toHaveBeenCalled();
+    expect(published).toEqual([answer]);
+  });
+
+  describe('dialling', () => {
+    it('dials the number handed over', () => {
+      const page = open(order('new'));
+      page.dialNumber('+31 6 1234 5678');
+      expect(dialer.dial).toHaveBeenCalledExactlyOnceWith('+31 6 1234 5678');
+    });
+
+    it('does nothing without a number and survives a failing dialer', () => {
+      const page = open(order('new'));
+      page.dialNumber(undefined);
+      page.dialNumber('');
+      expect(dialer.dial).not.toHaveBeenCalled();
+      dialer.dial.mockImplementation(() => {
+        throw new Error('no phone');
+      });
+      expect(() => page.dialNumber('123')).not.toThrow();
+    });
+  });
+
+  it.each([
+    ['LATER', 'Tue, Jan 2, 7:00 pm', true],
+    ['LATER', '', false],
+    ['LATER', null, false],
+    ['NOW', 'Tue, Jan 2, 7:00 pm', false],
+  ] as const)('type %s with scheduled_on %s shows the scheduled line: %s', (type, scheduled_on, shown) => {
+    const page = open(order('new'));
+    expect(page.isLater(order('new', { type, scheduled_on }))).toBe(shown);
+  });
+});

@@ -1,0 +1,261 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController, IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNav, IonSegment,
+  IonSegmentButton,
+} from '../../app/ionic-eager';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { isValidEmail } from '../../models/email';
+import type { FieldErrorBody, LoginResponse, StoreResponse } from '../../models/records';
+import { SignInRequest, SignUpRequest } from '../../models/records';
+import { ClientService } from '../../providers/client.service';
+import { Events } from '../../providers/events';
+import { Global } from '../../providers/global';
+import { RootNav, pushLazy } from '../../providers/root-nav';
+import { Session } from '../../providers/session';
+
+type Segment = 'signin' | 'register';
+type PasswordType = 'password' | 'text';
+
+/** The part of an input control the phone rewrite needs: the text it shows. */
+interface TextField {
+  value?: string | number | null;
+}
+
+// The register form asks for no country; every number gets this calling code.
+const COUNTRY_CODE = '7';
+
+// Sign-up failures name the field at fault; these are shown, in this order of preference.
+const SIGNUP_ERROR_FIELDS = ['email', 'password', 'mobile_number'] as const;
+
+/** Sign-in and registration of a store owner; the root screen while nobody is signed in. */
+@Component({
+  selector: 'page-signin',
+  templateUrl: './signin.html',
+  styleUrl: './signin.scss',
+  imports: [
+    IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonInput, IonButton, IonIcon,
+    FormsModule, TranslatePipe,
+  ],
+  providers: [ClientService, Global],
+})
+export class SigninPage {
+  private readonly client = inject(ClientService);
+  private readonly global = inject(Global);
+  private readonly translate = inject(TranslateService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly events = inject(Events);
+  private readonly session = inject(Session);
+  private readonly rootNav = inject(RootNav);
+  private readonly nav = inject(IonNav);
+
+  login: Segment = 'signin';
+  signInRequest = new SignInRequest();
+  signUpRequest = new SignUpRequest();
+  passwordConfirm = '';
+  phoneNumber?: string;
+  phoneNumberFull?: string;
+  passwordType: PasswordType = 'password';
+  passwordIcon = 'eye-off';
+  /** One line per failure to keep the signed-in state; shown as plain text. */
+  readonly debugBlock: string[] = [];
+  readonly subscriptions: Subscription[] = [];
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+  }
+
+  requestSignIn(): void {
+    if (!isValidEmail(this.signInRequest.email)) {
+      this.toast('invalid_email');
+      return;
+    }
+    if (!this.signInRequest.password) {
+      this.toast('enter_password');
+      return;
+    }
+    void this.global.presentLoading(this.translate.instant('loading'));
+    const call = this.client.login(this.signInRequest).subscribe({
+      next: (reply) => {
+        this.global.dismissLoading();
+        this.checkForProfile(reply);
+      },
+      error: (err) => {
+        this.global.dismissLoading();
+        console.warn('Sign-in failed', err?.status);
+        void this.global.presentErrorAlert(this.translate.instant('invalid_credentials'));
+      },
+    });
+    this.subscriptions.push(call);
+  }
+
+  checkForProfile(resLogin: LoginResponse): void {
+    void this.global.presentLoading(this.translate.instant('loading_profile'));
+    const call = this.client.getStoreProfile(resLogin.token).subscribe({
+      next: (store) => {
+        this.global.dismissLoading();
+        if (hasProfile(store)) {
+          void this.keepSignedIn(store, resLogin);
+        } else {
+          this.toast('profile_need');
+          void this.openProfile(resLogin);
+        }
+      },
+      error: (err) => {
+        console.warn('Store profile fetch failed', err?.status);
+        this.toast('profile_need');
+        this.global.dismissLoading();
+        void this.openProfile(resLogin);
+      },
+    });
+    this.subscriptions.push(call);
+  }
+
+  validateSignupForm(): void {
+    const form = this.signUpRequest;
+    if (!form.name) {
+      this.toast('invalid_name');
+      return;
+    }
+    if (!isValidEmail(form.email)) {
+      this.toast('invalid_email');
+      return;
+    }
+    if (form.password.length < 6) {
+      this.toast('invalid_password');
+      return;
+    }
+    if (form.password !== this.passwordConfirm) {
+      this.toast('invalid_password1');
+      return;
+    }
+    if (!this.phoneNumber) {
+      this.toast('select_phone');
+      return;
+    }
+    this.phoneNumberFull = this.cleanPhoneNumber(this.phoneNumber);
+    void this.alertPhone(true);
+  }
+
+  /** `modal` is accepted for the callers' sake and changes nothing. */
+  async alertPhone(_modal?: boolean): Promise<void> {
+    const number = this.cleanPhoneNumber(this.phoneNumber);
+    this.phoneNumberFull = number;
+    const alert = await this.alertCtrl.create({
+      header: number,
+      message: this.translate.instant('alert_msg'),
+      buttons: [
+        { text: this.translate.instant('no'), role: 'cancel' },
+        {
+          text: this.translate.instant('yes'),
+          handler: () => {
+            this.signUpRequest.mobile_number = number;
+            this.requestSignUp();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  requestSignUp(): void {
+    void this.global.presentLoading(this.translate.instant('signing_up'));
+    const call = this.client.signUp(this.signUpRequest).subscribe({
+      next: () => {
+        this.global.dismissLoading();
+        this.login = 'signin';
+      },
+      error: (err) => {
+        this.global.dismissLoading();
+        console.warn('Sign-up failed', err?.status);
+        const message = signUpErrorMessage(err?.error) ?? this.translate.instant('invalid_credentials');
+        void this.global.presentErrorAlert(message);
+      },
+    });
+    this.subscriptions.push(call);
+  }
+
+  showHidePassword(): void {
+    const shown = this.passwordType === 'text';
+    this.passwordType = shown ? 'password' : 'text';
+    this.passwordIcon = shown ? 'eye-off' : 'eye';
+  }
+
+  forgotpassword(): Promise<boolean> {
+    return pushLazy(this.nav, () => import('../forgotpassword/forgotpassword').then((m) => m.ForgotpasswordPage));
+  }
+
+  /**
+   * Keeps the phone field starting with "+7" on focus, tap and every change. When given the
+   * control, reads the text from it and writes the result back, because a model value that
+   * comes out unchanged would not be pushed to the view again.
+   */
+  showPhoneNumberHint(field?: TextField | null): void {
+    if (field) this.phoneNumber = field.value == null ? '' : String(field.value);
+    this.phoneNumber = this.ensureCountryCode(this.phoneNumber, COUNTRY_CODE);
+    if (field && field.value !== this.phoneNumber) field.value = this.phoneNumber;
+  }
+
+  ensureCountryCode(phoneNumber?: string | null, countryCode = COUNTRY_CODE): string {
+    let text = phoneNumber ?? '';
+    if (!text.startsWith('+')) text = '+' + text;
+    if (!text.startsWith('+' + countryCode)) text = '+' + countryCode + text.substring(1);
+    return text;
+  }
+
+  /** "+" and the ASCII digits of the number, whatever else was typed. */
+  cleanPhoneNumber(phoneNumber?: string | null): string {
+    return '+' + (phoneNumber ?? '').replace(/[^0-9]/g, '');
+  }
+
+  private async keepSignedIn(store: StoreResponse, resLogin: LoginResponse): Promise<void> {
+    try {
+      this.session.save(store, resLogin.user, resLogin.token);
+      this.events.publish('event:user', resLogin.user);
+      const { TabsPage } = await import('../tabs/tabs');
+      await this.rootNav.setRoot(TabsPage);
+    } catch (err) {
+      this.debugBlock.push('System error: ' + failureText(err));
+    }
+  }
+
+  private async openProfile(resLogin: LoginResponse): Promise<void> {
+    try {
+      const { ProfilePage } = await import('../profile/profile');
+      await this.rootNav.setRoot(ProfilePage, { login_res: resLogin });
+    } catch (err) {
+      console.error('Could not open the profile screen', failureText(err));
+    }
+  }
+
+  private toast(key: string): void {
+    void this.global.showToast(this.translate.instant(key));
+  }
+}
+
+/** A store has a profile once it has an id other than zero and a name. */
+export function hasProfile(store: StoreResponse | null | undefined): boolean {
+  if (!store) return false;
+  const hasId = store.id !== undefined && store.id !== null && Number(store.id) !== 0;
+  return hasId && typeof store.name === 'string' && store.name !== '';
+}
+
+/** The first field error of a failed sign-up, or undefined when the body names none of our fields. */
+export function signUpErrorMessage(body: unknown): string | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const errors = (body as FieldErrorBody).errors;
+  if (!errors || typeof errors !== 'object') return undefined;
+  for (const field of SIGNUP_ERROR_FIELDS) {
+    const list = errors[field];
+    if (Array.isArray(list) && typeof list[0] === 'string' && list[0] !== '') return list[0];
+  }
+  return undefined;
+}
+
+function failureText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}

@@ -1,0 +1,120 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { throwError } from 'rxjs';
+import { Global } from './global';
+import ru from '../../public/assets/i18n/ru.json';
+import en from '../../public/assets/i18n/en.json';
+
+interface FakeOverlay {
+  present: ReturnType<typeof vi.fn>;
+  dismiss: ReturnType<typeof vi.fn>;
+  options: Record<string, unknown>;
+}
+
+function overlayController() {
+  const made: FakeOverlay[] = [];
+  return {
+    made,
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      const o: FakeOverlay = { options, present: vi.fn(async () => {}), dismiss: vi.fn(async () => true) };
+      made.push(o);
+      return o;
+    }),
+  };
+}
+
+describe('Global', () => {
+  let global: Global;
+  let loading: ReturnType<typeof overlayController>;
+  let toasts: ReturnType<typeof overlayController>;
+  let alerts: ReturnType<typeof overlayController>;
+  let translate: TranslateService;
+
+  beforeEach(() => {
+    loading = overlayController();
+    toasts = overlayController();
+    alerts = overlayController();
+    TestBed.configureTestingModule({
+      providers: [
+        Global,
+        provideTranslateService(),
+        { provide: LoadingController, useValue: loading },
+        { provide: ToastController, useValue: toasts },
+        { provide: AlertController, useValue: alerts },
+      ],
+    });
+    translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.setTranslation('ru', ru);
+    translate.use('en');
+    global = TestBed.inject(Global);
+  });
+
+  describe('loading indicator', () => {
+    it('ignores dismiss without a shown indicator, and a second dismiss', async () => {
+      expect(() => global.dismissLoading()).not.toThrow();
+      await global.presentLoading('Loading');
+      global.dismissLoading();
+      global.dismissLoading();
+      expect(loading.made).toHaveLength(1);
+      expect(loading.made[0].dismiss).toHaveBeenCalledTimes(1);
+      expect(global.loadingShown).toBe(false);
+    });
+
+    it('shows the text and sets the flag until dismissed', async () => {
+      await global.presentLoading('Checking profile');
+      expect(loading.made[0].options['message']).toBe('Checking profile');
+      expect(loading.made[0].present).toHaveBeenCalled();
+      expect(global.loadingShown).toBe(true);
+    });
+
+    it('closes the previous indicator when a new one is presented', async () => {
+      await global.presentLoading('one');
+      await global.presentLoading('two');
+      expect(loading.made[0].dismiss).toHaveBeenCalled();
+      global.dismissLoading();
+      expect(loading.made[1].dismiss).toHaveBeenCalled();
+    });
+
+    it('never presents an indicator dismissed while it was being created', async () => {
+      const shown = global.presentLoading('slow');
+      global.dismissLoading();
+      await shown;
+      expect(loading.made[0].present).not.toHaveBeenCalled();
+      expect(global.loadingShown).toBe(false);
+    });
+  });
+
+  it('shows a toast for 3000 ms at the bottom', async () => {
+    await global.showToast('Check your mail.');
+    expect(toasts.made[0].options).toMatchObject({ message: 'Check your mail.', duration: 3000, position: 'bottom' });
+    expect(toasts.made[0].present).toHaveBeenCalled();
+  });
+
+  describe('error alert', () => {
+    it('shows an already translated text alone, titled Error with Dismiss', async () => {
+      await global.presentErrorAlert('Unable to authorise with provided credentials');
+      expect(alerts.made[0].options).toEqual({
+        header: 'Error',
+        message: 'Unable to authorise with provided credentials',
+        buttons: ['Dismiss'],
+      });
+    });
+
+    it('adds the translation of a message that is itself a key, with a trailing blank', async () => {
+      translate.use('ru');
+      await global.presentErrorAlert('The email has already been taken.');
+      const o = alerts.made[0].options;
+      expect(o['message']).toBe(`The email has already been taken. (${ru['The email has already been taken.']}) `);
+      expect(o['header']).toBe(ru['error']);
+      expect(o['buttons']).toEqual([ru['dismiss']]);
+    });
+
+    it('leaves the message unchanged when the lookup fails', async () => {
+      vi.spyOn(translate, 'get').mockReturnValue(throwError(() => new Error('no file')));
+      await global.presentErrorAlert('new');
+      expect(alerts.made[0].options['message']).toBe('new');
+    });
+  });
+});

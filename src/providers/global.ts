@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '../app/ionic-eager';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+/** Per-screen feedback: one loading indicator, toasts and the error alert. */
+@Injectable()
+export class Global {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  private loading: HTMLIonLoadingElement | null = null;
+  loadingShown = false;
+  private turn = 0;
+
+  async presentLoading(text: string): Promise<void> {
+    // A new indicator replaces the earlier one, so none stays on the screen for good.
+    this.dismissLoading();
+    this.loadingShown = true;
+    const turn = ++this.turn;
+    const created = await this.loadingCtrl.create({ message: text });
+    if (turn !== this.turn || !this.loadingShown) return; // dismissed or replaced while being created
+    this.loading = created;
+    await created.present();
+    // Dismissed while it was being presented.
+    if (this.loading !== created) await created.dismiss();
+  }
+
+  dismissLoading(): void {
+    if (!this.loadingShown) return;
+    this.loadingShown = false;
+    this.turn++;
+    const shown = this.loading;
+    this.loading = null;
+    if (shown) void shown.dismiss();
+  }
+
+  async showToast(text: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message: text, duration: 3000, position: 'bottom' });
+    await toast.present();
+  }
+
+  async presentErrorAlert(message: string): Promise<void> {
+    let title = 'error';
+    let button = 'dismiss';
+    let shown = message;
+    try {
+      const texts = await firstValueFrom(this.translate.get(['error', 'dismiss']));
+      title = texts['error'];
+      button = texts['dismiss'];
+      const translated = await firstValueFrom(this.translate.get(message));
+      if (translated !== message) shown = message + ' (' + translated + ') ';
+    } catch (err) {
+      console.warn('Error alert shown without translation', err);
+    }
+    const alert = await this.alertCtrl.create({ header: title, message: shown, buttons: [button] });
+    await alert.present();
+  }
+}
