@@ -59,6 +59,15 @@ function pageOf(list, page) {
   return { current_page: page, per_page: PAGE_SIZE, total: list.length, last_page: Math.ceil(list.length / PAGE_SIZE), data };
 }
 
+async function answers(url) {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function waitForServer(url) {
   for (let i = 0; i < 150; i++) {
     try {
@@ -234,9 +243,15 @@ if (!base) {
   }
   const port = Number(process.env.BENCH_PORT ?? 8293);
   const data = mkdtempSync(join(tmpdir(), 'store-bench-orders-'));
+  if (await answers(`http://127.0.0.1:${port}/api/settings`)) {
+    console.error(`Port ${port} is already taken; set BENCH_PORT to a free one.`);
+    process.exit(1);
+  }
+  // Its own process group, so that stopping it also stops the server that npx starts.
   server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'ignore',
+    detached: true,
     env: { ...process.env, APP_DIR: appDir, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(data, 'bench.sqlite'), STORAGE_DIR: join(data, 'storage'), LOG: '0' },
   });
   base = `http://127.0.0.1:${port}/`;
@@ -273,5 +288,9 @@ try {
   console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at 300 rows`);
   console.log(`  DOM nodes at 300 rows:               ${pick((r) => r.nodes)}`);
 } finally {
-  if (server) server.kill('SIGTERM');
+  if (server) {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {}
+  }
 }

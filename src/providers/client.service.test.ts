@@ -15,6 +15,7 @@ type Call = (c: ClientService) => Observable<unknown>;
 let storedToken: string | null = 'tok-1';
 
 function setup(transport: 'testing' | 'fetch' = 'testing') {
+  TestBed.resetTestingModule(); // a failed verify() in the previous test must not fail this one too
   TestBed.configureTestingModule({
     providers: [
       transport === 'fetch' ? provideHttpClient(withFetch()) : provideHttpClient(),

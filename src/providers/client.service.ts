@@ -89,7 +89,7 @@ export class ClientService {
       map((order) => {
         if (!isRecord(order)) throw processingFailure('the reply is not an order');
         // scheduled_on stays as the server sent it: the order details screen formats it itself.
-        order.scheduled_on = formatDateTime(order.scheduled_on);order.created_at = formatDateTime(order.created_at);
+        order.created_at = formatDateTime(order.created_at);
         order.updated_at = formatDateTime(order.updated_at);
         return order;
       }),
