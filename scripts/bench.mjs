@@ -19,9 +19,19 @@ if (!process.argv.includes('--no-build')) {
 }
 
 function initialBundle() {
+  // What the browser must fetch before the app runs: the files index.html names and every
+  // chunk they import statically (dynamic imports load later).
   const html = readFileSync(join(www, 'index.html'), 'utf8');
   const files = new Set();
-  for (const m of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(m[1]);
+  const queue = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  while (queue.length) {
+    const f = queue.pop();
+    if (files.has(f)) continue;
+    files.add(f);
+    if (!f.endsWith('.js')) continue;
+    const code = readFileSync(join(www, f), 'utf8');
+    for (const m of code.matchAll(/(?:import|export)\s*(?:[\w*{}\s,$]*from\s*)?["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
+  }
   let raw = 0;
   let gz = 0;
   for (const f of files) {
@@ -76,7 +86,7 @@ try {
   times.sort((a, b) => a - b);
   const b = initialBundle();
   console.log(`cold start to sign-in screen (4x CPU slow-down), median of 5: ${times[2].toFixed(0)} ms  [runs: ${times.map((t) => t.toFixed(0)).join(', ')}]`);
-  console.log(`initial bundle: ${(b.raw / 1024).toFixed(1)} kB raw, ${(b.gz / 1024).toFixed(1)} kB gzip (${b.files} files); all JS chunks: ${(b.all / 1024).toFixed(1)} kB`);
+  console.log(`initial bundle: ${(b.raw / 1000).toFixed(1)} kB raw, ${(b.gz / 1000).toFixed(1)} kB gzip (${b.files} files); all JS chunks: ${(b.all / 1000).toFixed(1)} kB`);
 } finally {
   server.kill('SIGTERM');
 }
