@@ -7,8 +7,53 @@ const rows = (page: Page) => page.locator('page-orders [data-testid="order-row"]
 const row = (page: Page, id: number | string) => page.locator(`page-orders [data-testid="order-row"][data-order-id="${id}"]`);
 const details = (page: Page) => page.locator('page-ordersinfo');
 
+/** Ids of the rows in the DOM now (the list is virtual: only rows near the view are rendered). */
 async function rowIds(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id') ?? ''));
+}
+
+/**
+ * Every order of the shown list, in list order, read by scrolling the virtual list from top to
+ * bottom (which, at the end, may make the infinite scroll fetch the next page).
+ */
+async function listedIds(page: Page): Promise<string[]> {
+  return page.getByTestId('orders-list').evaluate(async (el) => {
+    const frames = (n: number) => new Promise<void>((r) => {
+      const step = () => (n-- <= 0 ? r() : requestAnimationFrame(step));
+      step();
+    });
+    const byIndex = new Map<number, string>();
+    const grab = () =>
+      el.querySelectorAll<HTMLElement>('[data-testid="order-row"]').forEach((r) => byIndex.set(Number(r.dataset['rowIndex']), r.dataset['orderId'] ?? ''));
+    el.scrollTop = 0;
+    await frames(3);
+    grab();
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+      el.scrollTop += el.clientHeight / 2;
+      await frames(3);
+      grab();
+    }
+    return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
+  });
+}
+
+/** Scrolls the list (loading further pages) until the row of the order is on screen. */
+async function scrollToRow(page: Page, id: number | string): Promise<Locator> {
+  const found = await page.getByTestId('orders-list').evaluate(async (el, wanted) => {
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    for (let i = 0; i < 120; i++) {
+      const hit = el.querySelector<HTMLElement>(`[data-testid="order-row"][data-order-id="${wanted}"]`);
+      if (hit) {
+        hit.scrollIntoView({ block: 'center' });
+        return true;
+      }
+      el.scrollTop += el.clientHeight / 2;
+      await pause(100);
+    }
+    return false;
+  }, String(id));
+  expect(found, `row of order ${id}`).toBe(true);
+  return row(page, id);
 }
 
 async function apiOrders(request: APIRequestContext, token: string, kind: 'active' | 'past', pageNo = 1): Promise<Row[]> {
@@ -16,6 +61,45 @@ async function apiOrders(request: APIRequestContext, token: string, kind: 'activ
   const r = await request.get(`/api/order?${q}&page=${pageNo}`, { headers: { Authorization: `Bearer ${token}` } });
   expect(r.ok()).toBeTruthy();
   return (await r.json()).data;
+}
+
+interface Answer {
+  kind: 'active' | 'past';
+  pageNo: number;
+  data: Row[];
+}
+
+/**
+ * The orders pages the app itself received, in arrival order. Other tests may add orders to the
+ * shared demo store at any time, so the list is checked against what the app was answered.
+ */
+function watchAnswers(page: Page) {
+  const got: Answer[] = [];
+  page.on('response', async (r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.endsWith('/api/order') || r.request().method() !== 'GET' || !r.ok()) return;
+    const kind = url.searchParams.get('active_orders') === '1' ? 'active' : 'past';
+    try {
+      const body = await r.json();
+      if (Array.isArray(body?.data)) got.push({ kind, pageNo: Number(url.searchParams.get('page')), data: body.data });
+    } catch {
+      // not JSON: the app treats it as a failed page
+    }
+  });
+  return {
+    all: (kind: Answer['kind']) => got.filter((a) => a.kind === kind),
+    first: async (kind: Answer['kind'], pageNo = 1): Promise<Row[]> => {
+      await expect.poll(() => got.some((a) => a.kind === kind && a.pageNo === pageNo)).toBe(true);
+      return got.find((a) => a.kind === kind && a.pageNo === pageNo)!.data;
+    },
+  };
+}
+
+/** Ids in list order, each order once where it first came (a later copy replaces it in place). */
+function filed(answers: Answer[]): string[] {
+  const ids: string[] = [];
+  for (const a of answers) for (const o of a.data) if (!ids.includes(String(o.id))) ids.push(String(o.id));
+  return ids;
 }
 
 async function paymentTitles(request: APIRequestContext, token: string): Promise<Map<string, string>> {
@@ -38,10 +122,7 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 async function scrollListToEnd(page: Page): Promise<void> {
-  await page.locator('page-orders ion-content').evaluate(async (el) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
+  await page.getByTestId('orders-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
 }
 
 async function openOrder(page: Page, id: number): Promise<Locator> {
@@ -58,15 +139,18 @@ async function goBack(page: Page): Promise<void> {
 
 test.describe('orders list against the demo back end', () => {
   let session: SignedIn;
+  let answers: ReturnType<typeof watchAnswers>;
 
   test.beforeEach(async ({ page }) => {
+    answers = watchAnswers(page);
     session = await openSignedIn(page);
     await expect(rows(page).first()).toBeVisible();
   });
 
   test('lists the new orders with payment titles and currency, and the past ones on the other segment', async ({ page, request }) => {
     const titles = await paymentTitles(request, session.token);
-    const expected = await apiOrders(request, session.token, 'active');
+    const expected = await answers.first('active');
+    // A first page fits in the rendered part of the virtual list.
     await expect(rows(page)).toHaveCount(expected.length);
     expect(await rowIds(page)).toEqual(expected.map((o) => String(o.id)));
     for (const o of expected) {
@@ -78,7 +162,7 @@ test.describe('orders list against the demo back end', () => {
     }
 
     await page.getByTestId('orders-segment-past').click();
-    const past = await apiOrders(request, session.token, 'past');
+    const past = await answers.first('past');
     await expect.poll(() => rowIds(page)).toEqual(past.map((o) => String(o.id)));
     const shown: Record<string, string> = {
       intransit: 'In Transit', complete: 'Completed', rejected: 'Rejected', cancelled: 'Cancelled', delivered: 'Delivered',
@@ -104,11 +188,7 @@ test.describe('orders list against the demo back end', () => {
     }
     test.skip(!found, 'no order with an unknown payment method in the demo data');
     if (found!.kind === 'past') await page.getByTestId('orders-segment-past').click();
-    for (let i = 1; i < found!.pageNo + 2 && !(await row(page, found!.id).count()); i++) {
-      await scrollListToEnd(page);
-      await page.waitForTimeout(300);
-    }
-    await expect(row(page, found!.id).getByTestId('order-payment')).toHaveText('cod');
+    await expect((await scrollToRow(page, found!.id)).getByTestId('order-payment')).toHaveText('cod');
   });
 
   test('cancel a new order with a reason: it stands first under past orders as "Rejected"', async ({ page, request }) => {
@@ -164,28 +244,43 @@ test.describe('orders list against the demo back end', () => {
 
     await goBack(page);
     await expect(row(page, incoming.id).getByTestId('order-status')).toHaveText('Dispatched');
-    expect((await rowIds(page)).filter((id) => id === String(incoming.id))).toHaveLength(1);
+    expect((await listedIds(page)).filter((id) => id === String(incoming.id))).toHaveLength(1);
   });
 
   test('pull to refresh brings a new incoming order to the top', async ({ page, request }) => {
     const incoming = await addIncomingOrder(request);
     await expect(row(page, incoming.id)).toHaveCount(0);
     await pullToRefresh(page);
-    await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id));
-    await expect(rows(page).first().getByTestId('order-status')).toHaveText('View order');
+    await expect(row(page, incoming.id).getByTestId('order-status')).toHaveText('View order');
+    // Newest first: only orders placed after it (by tests running alongside) may stand above it.
     const ids = await rowIds(page);
-    expect(new Set(ids).size).toBe(ids.length);
+    const at = ids.indexOf(String(incoming.id));
+    expect(ids.slice(0, at).every((id) => Number(id) > incoming.id)).toBe(true);
+    const listed = await listedIds(page);
+    expect(new Set(listed).size).toBe(listed.length);
   });
 
-  test('scrolling to the end loads the next page, each order once', async ({ page, request }) => {
-    const first = await apiOrders(request, session.token, 'active', 1);
-    const second = await apiOrders(request, session.token, 'active', 2);
-    test.skip(second.length === 0, 'the demo store has a single page of new orders');
+  test('scrolling to the end loads the next pages, each order once and in order', async ({ page }) => {
+    const first = await answers.first('active');
+    test.skip(first.length < 10, 'the demo store has a single page of new orders');
     await expect(rows(page)).toHaveCount(first.length);
     await scrollListToEnd(page);
-    await expect(rows(page)).toHaveCount(first.length + second.length);
-    const ids = await rowIds(page);
-    expect(ids).toEqual([...first, ...second].map((o) => String(o.id)));
+    await expect(page.locator('page-orders [data-row-index="10"]')).toBeAttached();
+    // Reading the whole list scrolls to its end again, which loads further pages until an empty one.
+    const pages = () => [...answers.all('active')].sort((a, b) => a.pageNo - b.pageNo);
+    await expect
+      .poll(
+        async () => {
+          const listed = (await listedIds(page)).join(); // scrolls, so it must run every time
+          return pages().at(-1)?.data.length === 0 && listed === filed(pages()).join();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    const listed = await listedIds(page);
+    expect(listed).toEqual(filed(pages()));
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(pages().map((a) => a.pageNo)).toEqual(pages().map((_, i) => i + 1));
   });
 
   test('details show the customer to call and the courier placeholder, which does nothing', async ({ page, request }) => {
@@ -231,6 +326,16 @@ test.describe('orders list with intercepted replies', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a store without orders sees the empty view once the answers are in', async ({ page }) => {
+    await page.route(isOrdersPage, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":[]}' }));
+    await openSignedIn(page);
+    await expect(page.getByTestId('orders-empty')).toBeVisible();
+    await expect(page.getByTestId('orders-empty')).toContainText('No orders to show');
+    await expect(page.getByTestId('orders-empty').locator('img')).toHaveAttribute('src', 'assets/imgs/no-order.png');
+    await page.getByTestId('orders-segment-past').click();
+    await expect(page.getByTestId('orders-empty')).toBeVisible();
+  });
+
   test('every orders page failing leaves no empty view and no loading indicator', async ({ page }) => {
     await page.route(isOrdersPage, (route) => route.fulfill({ status: 500, body: 'oops' }));
     await openSignedIn(page);
@@ -260,12 +365,18 @@ test.describe('orders list with intercepted replies', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a slow old answer that arrives after a refresh does not double or add rows', async ({ page, request }) => {
+  test('a slow old answer that arrives after a refresh does not double or add rows', async ({ page }) => {
     let release!: () => void;
     const released = new Promise<void>((r) => (release = r));
     let held = 0;
+    let refreshed: string[] = [];
     await page.route(isOrdersPage, async (route) => {
-      if (!isActive(route) || held++ > 0) return route.continue();
+      if (!isActive(route)) return route.continue();
+      if (held++ > 0) {
+        const reply = await route.fetch();
+        refreshed = ((await reply.json()).data as Row[]).map((o) => String(o.id));
+        return route.fulfill({ response: reply });
+      }
       // The very first page of new orders: fetched now, handed over late, with a stale extra order.
       const reply = await route.fetch();
       const body = await reply.json();
@@ -273,16 +384,16 @@ test.describe('orders list with intercepted replies', () => {
       await released;
       await route.fulfill({ response: reply, json: body });
     });
-    const session = await openSignedIn(page);
-    const expected = await apiOrders(request, session.token, 'active');
+    await openSignedIn(page);
     // The past orders end the loading indicator; the new ones are still on their way.
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(0);
     await pullToRefresh(page);
-    await expect(rows(page)).toHaveCount(expected.length);
+    await expect.poll(() => refreshed.length).toBeGreaterThan(0);
+    await expect(rows(page)).toHaveCount(refreshed.length);
     release();
     await page.waitForTimeout(800);
-    expect(await rowIds(page)).toEqual(expected.map((o) => String(o.id)));
+    expect(await rowIds(page)).toEqual(refreshed);
     await expect(row(page, 987654)).toHaveCount(0);
   });
 });

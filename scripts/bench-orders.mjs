@@ -3,11 +3,12 @@
 // the frame intervals while scrolling the 300 rows, the JS heap and the DOM size. Figures only.
 //
 // Usage: node scripts/bench-orders.mjs [--runs N]
-//   Serves the built app (www/browser, or APP_DIR; build it first, production build for real figures)
-//   from the demo back end with a fresh database, or uses a demo back end already running at BENCH_URL. The orders are intercepted replies of
-//   GET api/order; sign-in and everything else go to the demo back end.
+//   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
+//   figures) from the demo back end with a fresh database, or uses a demo back end already running
+//   at BENCH_URL. The orders are intercepted replies of GET api/order; sign-in and everything else
+//   go to the demo back end. BENCH_PORT picks the port (default 8293), CHROMIUM_PATH the browser.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -136,23 +137,23 @@ async function oneRun(browser, base, session) {
       if (/\/api\/order\?/.test(url) && url.includes('active_orders=1')) answers.push(performance.now());
       return res;
     };
-    // ... and the first frame in which each new row count was on the page.
-    const seen = [];
-    window.__rowsSeen = seen;
+    // ... and the first frame in which each order's row was on the page (a virtual list renders
+    // only the rows near the view, so rows are told apart by their order id, not counted).
+    const seen = new Map();
+    window.__rowSeen = seen;
     const rows = document.getElementsByClassName('order-row');
     let pending = false;
-    let last = 0;
     new MutationObserver(() => {
       if (pending) return;
       pending = true;
       requestAnimationFrame((t) => {
         pending = false;
-        if (rows.length !== last) {
-          last = rows.length;
-          seen.push({ t, count: last });
+        for (const row of rows) {
+          const id = row.getAttribute('data-order-id');
+          if (id && !seen.has(id)) seen.set(id, t);
         }
       });
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-order-id'] });
   }, session);
 
   const cdp = await context.newCDPSession(page);
@@ -161,55 +162,69 @@ async function oneRun(browser, base, session) {
 
   await page.goto(base);
   const rows = 'page-orders [data-testid="order-row"]';
-  await page.waitForFunction((n) => document.getElementsByClassName('order-row').length >= n, PAGE_SIZE, { timeout: 60_000 });
-
-  /** From the answer number `index` to the first frame that showed at least `count` rows. */
-  const answerToRows = (index, count) =>
+  const pageIds = (n) => ACTIVE.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE).map((o) => String(o.id));
+  /** From the answer number `index` to the first frame that showed a row of page `n`; null while none has. */
+  const answerToRows = (index, n) =>
     page.evaluate(
-      ({ index, count }) => {
+      ({ index, ids }) => {
         const at = window.__answers[index];
-        const frame = window.__rowsSeen.find((f) => f.count >= count && f.t >= at);
-        return frame ? frame.t - at : NaN;
+        const times = ids.map((id) => window.__rowSeen.get(id)).filter((t) => t !== undefined);
+        return at === undefined || !times.length ? null : Math.min(...times) - at;
       },
-      { index, count },
+      { index, ids: pageIds(n) },
     );
-  const counts = () =>
-    page.evaluate(() => ({ answers: window.__answers.length, rows: document.getElementsByClassName('order-row').length }));
+  const answersSoFar = () => page.evaluate(() => window.__answers.length);
+  const until = async (what, check) => {
+    for (let i = 0; i < 600; i++) {
+      const v = await check();
+      if (v !== null && v !== false) return v;
+      await page.waitForTimeout(50);
+    }
+    const state = await page.evaluate(async () => {
+      const el = await window.__scroller();
+      return { answers: window.__answers.length, seen: window.__rowSeen.size, top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight,
+        ids: [...document.getElementsByClassName('order-row')].map((r) => r.getAttribute('data-order-id')).join(','),
+        infinite: document.querySelector('ion-infinite-scroll')?.className };
+    });
+    throw new Error(`timed out waiting for ${what}: ${JSON.stringify(state)}`);
+  };
 
-  const first = await answerToRows(0, PAGE_SIZE);
+  const first = await until('the first page', () => answerToRows(0, 1));
   await cdp.send('HeapProfiler.collectGarbage');
   const heap10 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
 
+  // The element that scrolls: a virtual list inside ion-content, or ion-content's own scroller.
+  await page.addScriptTag({
+    content: `window.__scroller = async () => {
+      const content = document.querySelector('page-orders ion-content');
+      return content.querySelector('.ion-content-scroll-host') ?? (await content.getScrollElement());
+    };`,
+  });
   const scrollToEnd = () =>
     page.evaluate(async () => {
-      const content = document.querySelector('page-orders ion-content');
-      const el = await content.getScrollElement();
+      const el = await window.__scroller();
       el.scrollTop = el.scrollHeight;
     });
 
   const appended = [];
-  for (let shown = PAGE_SIZE; shown < ROWS; shown += PAGE_SIZE) {
-    const before = (await counts()).answers;
-    // ion-infinite-scroll fires on scrolling near the end; nudge until the next page is on screen.
-    for (let tries = 0; ; tries++) {
+  for (let n = 2; n <= ROWS / PAGE_SIZE; n++) {
+    // One request per page, in order: page n is the n-th answer for new orders. ion-infinite-scroll
+    // fires on scrolling near the end; nudge until the page's rows have been on screen.
+    const shown = await until(`page ${n}`, async () => {
       await scrollToEnd();
-      await page.waitForTimeout(100);
-      const now = await counts();
-      if (now.answers > before && now.rows >= shown + PAGE_SIZE) break;
-      if (tries > 300) throw new Error(`page after ${shown} rows did not arrive`);
-    }
-    appended.push(await answerToRows(before, shown + PAGE_SIZE));
+      return (await answersSoFar()) >= n ? answerToRows(n - 1, n) : null;
+    });
+    appended.push(shown);
   }
-  const total = await page.locator(rows).count();
-
+  const listed = await page.evaluate(() => window.__rowSeen.size);
+  const rendered = await page.locator(rows).count();
   await cdp.send('HeapProfiler.collectGarbage');
   const heap300 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
 
   // Scroll the full list from the top, one step per frame, and take the frame intervals.
   const frames = await page.evaluate(async () => {
-    const content = document.querySelector('page-orders ion-content');
-    const el = await content.getScrollElement();
+    const el = await window.__scroller();
     el.scrollTop = 0;
     await new Promise((r) => setTimeout(r, 300));
     const steps = Math.min(240, Math.ceil((el.scrollHeight - el.clientHeight) / 80));
@@ -230,10 +245,11 @@ async function oneRun(browser, base, session) {
   });
 
   await context.close();
-  return { first, appended, total, heap10, heap300, nodes: metrics.Nodes, frames };
+  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames };
 }
 
 let server = null;
+let data = null;
 let base = process.env.BENCH_URL;
 if (!base) {
   const appDir = process.env.APP_DIR ?? join(root, 'www/browser');
@@ -242,11 +258,11 @@ if (!base) {
     process.exit(1);
   }
   const port = Number(process.env.BENCH_PORT ?? 8293);
-  const data = mkdtempSync(join(tmpdir(), 'store-bench-orders-'));
   if (await answers(`http://127.0.0.1:${port}/api/settings`)) {
     console.error(`Port ${port} is already taken; set BENCH_PORT to a free one.`);
     process.exit(1);
   }
+  data = mkdtempSync(join(tmpdir(), 'store-bench-orders-'));
   // Its own process group, so that stopping it also stops the server that npx starts.
   server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -272,7 +288,7 @@ try {
         `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
           `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (290 -> 300) ${ms(r.appended.at(-1))}; ` +
           `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
-          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.total} rows; DOM nodes ${r.nodes}`,
+          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}`,
       );
     }
   } finally {
@@ -286,11 +302,12 @@ try {
   console.log(`  answer -> rows 291-300 shown:        ${ms(pick((r) => r.appended.at(-1)))}`);
   console.log(`  scroll frame interval at 300 rows:   median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))}`);
   console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at 300 rows`);
-  console.log(`  DOM nodes at 300 rows:               ${pick((r) => r.nodes)}`);
+  console.log(`  DOM at 300 rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
 } finally {
   if (server) {
     try {
       process.kill(-server.pid, 'SIGTERM');
     } catch {}
   }
+  if (data) setTimeout(() => rmSync(data, { recursive: true, force: true }), 500);
 }

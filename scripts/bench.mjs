@@ -54,9 +54,11 @@ async function waitForServer(url) {
 }
 
 const data = mkdtempSync(join(tmpdir(), 'store-bench-'));
+// Its own process group, so stopping it also stops the server that npx starts under it.
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'ignore',
+  detached: true,
   env: { ...process.env, PORT: String(port), DB_PATH: join(data, 'bench.sqlite'), STORAGE_DIR: join(data, 'storage'), LOG: '0' },
 });
 try {
@@ -88,5 +90,5 @@ try {
   console.log(`cold start to sign-in screen (4x CPU slow-down), median of 5: ${times[2].toFixed(0)} ms  [runs: ${times.map((t) => t.toFixed(0)).join(', ')}]`);
   console.log(`initial bundle: ${(b.raw / 1000).toFixed(1)} kB raw, ${(b.gz / 1000).toFixed(1)} kB gzip (${b.files} files); all JS chunks: ${(b.all / 1000).toFixed(1)} kB`);
 } finally {
-  server.kill('SIGTERM');
+  process.kill(-server.pid, 'SIGTERM');
 }

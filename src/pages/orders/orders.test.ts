@@ -217,6 +217,24 @@ describe('OrdersPage', () => {
     });
   });
 
+  it('hands the virtual list a new snapshot whenever the rows on screen change', () => {
+    const page = loaded([order(1, 'new')], [order(2, 'complete')]);
+    const shown = () => ids(page.rows.value);
+    expect(shown()).toEqual([1]);
+    // A further page of the list on screen shows at once, without waiting for the selection.
+    page.doInfinite(control());
+    server.answer('active', 2, [order(3, 'new')]);
+    expect(shown()).toEqual([1, 3]);
+    const before = page.rows.value;
+    events.publish('update:order', order(3, 'rejected'));
+    expect(shown()).toEqual([1]);
+    expect(page.rows.value).not.toBe(before);
+    page.query = 'accepted';
+    page.onSegmentChange();
+    vi.advanceTimersByTime(100);
+    expect(shown()).toEqual([3, 2]);
+  });
+
   describe('payment title', () => {
     it.each<[string, PaymentMethod[] | null, Order['payment_method_id'], string]>([
       ['number id, text method id', [{ id: '2', title: 'Card' }], 2, 'Card'],

@@ -13,8 +13,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { BehaviorSubject, Subscription } from 'rxjs';
 import { ClientService } from '../../providers/client.service';
 import { Global } from '../../providers/global';
 import { Events } from '../../providers/events';
@@ -54,6 +55,8 @@ interface RequestOptions {
 }
 
 const SELECTION_DELAY_MS = 100;
+/** Height of one row; the virtual list lays rows out at this fixed pitch. */
+export const ORDER_ROW_HEIGHT = 112;
 
 function hasId(order: Order): boolean {
   return order.id !== undefined && order.id !== null && String(order.id) !== '';
@@ -61,10 +64,11 @@ function hasId(order: Order): boolean {
 
 function end(control: LoadingControl | undefined): void {
   if (!control) return;
+  const warn = (err: unknown) => console.warn('Could not end a loading control', err);
   try {
-    void control.complete();
+    Promise.resolve(control.complete()).catch(warn);
   } catch (err) {
-    console.warn('Could not end a loading control', err);
+    warn(err);
   }
 }
 
@@ -85,6 +89,9 @@ function end(control: LoadingControl | undefined): void {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     TranslatePipe,
     OrderTotalPipe,
     CapitalizeWordsPipe,
@@ -106,6 +113,12 @@ export class OrdersPage implements OnDestroy {
   complete: Order[] = [];
   /** The list on screen: one of the two lists itself, not a copy. */
   toShow: Order[] = [];
+  /**
+   * What the virtual list renders: a snapshot of `toShow`, handed over again after every change to
+   * it, because the virtual list does not see changes made inside an array it already has.
+   */
+  readonly rows = new BehaviorSubject<Order[]>([]);
+  readonly rowHeight = ORDER_ROW_HEIGHT;
   pageNo1 = 1;
   pageNo2 = 1;
   allDone1 = false;
@@ -153,6 +166,7 @@ export class OrdersPage implements OnDestroy {
     this.timers.clear();
     for (const call of this.calls) call.unsubscribe();
     this.calls.length = 0;
+    this.rows.complete();
     this.global.dismissLoading();
   }
 
@@ -197,6 +211,8 @@ export class OrdersPage implements OnDestroy {
         }
         if (showNew) this.allDone1 = data.length === 0;
         else this.allDone2 = data.length === 0;
+        // Rows added to the list on screen show at once; a list newly chosen shows after the selection.
+        this.showRows();
         this.onSegmentChange();
         this.settle(opts);
       },
@@ -226,6 +242,7 @@ export class OrdersPage implements OnDestroy {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.toShow = this.query === 'new' ? this.upcoming : this.complete;
+      this.showRows();
     }, SELECTION_DELAY_MS);
     this.timers.add(timer);
   }
@@ -297,7 +314,12 @@ export class OrdersPage implements OnDestroy {
       list.splice(index, 1);
       this.upcoming.unshift(record);
     }
+    this.showRows();
     this.onSegmentChange();
+  }
+
+  private showRows(): void {
+    this.rows.next(this.toShow.slice());
   }
 
   private restart(name: LaneName): void {

@@ -20,6 +20,7 @@ import { Global } from '../../providers/global';
 import { Events } from '../../providers/events';
 import { DialerService } from '../../providers/dialer.service';
 import { Helper } from '../../models/helper';
+import { formatDateTime } from '../../models/date-texts';
 import type { Order, OrderStatusChange } from '../../models/records';
 import { OrderTotalPipe } from '../orders/order-format';
 
@@ -143,6 +144,9 @@ export class OrdersinfoPage {
         if (answer.payment_method_title == null && before.payment_method_title != null) {
           answer.payment_method_title = before.payment_method_title;
         }
+        // Only the list call turns the scheduled time into display text; do it here too, so the
+        // "Scheduled at" line never falls back to the raw server date after a status change.
+        answer.scheduled_on = formatDateTime(answer.scheduled_on);
         this.messageTurn += 1;
         this.message = '';
         this.order.set(answer);
