@@ -12,6 +12,15 @@ const step = (cmd, args) => {
 if (!existsSync(`${root}node_modules`)) step('npm', ['ci', '--no-audit', '--no-fund']);
 step('npx', ['ng', 'build', '--configuration', 'production']);
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+// Its own process group, so a stop signal reaches the server that npx starts under it.
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env, detached: true });
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    try {
+      process.kill(-server.pid, sig);
+    } catch {
+      // already gone
+    }
+  });
+}
 server.on('exit', (code) => process.exit(code ?? 0));

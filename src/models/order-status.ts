@@ -6,7 +6,3 @@ export type OrderGroup = 'new' | 'past';
 export function orderGroup(status: string | null | undefined): OrderGroup {
   return NEW_ORDER_STATUSES.includes(status ?? '') ? 'new' : 'past';
 }
-
-export function isNewOrderStatus(status: string | null | undefined): boolean {
-  return orderGroup(status) === 'new';
-}
