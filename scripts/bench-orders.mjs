@@ -7,11 +7,11 @@
 //   figures) from the demo back end with a fresh database, or uses a demo back end already running
 //   at BENCH_URL. The orders are intercepted replies of GET api/order; sign-in and everything else
 //   go to the demo back end. BENCH_PORT picks the port (default 8293), CHROMIUM_PATH the browser.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { ensureChromium } from './ensure-chromium.mjs';
+import { startDemoServer } from './demo-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const runsArg = process.argv.indexOf('--runs');
@@ -20,7 +20,7 @@ const PAGE_SIZE = 10;
 const ROWS = 300;
 const CPU_SLOWDOWN = 4;
 const SELECTION_DELAY_MS = 100; // the list shows its first page after this on purpose
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const executablePath = ensureChromium();
 
 const STATUSES = ['new', 'accepted', 'preparing', 'dispatched'];
 const NAMES = ['Anna de Vries', 'Pieter Jansen', 'Olga Smirnova', 'Yossi Levi', 'Claire Dubois'];
@@ -58,25 +58,6 @@ const PAST = Array.from({ length: 5 }, (_, i) => ({ ...syntheticOrder(10_000 + i
 function pageOf(list, page) {
   const data = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
   return { current_page: page, per_page: PAGE_SIZE, total: list.length, last_page: Math.ceil(list.length / PAGE_SIZE), data };
-}
-
-async function answers(url) {
-  try {
-    await fetch(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function waitForServer(url) {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`demo back end did not answer at ${url}`);
 }
 
 function median(xs) {
@@ -249,7 +230,6 @@ async function oneRun(browser, base, session) {
 }
 
 let server = null;
-let data = null;
 let base = process.env.BENCH_URL;
 if (!base) {
   const appDir = process.env.APP_DIR ?? join(root, 'www/browser');
@@ -257,25 +237,12 @@ if (!base) {
     console.error(`No built app in ${appDir}: run \`npx ng build\` first.`);
     process.exit(1);
   }
-  const port = Number(process.env.BENCH_PORT ?? 8293);
-  if (await answers(`http://127.0.0.1:${port}/api/settings`)) {
-    console.error(`Port ${port} is already taken; set BENCH_PORT to a free one.`);
-    process.exit(1);
-  }
-  data = mkdtempSync(join(tmpdir(), 'store-bench-orders-'));
-  // Its own process group, so that stopping it also stops the server that npx starts.
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    detached: true,
-    env: { ...process.env, APP_DIR: appDir, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(data, 'bench.sqlite'), STORAGE_DIR: join(data, 'storage'), LOG: '0' },
-  });
-  base = `http://127.0.0.1:${port}/`;
+  server = await startDemoServer({ port: Number(process.env.BENCH_PORT ?? 8293), env: { APP_DIR: appDir } });
+  base = server.url;
 }
 if (!base.endsWith('/')) base += '/';
 
 try {
-  await waitForServer(new URL('api/settings', base));
   const session = await signIn(base);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   const results = [];
@@ -304,10 +271,5 @@ try {
   console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at 300 rows`);
   console.log(`  DOM at 300 rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
 } finally {
-  if (server) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {}
-  }
-  if (data) setTimeout(() => rmSync(data, { recursive: true, force: true }), 500);
+  server?.stop();
 }

@@ -1,13 +1,13 @@
 // Prints start-up and size figures: median of 5 cold starts "document start -> sign-in screen shown"
 // in headless Chromium at 4x CPU slow-down, and the initial bundle raw and gzip. Figures only.
 // Usage: npm run bench [-- --no-build]
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { startDemoServer } from './demo-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const www = join(root, 'www/browser');
@@ -43,26 +43,8 @@ function initialBundle() {
   return { files: files.size, raw, gz, all };
 }
 
-async function waitForServer(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('demo server did not start');
-}
-
-const data = mkdtempSync(join(tmpdir(), 'store-bench-'));
-// Its own process group, so stopping it also stops the server that npx starts under it.
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  cwd: root,
-  stdio: 'ignore',
-  detached: true,
-  env: { ...process.env, PORT: String(port), DB_PATH: join(data, 'bench.sqlite'), STORAGE_DIR: join(data, 'storage'), LOG: '0' },
-});
+const server = await startDemoServer({ port });
 try {
-  await waitForServer(`http://127.0.0.1:${port}/api/settings`);
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
   const times = [];
   for (let run = 0; run < 5; run++) {
@@ -79,7 +61,7 @@ try {
         }
       }).observe(document, { childList: true, subtree: true, attributes: true });
     });
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(server.url);
     await page.waitForFunction(() => window.__signinShown !== undefined, null, { timeout: 60_000 });
     times.push(await page.evaluate(() => window.__signinShown));
     await context.close();
@@ -90,5 +72,5 @@ try {
   console.log(`cold start to sign-in screen (4x CPU slow-down), median of 5: ${times[2].toFixed(0)} ms  [runs: ${times.map((t) => t.toFixed(0)).join(', ')}]`);
   console.log(`initial bundle: ${(b.raw / 1000).toFixed(1)} kB raw, ${(b.gz / 1000).toFixed(1)} kB gzip (${b.files} files); all JS chunks: ${(b.all / 1000).toFixed(1)} kB`);
 } finally {
-  process.kill(-server.pid, 'SIGTERM');
+  server.stop();
 }

@@ -40,10 +40,7 @@ const out = mkdtempSync(join(tmpdir(), 'store-tests-'));
 const results = [];
 
 // Every key a template shows must exist in the language files.
-const i18nCode = await new Promise((resolve) => {
-  console.log('\n=== Language files and template keys: node scripts/check-i18n.mjs');
-  spawn(process.execPath, ['scripts/check-i18n.mjs'], { cwd: root, stdio: 'inherit' }).on('exit', (c) => resolve(c ?? 1));
-});
+const i18nCode = await run('Language files and template keys', ['node', 'scripts/check-i18n.mjs']);
 results.push({ label: 'i18n', code: i18nCode, counts: { passed: i18nCode === 0 ? 1 : 0, failed: i18nCode === 0 ? 0 : 1 } });
 
 const unitFile = join(out, 'unit.json');

@@ -85,13 +85,13 @@ export class MyApp implements AfterViewInit {
     }
     this.refreshSettings();
     this.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
-    this.setRoot(this.user ? loadTabsPage : SigninPage);
+    this.setRoot(this.user ? loadTabsPage : () => SigninPage);
   }
 
-  private setRoot(page: Type<unknown> | (() => Promise<Type<unknown>>)): void {
+  private setRoot(load: () => Type<unknown> | Promise<Type<unknown>>): void {
     // The view may not be ready yet on the very first turn; RootNav is attached in ngAfterViewInit.
     Promise.resolve()
-      .then(() => (page === loadTabsPage ? loadTabsPage() : (page as Type<unknown>)))
+      .then(load)
       .then((component) => this.rootNav.setRoot(component))
       .catch((err) => console.error('Could not set the root screen', err));
   }
