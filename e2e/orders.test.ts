@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from './fixtures';
 import { addIncomingOrder, openSignedIn, setCourier, type SignedIn } from './support';
 
 type Row = { id: number; status: string; payment_method_id: number | string; total: number };

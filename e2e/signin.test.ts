@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import ru from '../public/assets/i18n/ru.json';
 import { DEMO_OWNER, KEYS, NEW_OWNER, readLocalStore, useLanguage } from './support';
 
