@@ -175,11 +175,12 @@ async function oneRun(browser, base, session) {
   const heap10 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
 
   // The element that scrolls: a virtual list inside ion-content, or ion-content's own scroller.
-  await page.addScriptTag({
-    content: `window.__scroller = async () => {
+  // Defined from here, not as a script tag: the page's policy allows no inline script.
+  await page.evaluate(() => {
+    window.__scroller = async () => {
       const content = document.querySelector('page-orders ion-content');
       return content.querySelector('.ion-content-scroll-host') ?? (await content.getScrollElement());
-    };`,
+    };
   });
   const scrollToEnd = () =>
     page.evaluate(async () => {
@@ -234,7 +235,7 @@ let base = process.env.BENCH_URL;
 if (!base) {
   const appDir = process.env.APP_DIR ?? join(root, 'www/browser');
   if (!existsSync(join(appDir, 'index.html'))) {
-    console.error(`No built app in ${appDir}: run \`npx ng build\` first.`);
+    console.error(`No built app in ${appDir}: run \`npm run build\` first.`);
     process.exit(1);
   }
   server = await startDemoServer({ port: Number(process.env.BENCH_PORT ?? 8293), env: { APP_DIR: appDir } });

@@ -10,7 +10,7 @@ const step = (cmd, args) => {
 };
 
 if (!existsSync(`${root}node_modules`)) step('npm', ['ci', '--no-audit', '--no-fund']);
-step('npx', ['ng', 'build', '--configuration', 'production']);
+step('node', ['scripts/build.mjs', '--configuration', 'production']);
 
 // Its own process group, so a stop signal reaches the server that npx starts under it.
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env, detached: true });

@@ -51,7 +51,7 @@ const serverFile = join(out, 'server.json');
 const serverCode = await run('Server tests', ['vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${serverFile}`]);
 results.push({ label: 'server', code: serverCode, counts: vitestCounts(serverFile) });
 
-const buildCode = await run('App build for the browser tests', ['ng', 'build', '--configuration', 'production']);
+const buildCode = await run('App build for the browser tests', ['node', 'scripts/build.mjs', '--configuration', 'production']);
 if (buildCode !== 0) {
   results.push({ label: 'build', code: buildCode, counts: { passed: 0, failed: 1 } });
 } else {

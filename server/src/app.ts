@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { appFileHeaders } from './app-files';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { demoControlRoutes } from './demo-control';
@@ -161,7 +162,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       return p.startsWith('/v0/') ? reply.send({ error: { code: 404, message: 'Not Found.' } }) : reply.send({ message: 'Not found.' });
     }
     // Screens of the app have no files of their own: give them the app's page.
-    if (appBuilt) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (appBuilt) return reply.sendFile('index.html');
     return reply.type('text/html; charset=utf-8').send(notBuiltPage());
   });
 
@@ -185,7 +186,17 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   });
 
   if (appBuilt) {
-    app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], wildcard: true, dotfiles: 'ignore' });
+    // The build leaves a brotli and a gzip copy next to each text file; the plug-in picks one by Accept-Encoding.
+    app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      dotfiles: 'ignore',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: appFileHeaders(settings.appDir),
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage()));
   }

@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { contentPolicy, headerPolicy, pagePolicyOf } from '../../src/environments/content-policy';
+import { settings as demoSettings } from '../../src/environments/settings';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+// The build names its scripts, styles and media with a content hash ("main-5BXWHV4D.js"): such a name never
+// changes content, so browsers keep it for a year. Everything else (the index page, the language files,
+// pictures, icons) is revalidated with its ETag / Last-Modified on every use.
+const HASHED = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const COMPRESSED = /\.(?:br|gz)$/;
+
+/** The app's file as asked for: the path inside the app folder, without the precompressed suffix. */
+function appPath(appDir: string, file: string): string {
+  return path.relative(appDir, file).split(path.sep).join('/').replace(COMPRESSED, '');
+}
+
+export function cacheControlFor(relPath: string): string {
+  return HASHED.test(relPath) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * The policy header for the app's page: the one the built page carries, so both always agree (a page built
+ * without one gets the demo settings' policy), plus the framing rule that only a header can carry.
+ */
+export function pageHeaderPolicy(indexFile: string): string {
+  let policy: string | null = null;
+  try {
+    policy = pagePolicyOf(fs.readFileSync(indexFile, 'utf8'));
+  } catch {
+    // no page yet: the demo settings' policy below
+  }
+  return headerPolicy(policy ?? contentPolicy(demoSettings));
+}
+
+/** Headers for every file of the built app that the static plug-in sends. */
+export function appFileHeaders(appDir: string): (res: { setHeader(name: string, value: string): unknown }, file: string) => void {
+  const indexFile = path.join(appDir, 'index.html');
+  return (res, file) => {
+    const rel = appPath(appDir, file);
+    res.setHeader('Cache-Control', cacheControlFor(rel));
+    // The same address answers brotli, gzip or plain by Accept-Encoding.
+    res.setHeader('Vary', 'Accept-Encoding');
+    if (rel === 'index.html') res.setHeader('Content-Security-Policy', pageHeaderPolicy(indexFile));
+  };
+}
