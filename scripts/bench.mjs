@@ -1,76 +1,209 @@
-// Prints start-up and size figures: median of 5 cold starts "document start -> sign-in screen shown"
-// in headless Chromium at 4x CPU slow-down, and the initial bundle raw and gzip. Figures only.
-// Usage: npm run bench [-- --no-build]
+// Start-up figures of the sign-in screen, as a newcomer meets it. Figures only, no limits.
+//   - the start-up files: the index page's scripts and styles and every chunk they import statically
+//     (transitively), raw, gzip and brotli;
+//   - cold start: performance.now() at the first animation frame in which the sign-in button has a box and
+//     its translated label; a new browser context per run (empty cache), 4x CPU slow-down, 5 runs, next to
+//     first contentful paint;
+//   - the first toast and the first loading indicator: tap -> the overlay's first visible frame, at 4x;
+//   - Lighthouse (mobile) on the sign-in screen served by the demo server: scores, FCP, LCP, TBT.
+//
+// Usage: npm run bench [-- --no-build] [-- --no-lighthouse]
+//   Builds the app (production) unless --no-build, serves www/browser (or APP_DIR) from the demo back end
+//   on BENCH_PORT (default 8291) with a fresh database. CHROMIUM_PATH picks the browser.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const www = join(root, 'www/browser');
+const www = process.env.APP_DIR ?? join(root, 'www/browser');
 const port = Number(process.env.BENCH_PORT ?? 8291);
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const BUTTON = '[data-testid="signin-submit"]';
+// The button's label in any of the app's languages (a newcomer gets the default one), never the bare key.
+const LABELS = readdirSync(join(root, 'public/assets/i18n'))
+  .filter((f) => f.endsWith('.json'))
+  .map((f) => JSON.parse(readFileSync(join(root, 'public/assets/i18n', f), 'utf8')).sign_in)
+  .filter(Boolean);
+const executablePath = ensureChromium();
 
 if (!process.argv.includes('--no-build')) {
-  const r = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('node', ['scripts/build.mjs', '--configuration', 'production'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
+if (!existsSync(join(www, 'index.html'))) {
+  console.error(`No built app in ${www}: run \`npm run build\` first.`);
+  process.exit(1);
+}
 
-function initialBundle() {
-  // What the browser must fetch before the app runs: the files index.html names and every
-  // chunk they import statically (dynamic imports load later).
+/** What the browser must fetch before the app runs: the files the index page names and their static imports. */
+function startupFiles() {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
   const files = new Set();
-  const queue = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const queue = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   while (queue.length) {
     const f = queue.pop();
     if (files.has(f)) continue;
     files.add(f);
     if (!f.endsWith('.js')) continue;
     const code = readFileSync(join(www, f), 'utf8');
+    // Minified static imports and re-exports: import"./a.js", import{x as y}from"./a.js", export*from"./a.js".
+    // A dynamic import("./a.js") has a parenthesis and is not matched.
     for (const m of code.matchAll(/(?:import|export)\s*(?:[\w*{}\s,$]*from\s*)?["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
   }
   let raw = 0;
   let gz = 0;
+  let br = 0;
   for (const f of files) {
     const buf = readFileSync(join(www, f));
     raw += buf.length;
     gz += gzipSync(buf, { level: 9 }).length;
+    br += brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
-  const all = readdirSync(www).filter((f) => f.endsWith('.js')).reduce((n, f) => n + statSync(join(www, f)).size, 0);
-  return { files: files.size, raw, gz, all };
+  return { count: files.size, raw, gz, br };
 }
 
-const server = await startDemoServer({ port });
-try {
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
-  const times = [];
-  for (let run = 0; run < 5; run++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(() => {
-      new MutationObserver((_, obs) => {
-        const el = document.querySelector('[data-testid="page-signin"]');
-        if (el && el.getBoundingClientRect().height > 0) {
-          window.__signinShown = performance.now();
-          obs.disconnect();
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+
+/** A fresh context and page at 4x CPU slow-down that notes when the sign-in button is first shown, labelled. */
+async function freshPage(browser) {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(
+    ({ selector, labels }) => {
+      const frame = () => {
+        const el = document.querySelector(selector);
+        const box = el?.getBoundingClientRect();
+        if (el && box.width > 0 && box.height > 0 && labels.includes(el.textContent.trim())) {
+          window.__buttonShown = performance.now();
+          return;
         }
-      }).observe(document, { childList: true, subtree: true, attributes: true });
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { selector: BUTTON, labels: LABELS },
+  );
+  return { context, page };
+}
+
+/** From the tap (the click event's time) to the first frame in which the overlay `tag` is on screen. */
+async function tapToOverlay(page, tag, target) {
+  await page.evaluate((tag) => {
+    window.__overlay = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        (e) => {
+          const tapped = e.timeStamp;
+          const frame = () => {
+            const el = document.querySelector(tag);
+            // ion-toast draws in its shadow root, ion-loading (scoped) in its own children.
+            const box = el && (el.shadowRoot ?? el).querySelector('.toast-wrapper, .loading-wrapper')?.getBoundingClientRect();
+            const shown = el && box && box.width > 0 && box.height > 0 && Number(getComputedStyle(el).opacity) > 0;
+            if (shown) resolve(performance.now() - tapped);
+            else if (performance.now() - tapped > 20_000) resolve(NaN);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
     });
-    await page.goto(server.url);
-    await page.waitForFunction(() => window.__signinShown !== undefined, null, { timeout: 60_000 });
-    times.push(await page.evaluate(() => window.__signinShown));
-    await context.close();
+  }, tag);
+  await page.locator(target).click();
+  return page.evaluate(() => window.__overlay);
+}
+
+async function coldStarts(base) {
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const shown = [];
+  const fcp = [];
+  const toast = [];
+  const loading = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await freshPage(browser);
+      await page.goto(base);
+      await page.waitForFunction(() => window.__buttonShown !== undefined, null, { timeout: 60_000 });
+      shown.push(await page.evaluate(() => window.__buttonShown));
+      fcp.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN));
+      // Empty fields: the first toast of the page ("enter a valid e-mail").
+      toast.push(await tapToOverlay(page, 'ion-toast', BUTTON));
+      await context.close();
+
+      // The first loading indicator: a sign-in with the demo owner's details.
+      const second = await freshPage(browser);
+      await second.page.goto(base);
+      await second.page.waitForFunction(() => window.__buttonShown !== undefined, null, { timeout: 60_000 });
+      await second.page.locator('[data-testid="signin-email"] input').fill(process.env.DEMO_OWNER_EMAIL ?? 'owner@demo.store');
+      await second.page.locator('[data-testid="signin-password"] input').fill(process.env.DEMO_OWNER_PASSWORD ?? 'demo1234');
+      loading.push(await tapToOverlay(second.page, 'ion-loading', BUTTON));
+      await second.context.close();
+    }
+  } finally {
+    await browser.close();
   }
-  await browser.close();
-  times.sort((a, b) => a - b);
-  const b = initialBundle();
-  console.log(`cold start to sign-in screen (4x CPU slow-down), median of 5: ${times[2].toFixed(0)} ms  [runs: ${times.map((t) => t.toFixed(0)).join(', ')}]`);
-  console.log(`initial bundle: ${(b.raw / 1000).toFixed(1)} kB raw, ${(b.gz / 1000).toFixed(1)} kB gzip (${b.files} files); all JS chunks: ${(b.all / 1000).toFixed(1)} kB`);
+  return { shown, fcp, toast, loading };
+}
+
+async function lighthouseRun(url) {
+  // Root in a container: Chromium's sandbox needs user namespaces it may not have.
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: flags });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const { categories, audits } = result.lhr;
+    return {
+      performance: categories.performance.score,
+      accessibility: categories.accessibility.score,
+      bestPractices: categories['best-practices'].score,
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      failing: ['accessibility', 'best-practices'].flatMap((c) =>
+        categories[c].auditRefs.filter((r) => r.weight > 0 && audits[r.id].score !== null && audits[r.id].score < 1).map((r) => `${c}: ${r.id}`),
+      ),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const server = await startDemoServer({ port, env: { APP_DIR: www } });
+try {
+  const files = startupFiles();
+  console.log(`start-up files (${files.count}): ${kB(files.raw)} raw, ${kB(files.gz)} gzip, ${kB(files.br)} brotli`);
+
+  const r = await coldStarts(server.url);
+  const line = (what, xs) => `${what} ${median(xs).toFixed(0)} ms median (${range(xs)}) [${xs.map((x) => x.toFixed(0)).join(', ')}]`;
+  console.log(`${CPU_SLOWDOWN}x CPU slow-down, new context per run, median of ${RUNS}:`);
+  console.log(`  ${line('cold start to the labelled sign-in button:', r.shown)}`);
+  console.log(`  ${line('first contentful paint:                   ', r.fcp)}`);
+  console.log(`  ${line('tap -> first toast shown:                 ', r.toast)}`);
+  console.log(`  ${line('tap -> first loading indicator shown:     ', r.loading)}`);
+
+  if (!process.argv.includes('--no-lighthouse')) {
+    const lh = await lighthouseRun(server.url);
+    console.log(`Lighthouse ${JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version} (mobile) on the sign-in screen:`);
+    console.log(`  performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices}`);
+    console.log(`  FCP ${(lh.fcp / 1000).toFixed(2)} s, LCP ${(lh.lcp / 1000).toFixed(2)} s, TBT ${lh.tbt.toFixed(0)} ms`);
+    if (lh.failing.length) console.log(`  audits not passed: ${lh.failing.join(', ')}`);
+  }
 } finally {
   server.stop();
 }
