@@ -30,6 +30,7 @@ test.describe('an attempt held back by the back end (429)', () => {
 
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Unable to authorise with provided credentials');
+    await expectAccessible(page, 'sign-in with the error alert');
     await alertBox(page).locator('button', { hasText: 'Dismiss' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.getByTestId('page-signin')).toBeVisible();
@@ -62,6 +63,7 @@ test.describe('an attempt held back by the back end (429)', () => {
     await openSignin(page);
     await page.getByTestId('forgot-link').click();
     await expect(page.getByTestId('page-forgotpassword')).toBeVisible();
+    await expectAccessible(page, 'password reset');
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/forgot-password'));
     await page.route('**/api/forgot-password', held);
     await input(page, 'reset-email').fill(DEMO_OWNER.email);
