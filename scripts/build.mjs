@@ -3,7 +3,8 @@
 // and the phone's web view loads the file with no server in between), then precompresses the text files
 // (brotli and gzip, next to each file) for the demo server.
 //
-// Usage: node scripts/build.mjs [ng build arguments], e.g. --configuration deploy
+// Usage: node scripts/build.mjs [--no-precompress] [ng build arguments], e.g. --configuration deploy
+//   --no-precompress: no compressed copies (phone builds: `cap sync` would copy them into the app for nothing).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +12,8 @@ import { tsImport } from 'tsx/esm/api';
 import { precompress, settingsFileOf } from './build-steps.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const args = process.argv.slice(2);
+const precompressed = !process.argv.includes('--no-precompress');
+const args = process.argv.slice(2).filter((a) => a !== '--no-precompress');
 
 const ng = spawnSync('npx', ['ng', 'build', ...args], { cwd: root, stdio: 'inherit' });
 if (ng.status !== 0) process.exit(ng.status ?? 1);
@@ -31,4 +33,4 @@ try {
 }
 console.log('Content-Security-Policy written into index.html.');
 
-console.log(`Precompressed ${precompress(www)} files (brotli, gzip).`);
+if (precompressed) console.log(`Precompressed ${precompress(www)} files (brotli, gzip).`);

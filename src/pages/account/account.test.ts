@@ -139,8 +139,8 @@ describe('AccountPage', () => {
   ])('"Yes" %s removes exactly user, store and token, in that order, and shows sign-in', async (_where, native, order) => {
     const s = setup(native);
     button(await openDialog(s), 'Yes').handler!();
-    await settle();
-    await settle();
+    // The sign-in screen is imported on demand; the first import takes more than a few turns.
+    await vi.waitFor(() => expect(s.rootNav.setRoot).toHaveBeenCalled());
     const kept = { ...STORED };
     delete kept[Constants.KEY_USER];
     delete kept[Constants.STORE_DETAILS];
