@@ -1,0 +1,159 @@
+import { PagedList, PageTicket } from './paged-list';
+
+interface Row {
+  id: number;
+}
+
+const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
+const ids = (list: PagedList<Row>) => list.rows().map((r) => r.id);
+
+/** Page 1 and 2 of ten-row-ish pages, already answered. */
+function twoPages(): PagedList<Row> {
+  const list = new PagedList<Row>();
+  list.receive(list.refresh(), rows(1, 2));
+  list.receive(list.next()!, rows(3, 4));
+  return list;
+}
+
+describe('PagedList', () => {
+  it('asks page 1, then counts up page by page and appends in page order', () => {
+    const list = new PagedList<Row>();
+    expect(list.loaded()).toBe(false);
+    expect(list.empty()).toBe(false);
+    const first = list.refresh();
+    expect(first).toMatchObject({ page: 1, first: true });
+    expect(list.pending).toBe(true);
+    expect(list.next()).toBeNull();
+    expect(list.receive(first, rows(1, 2))).toBe(true);
+    const second = list.next()!;
+    expect(second.page).toBe(2);
+    list.receive(second, rows(3));
+    expect(ids(list)).toEqual([1, 2, 3]);
+    expect(list.pageNo).toBe(2);
+    expect(list.loaded()).toBe(true);
+    expect(list.done()).toBe(false);
+  });
+
+  it('is done after an empty page and asks nothing more until a refresh answers rows', () => {
+    const list = twoPages();
+    list.receive(list.next()!, []);
+    expect(list.done()).toBe(true);
+    expect(list.next()).toBeNull();
+    expect(list.pageNo).toBe(3);
+    list.receive(list.refresh(), rows(9));
+    expect(list.done()).toBe(false);
+    expect(list.next()?.page).toBe(2);
+  });
+
+  it('shows the empty view only after a successful empty answer', () => {
+    const list = new PagedList<Row>();
+    list.fail(list.refresh());
+    expect(list.empty()).toBe(false);
+    list.receive(list.refresh(), []);
+    expect(list.empty()).toBe(true);
+    expect(list.done()).toBe(true);
+  });
+
+  it('asks a failed further page again on the next scroll', () => {
+    const list = twoPages();
+    const third = list.next()!;
+    expect(list.fail(third)).toBe(true);
+    expect(list.pageNo).toBe(2);
+    expect(list.next()?.page).toBe(3);
+    expect(ids(list)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('goes back to the earliest failed page when two further pages fail', () => {
+    const list = twoPages();
+    const third = list.next()!;
+    list.receive(third, rows(5));
+    const fourth = list.next()!;
+    const fifth = list.next()!;
+    list.fail(fourth);
+    list.fail(fifth);
+    expect(list.pageNo).toBe(3);
+  });
+
+  it('asks page 1 again after the very first page failed', () => {
+    const list = new PagedList<Row>();
+    list.fail(list.refresh());
+    expect(list.pending).toBe(false);
+    expect(list.next()?.page).toBe(1);
+  });
+
+  it('keeps the rows listed until the refresh answers, then shows only the fresh page', () => {
+    const list = twoPages();
+    const pull = list.refresh();
+    expect(list.pageNo).toBe(1);
+    expect(ids(list)).toEqual([1, 2, 3, 4]);
+    list.receive(pull, rows(7, 1));
+    expect(ids(list)).toEqual([7, 1]);
+    expect(list.next()?.page).toBe(2);
+  });
+
+  it('keeps rows and page counter when a pull fails, and never shows the empty view', () => {
+    const list = twoPages();
+    const pull = list.refresh();
+    list.fail(pull);
+    expect(ids(list)).toEqual([1, 2, 3, 4]);
+    expect(list.empty()).toBe(false);
+    expect(list.next()?.page).toBe(3);
+  });
+
+  it('restores the counter of the last arrived pages when a pull on top of a pending pull fails', () => {
+    const list = twoPages();
+    list.refresh();
+    const second = list.refresh();
+    list.fail(second);
+    expect(list.next()?.page).toBe(3);
+    expect(ids(list)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('drops answers of requests started before a refresh, in any order', () => {
+    const list = twoPages();
+    const late3 = list.next()!;
+    const pull = list.refresh();
+    expect(list.receive(late3, rows(5))).toBe(false);
+    expect(list.fail(late3)).toBe(false);
+    list.receive(pull, rows(1, 2));
+    // An older page 1 arriving now must not stand twice.
+    const older = { page: 1, first: true, generation: pull.generation - 1 } as PageTicket;
+    expect(list.receive(older, rows(1, 2))).toBe(false);
+    expect(ids(list)).toEqual([1, 2]);
+    expect(list.pageNo).toBe(1);
+  });
+
+  it('drops the late page 1 of a pull that a second pull overtook', () => {
+    const list = twoPages();
+    const firstPull = list.refresh();
+    const secondPull = list.refresh();
+    list.receive(secondPull, rows(8));
+    expect(list.receive(firstPull, rows(9))).toBe(false);
+    expect(ids(list)).toEqual([8]);
+  });
+
+  it('lets the screen place the rows; stale rows are gone before it does', () => {
+    // Orders file each row by status into one of two lists, so this list only holds some of them.
+    const other = new PagedList<Row>();
+    const list = new PagedList<Row>();
+    list.receive(list.refresh(), rows(1, 2));
+    const pull = list.refresh();
+    const seen: number[][] = [];
+    list.receive(pull, rows(3, 4), (data) => {
+      seen.push(ids(list));
+      list.rows.update((r) => r.concat(data.filter((x) => x.id % 2)));
+      other.rows.update((r) => r.concat(data.filter((x) => !(x.id % 2))));
+    });
+    expect(seen).toEqual([[]]);
+    expect(ids(list)).toEqual([3]);
+    expect(ids(other)).toEqual([4]);
+    expect(list.done()).toBe(false);
+  });
+
+  it('keeps a row the screen replaced in place across further pages', () => {
+    const list = twoPages();
+    list.rows.update((r) => r.map((x) => (x.id === 2 ? { id: 20 } : x)));
+    list.receive(list.next()!, rows(5));
+    expect(ids(list)).toEqual([1, 20, 3, 4, 5]);
+  });
+});
