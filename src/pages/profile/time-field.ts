@@ -38,7 +38,7 @@ export function timeParts(value: string | null | undefined): Record<Part, string
       <ion-label class="ion-text-wrap">{{ label() }}</ion-label>
       <ion-note slot="end" dir="ltr" [attr.data-testid]="testId() + '-value'">{{ value() || '--:--:--' }}</ion-note>
     </ion-item>
-    <ion-modal [isOpen]="open()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" (didDismiss)="open.set(false)">
+    <ion-modal [isOpen]="open()" [attr.aria-label]="label()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" (didDismiss)="open.set(false)">
       <ng-template>
         <ion-toolbar>
           <ion-buttons slot="start">

@@ -3,7 +3,7 @@ import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonSearchbar, IonSpinner,
   IonToolbar, ToastController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locate } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
@@ -35,6 +35,7 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
   private readonly geolocation = inject(GeolocationService);
   private readonly store = inject(LocalStore);
   private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
 
   @ViewChild('map', { static: true }) mapRef!: ElementRef<HTMLElement>;
   @ViewChild('pleaseConnect', { static: true }) pleaseConnectRef!: ElementRef<HTMLElement>;
@@ -91,7 +92,7 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
     const map = this.maps.map;
     if (!map || this.destroyed) return;
     if (!this.marker) {
-      this.marker = new google.maps.Marker({ position, map });
+      this.marker = new google.maps.Marker({ position, map, title: this.markerTitle() });
       this.marker.addListener('click', () => {
         if (this.location) void this.showToast(this.location.name);
       });
@@ -154,7 +155,7 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
       map.setCenter(where);
       this.location = picked;
       // A marker made here shows nothing when tapped.
-      if (!this.marker) this.marker = new google.maps.Marker({ position: where, map });
+      if (!this.marker) this.marker = new google.maps.Marker({ position: where, map, title: this.markerTitle() });
       else this.marker.setPosition(where);
       map.panTo(where);
     });
@@ -170,6 +171,11 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
     if (this.leaving()) return;
     this.leaving.set(true);
     void this.nav.pop();
+  }
+
+  /** The marker's accessible name. */
+  private markerTitle(): string {
+    return this.translate.instant('restaurant_address');
   }
 
   async showToast(text: string): Promise<void> {
