@@ -179,6 +179,7 @@ test.describe('store profile', () => {
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/store/update'));
     await page.getByTestId('profile-save').click();
     const reply = await saved;
+    await expect(page.getByTestId('page-orders')).toHaveCount(1);
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
     const stored = JSON.parse((await readLocalStore(page, KEYS.store))!);
@@ -186,17 +187,49 @@ test.describe('store profile', () => {
     expect(stored.tagline).toBe(tagline);
   });
 
-  test('a failed save shows "Update Info Failed", writes nothing and keeps the fields', async ({ page }) => {
-    const before = await openSignedIn(page);
+  const failures: Array<[string, Parameters<Page['route']>[1]]> = [
+    ['a server error', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' })],
+    ['field errors', (r) => r.fulfill({ status: 422, contentType: 'application/json', body: '{"message":"Invalid","errors":{"name":["Too long"]}}' })],
+    ['no network', (r) => r.abort('internetdisconnected')],
+    ['a non-JSON reply', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy page</html>' })],
+  ];
+  for (const [what, reply] of failures) {
+    test(`${what} on save shows "Update Info Failed", writes nothing and keeps the fields`, async ({ page }) => {
+      const before = await openSignedIn(page);
+      await openProfileFromMenu(page);
+      await page.route('**/api/store/update', reply);
+      await input(page, 'profile-tagline').fill('Never saved');
+      await page.getByTestId('profile-save').click();
+      await expect(toastText(page)).toHaveText('Update Info Failed');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.getByTestId('page-profile')).toBeVisible();
+      await expect(input(page, 'profile-tagline')).toHaveValue('Never saved');
+      await expect(page.getByTestId('profile-save').locator('button')).toBeEnabled();
+      expect(JSON.parse((await readLocalStore(page, KEYS.store))!)).toEqual(before.store);
+    });
+  }
+
+  test('a late answer keeps "Saving..." up and "Update Info" disabled, then shows the tab shell', async ({ page }) => {
+    await openSignedIn(page);
     await openProfileFromMenu(page);
-    await page.route('**/api/store/update', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' }));
-    await input(page, 'profile-tagline').fill('Never saved');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    await page.route('**/api/store/update', async (r) => {
+      calls++;
+      await held;
+      await r.continue();
+    });
     await page.getByTestId('profile-save').click();
-    await expect(toastText(page)).toHaveText('Update Info Failed');
-    await expect(page.getByTestId('page-profile')).toBeVisible();
-    await expect(input(page, 'profile-tagline')).toHaveValue('Never saved');
-    await expect(page.getByTestId('profile-save').locator('button')).toBeEnabled();
-    expect(JSON.parse((await readLocalStore(page, KEYS.store))!)).toEqual(before.store);
+    await expect(page.locator('ion-loading', { hasText: 'Saving...' })).toBeVisible();
+    await expect(page.getByTestId('profile-save').locator('button')).toBeDisabled();
+    await page.getByTestId('profile-save').dispatchEvent('click');
+    release();
+    // The old tab shell leaves with its transition; then one shell is left.
+    await expect(page.getByTestId('page-orders')).toHaveCount(1);
+    await expect(page.getByTestId('page-orders')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(calls).toBe(1);
   });
 
   test('the picker opened offline shows "Loading"; back online the map appears about 2 s later', async ({ page, context }) => {
