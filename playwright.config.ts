@@ -44,6 +44,8 @@ export default defineConfig({
       COURIER_ASSIGN_DELAY_MS: '600000',
       COURIER_ARRIVAL_MS: '600000',
       LOG: '0',
+      // The suite signs in from one address many times, failures included; keep the throttle out of its way.
+      THROTTLE_FAILURES: '1000',
     },
   },
 });

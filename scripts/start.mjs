@@ -14,10 +14,11 @@ step('npx', ['ng', 'build', '--configuration', 'production']);
 
 // Its own process group, so a stop signal reaches the server that npx starts under it.
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env, detached: true });
-for (const sig of ['SIGINT', 'SIGTERM']) {
+// Closing the terminal (SIGHUP) reaches only this group, so it is passed on as a stop too.
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(sig, () => {
     try {
-      process.kill(-server.pid, sig);
+      process.kill(-server.pid, sig === 'SIGHUP' ? 'SIGTERM' : sig);
     } catch {
       // already gone
     }

@@ -18,7 +18,7 @@ import { DEFAULTS, resolveFromRoot, type Settings } from './settings';
 import { storageRoutes } from './storage';
 
 export interface BuildOptions extends Partial<Settings> {
-  /** The clock, in milliseconds since the epoch; tests drive courier timing with it. */
+  /** The clock, in milliseconds since the epoch; tests drive courier timing and the throttle window with it. */
   now?: () => number;
   /** Where log lines go (requests when `log` is on, and a few events); defaults to the console. */
   logLine?: (line: string) => void;
@@ -57,6 +57,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     demoControl: options.demoControl ?? false,
     storageBucket: options.storageBucket ?? DEFAULTS.storageBucket,
     log: options.log ?? true,
+    throttleFailures: options.throttleFailures ?? DEFAULTS.throttleFailures,
+    throttleWindowMs: options.throttleWindowMs ?? DEFAULTS.throttleWindowMs,
   };
   const now = options.now ?? (() => Date.now());
   const logLine = options.logLine ?? ((line: string) => console.log(line));

@@ -72,24 +72,62 @@ function shuffle<T>(list: T[]): T[] {
 
 const INSTRUCTIONS = ['', '', 'Please ring twice.', 'No onions, please.', 'Leave at the door.', ''];
 
-/** A new incoming order from one of the demo customers, with one to three available items. */
-export function createIncomingOrder(db: DB, storeId: number, now: number): number {
+export interface IncomingOrderOptions {
+  /** The customer's name; a customer of that name is taken, or made, instead of a random demo customer. */
+  customerName?: string;
+  /** How many pieces in all, spread over as many different items as the menu allows. */
+  items?: number;
+}
+
+/** The customer called `name` (first of them), added as a new demo customer when there is none. */
+function customerNamed(db: DB, name: string, now: number): number {
+  const found = db.prepare("SELECT id FROM users WHERE role = 'customer' AND name = ? ORDER BY id").get(name) as
+    | { id: number }
+    | undefined;
+  if (found) return found.id;
+  const info = db
+    .prepare(
+      `INSERT INTO users (role, name, email, mobile_number, created_at, updated_at) VALUES ('customer', ?, ?, ?, ?, ?)`,
+    )
+    .run(name, `guest-${crypto.randomUUID()}@demo.customer`, `+3161${String(crypto.randomInt(1e7)).padStart(7, '0')}`, now, now);
+  return Number(info.lastInsertRowid);
+}
+
+/**
+ * A new incoming order: by default from one of the demo customers, with one to three available items in
+ * random amounts.
+ */
+export function createIncomingOrder(db: DB, storeId: number, now: number, options: IncomingOrderOptions = {}): number {
   return db.transaction(() => {
     const items = db
       .prepare("SELECT id FROM menu_items WHERE store_id = ? AND status = 'approved' AND is_available = 1 ORDER BY id")
       .all(storeId) as { id: number }[];
     if (!items.length) throw new Error('The store has no available approved items to order.');
     const customers = db.prepare("SELECT id FROM users WHERE role = 'customer' ORDER BY id").all() as { id: number }[];
-    if (!customers.length) throw new Error('There are no customers.');
+    if (!customers.length && options.customerName === undefined) throw new Error('There are no customers.');
     const methods = db.prepare('SELECT id FROM payment_methods ORDER BY id').all() as { id: number }[];
     const pick = <T>(list: T[]) => list[crypto.randomInt(list.length)];
-    const count = Math.min(items.length, 1 + crypto.randomInt(3));
-    const chosen = shuffle(items).slice(0, count);
+    let lines: { itemId: number; quantity: number }[];
+    if (options.items === undefined) {
+      const count = Math.min(items.length, 1 + crypto.randomInt(3));
+      lines = shuffle(items)
+        .slice(0, count)
+        .map((i) => ({ itemId: i.id, quantity: 1 + crypto.randomInt(3) }));
+    } else {
+      const pieces = options.items;
+      if (!Number.isInteger(pieces) || pieces < 1) throw new Error('The number of items must be a whole number from 1.');
+      const chosen = shuffle(items).slice(0, Math.min(items.length, pieces));
+      // Spread evenly: the first (pieces mod lines) lines take one more.
+      lines = chosen.map((i, n) => ({
+        itemId: i.id,
+        quantity: Math.floor(pieces / chosen.length) + (n < pieces % chosen.length ? 1 : 0),
+      }));
+    }
     return insertOrder(db, {
       storeId,
-      customerId: pick(customers).id,
+      customerId: options.customerName === undefined ? pick(customers).id : customerNamed(db, options.customerName, now),
       status: 'new',
-      lines: chosen.map((i) => ({ itemId: i.id, quantity: 1 + crypto.randomInt(3) })),
+      lines,
       paymentMethodId: methods.length ? pick(methods).id : 1,
       specialInstructions: pick(INSTRUCTIONS),
       deliveryAddress: 'Leidseplein 12, 1017 PT Amsterdam',

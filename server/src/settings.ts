@@ -17,6 +17,9 @@ export interface Settings {
   demoControl: boolean;
   storageBucket: string;
   log: boolean;
+  /** Failed sign-ins, sign-ups or reset requests allowed per address and per client in the window; 0: no limit. */
+  throttleFailures: number;
+  throttleWindowMs: number;
 }
 
 /** The repository root: relative paths in the settings are taken from here, not from the shell's folder. */
@@ -37,6 +40,8 @@ export const DEFAULTS = {
   courierAssignDelayMs: 20000,
   courierArrivalMs: 20000,
   storageBucket: 'demo-store.appspot.com',
+  throttleFailures: 10,
+  throttleWindowMs: 15 * 60_000,
 } as const;
 
 export class SettingsError extends Error {}
@@ -80,6 +85,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoControl: env.DEMO_CONTROL === '1',
     storageBucket: bucket,
     log: env.LOG !== '0',
+    throttleFailures: whole(env, 'THROTTLE_FAILURES', DEFAULTS.throttleFailures, 1_000_000),
+    throttleWindowMs: whole(env, 'THROTTLE_WINDOW_MS', DEFAULTS.throttleWindowMs, 86_400_000),
   };
   for (const [name, pw] of [
     ['DEMO_OWNER_PASSWORD', settings.demoOwnerPassword],

@@ -112,11 +112,24 @@ describe('bank details', () => {
     expect((await get('/api/bank-detail', t)).json()).toEqual({ name: '', bank_name: '', account_number: '', ifsc: '' });
     const record = { name: 'Nina Novak', bank_name: 'ING', account_number: 'NL00INGB0001234567', ifsc: 'INGBNL2A' };
     expect((await send('POST', '/api/bank-detail', { ...record, extra: 'kept out' }, t)).statusCode).toBe(200);
-    expect((await get('/api/bank-detail', t)).json()).toEqual(record);
+    const saved = (await get('/api/bank-detail', t)).json();
+    expect(saved).toEqual({ ...record, store_id: expect.any(Number), updated_at: expect.stringMatching(/\+00:00$/) });
     const bad = await send('POST', '/api/bank-detail', { ...record, ifsc: '', account_number: 42 }, t);
     expect(bad.statusCode).toBe(422);
     expect(Object.keys(bad.json().errors).sort()).toEqual(['account_number', 'ifsc']);
-    expect((await get('/api/bank-detail', t)).json()).toEqual(record);
+    expect((await get('/api/bank-detail', t)).json()).toEqual(saved);
+  });
+
+  it('take the fetched record back whole, but its bookkeeping fields can not move it to another store', async () => {
+    const demo = (await get('/api/bank-detail')).json();
+    expect(demo).toMatchObject({ name: 'Mario Rossi', bank_name: 'Demo Bank', store_id: expect.any(Number) });
+    const t = await s.login(NEW_OWNER.email, NEW_OWNER.password);
+    const other = (await get('/api/bank-detail', t)).json();
+    const res = await send('POST', '/api/bank-detail', { ...other, name: 'Intruder', bank_name: 'B', ifsc: 'I', account_number: 'A', store_id: demo.store_id }, t);
+    expect(res.statusCode).toBe(200);
+    expect((await get('/api/bank-detail')).json()).toEqual(demo);
+    expect((await get('/api/bank-detail', t)).json()).toMatchObject({ name: 'Intruder', store_id: expect.any(Number) });
+    expect((await get('/api/bank-detail', t)).json().store_id).not.toBe(demo.store_id);
   });
 });
 

@@ -3,7 +3,8 @@ import { NEW_OWNER, OWNER, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  // These cases send many refused requests from one client; the throttle is tried in throttle.test.ts.
+  s = await startServer({ throttleFailures: 0 });
 });
 afterAll(() => s.close());
 

@@ -1,8 +1,10 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_ITEMS, parseCommand } from '../src/cli-args';
 import { openDatabase } from '../src/db';
 import { seed } from '../src/seed';
 import { readSettings, REPO_ROOT } from '../src/settings';
@@ -73,10 +75,129 @@ describe('demo commands', () => {
     expect((again.prepare('SELECT name FROM stores WHERE id = ?').get(row.store_id) as { name: string }).name).toBe("Mario's Pizzeria");
     again.close();
   }, 60_000);
+});
 
-  it('refuses an unknown command', () => {
-    expect(() => cli(['explode'], { DB_PATH: path.join(tempDir(), 'db.sqlite') })).toThrow();
+/** Runs a command and gives its exit code and output, failing or not. */
+function cliRun(args: string[], env: Record<string, string>) {
+  const r = spawnSync(path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), [path.join(REPO_ROOT, 'server', 'src', 'cli.ts'), ...args], {
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  return { code: r.status, out: r.stdout, err: r.stderr };
+}
+
+/** Every file of a folder with a hash of its bytes: equal before and after means nothing was written. */
+function snapshot(dir: string): Record<string, string> {
+  return Object.fromEntries(
+    fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => {
+        const file = path.join(e.parentPath, e.name);
+        return [path.relative(dir, file), crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex')];
+      }),
+  );
+}
+
+describe('demo commands change nothing unless asked properly', () => {
+  // One database with a change of ours; a reset or a new order would show in its bytes.
+  const dir = tempDir();
+  const env = { DB_PATH: path.join(dir, 'db.sqlite'), STORAGE_DIR: path.join(dir, 'storage') };
+  const prepared = () => {
+    if (fs.existsSync(env.DB_PATH)) return;
+    cli(['new-order'], env);
+    const db = openDatabase(env.DB_PATH);
+    db.prepare("UPDATE stores SET name = 'Changed'").run();
+    db.close();
+    fs.mkdirSync(env.STORAGE_DIR, { recursive: true });
+    fs.writeFileSync(path.join(env.STORAGE_DIR, 'upload.bin'), 'kept');
+  };
+
+  it.each([[['new-order', '--help']], [['reset', '--help']], [['reset', '-h']], [['--help']], [['new-order', '--name', 'Dana', '-h']]])(
+    '%j prints the usage and exits 0',
+    (args) => {
+      prepared();
+      const before = snapshot(dir);
+      const r = cliRun(args, env);
+      expect(r.code).toBe(0);
+      expect(r.out).toContain('npm run demo:order -- [--name "Dana"] [--items 3]');
+      expect(snapshot(dir)).toEqual(before);
+    },
+    30_000,
+  );
+
+  it.each([[['reset', '--force']], [['reset', 'now']], [['new-order', '--count', '3']], [['new-order', '--items', '0']], [['explode']], [[]]])(
+    '%j prints the usage on stderr and exits non-zero',
+    (args) => {
+      prepared();
+      const before = snapshot(dir);
+      const r = cliRun(args, env);
+      expect(r.code).toBe(2);
+      expect(r.err).toContain('npm run demo:reset');
+      expect(r.out).toBe('');
+      expect(snapshot(dir)).toEqual(before);
+    },
+    30_000,
+  );
+
+  it('--help creates no database where there is none', () => {
+    const fresh = path.join(tempDir(), 'none', 'db.sqlite');
+    expect(cliRun(['new-order', '--help'], { DB_PATH: fresh }).code).toBe(0);
+    expect(cliRun(['reset', '--bogus'], { DB_PATH: fresh }).code).toBe(2);
+    expect(fs.existsSync(path.dirname(fresh))).toBe(false);
   }, 30_000);
+});
+
+describe('new-order options', () => {
+  it('takes the customer by name, or adds one, and the number of items', () => {
+    const dir = tempDir();
+    const env = { DB_PATH: path.join(dir, 'db.sqlite'), STORAGE_DIR: path.join(dir, 'storage') };
+    const orderOf = (out: string) => {
+      const id = Number(/#(\d+)/.exec(out)?.[1]);
+      const db = openDatabase(env.DB_PATH);
+      try {
+        const order = db.prepare('SELECT o.status, u.id AS customer, u.name FROM orders o JOIN users u ON u.id = o.customer_id WHERE o.id = ?').get(id) as { status: string; customer: number; name: string };
+        const lines = db.prepare('SELECT quantity FROM order_items WHERE order_id = ?').all(id) as { quantity: number }[];
+        return { ...order, lines: lines.map((l) => l.quantity) };
+      } finally {
+        db.close();
+      }
+    };
+    const dana = orderOf(cli(['new-order', '--name', 'Dana', '--items', '3'], env));
+    expect(dana).toMatchObject({ status: 'new', name: 'Dana' });
+    expect(dana.lines.reduce((a, b) => a + b, 0)).toBe(3);
+    expect(dana.lines.length).toBeLessThanOrEqual(3);
+
+    // The same name is the same customer; a seeded customer is found by name; many pieces spread over the menu.
+    expect(orderOf(cli(['new-order', '--name=Dana'], env)).customer).toBe(dana.customer);
+    const anna = orderOf(cli(['new-order', '--items', '40', '--name', 'Anna de Vries'], env));
+    expect(anna.name).toBe('Anna de Vries');
+    expect(anna.lines.reduce((a, b) => a + b, 0)).toBe(40);
+    expect(Math.max(...anna.lines) - Math.min(...anna.lines)).toBeLessThanOrEqual(1);
+    const db = openDatabase(env.DB_PATH);
+    const annas = db.prepare("SELECT COUNT(*) AS n FROM users WHERE name = 'Anna de Vries'").get() as { n: number };
+    db.close();
+    expect(annas.n).toBe(1);
+  }, 60_000);
+
+  it.each([
+    [['new-order', '--items', '3.5']],
+    [['new-order', '--items', '-1']],
+    [['new-order', '--items', String(MAX_ITEMS + 1)]],
+    [['new-order', '--items', '']],
+    [['new-order', '--items']],
+    [['new-order', '--name', '   ']],
+    [['new-order', '--name', 'a\nb']],
+    [['new-order', '--name', 'x'.repeat(101)]],
+    [['new-order', '--name', '--items', '3']],
+  ])('refuses %j', (args) => {
+    expect(() => parseCommand(args)).toThrow();
+  });
+
+  it('reads the options it knows', () => {
+    expect(parseCommand(['new-order'])).toEqual({ kind: 'new-order' });
+    expect(parseCommand(['new-order', '--items', String(MAX_ITEMS), '--name', ' Dana Cohen '])).toEqual({ kind: 'new-order', items: MAX_ITEMS, customerName: 'Dana Cohen' });
+    expect(parseCommand(['reset'])).toEqual({ kind: 'reset' });
+  });
 });
 
 describe('settings', () => {

@@ -54,8 +54,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/bank-detail', async (req) => {
     const owner = requireOwner(db, req);
-    const row = db.prepare('SELECT name, bank_name, account_number, ifsc FROM bank_details WHERE store_id = ?').get(owner.storeId);
-    return row ?? { name: '', bank_name: '', account_number: '', ifsc: '' };
+    const row = db
+      .prepare('SELECT name, bank_name, account_number, ifsc, store_id, updated_at FROM bank_details WHERE store_id = ?')
+      .get(owner.storeId) as { updated_at: number } | undefined;
+    // A saved record carries its bookkeeping fields too, as the real back end's does; the app sends them back untouched.
+    return row ? { ...row, updated_at: iso(row.updated_at) } : { name: '', bank_name: '', account_number: '', ifsc: '' };
   });
 
   app.post('/api/bank-detail', async (req) => {

@@ -1,16 +1,57 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { AppContext } from '../context';
 import { hashPassword, issueToken, verifyPassword } from '../auth';
-import { bodyObject, fieldErrors, HttpError } from '../http';
+import { bodyObject, fieldErrors, HttpError, isObject } from '../http';
+import { FailureThrottle } from '../throttle';
 import { userRecord, type UserRow } from '../records';
 import { Checker } from '../validate';
 
 const MOBILE = /^\+\d{7,15}$/;
 
+/**
+ * Hooks that hold back an address or a client after too many failed attempts at one action. Each action
+ * (sign-in, sign-up, reset) keeps its own counts, so a mistyped reset address does not lock the sign-in.
+ */
+function throttled(action: string, ctx: AppContext): RouteShorthandOptions {
+  const throttle = new FailureThrottle({
+    limit: ctx.settings.throttleFailures,
+    windowMs: ctx.settings.throttleWindowMs,
+    now: ctx.now,
+  });
+  const pending = new WeakMap<FastifyRequest, { keys: string[]; at: number }>();
+  const keysOf = (req: FastifyRequest) => {
+    const keys = [`${action} client ${req.ip}`];
+    const email = isObject(req.body) ? req.body.email : undefined;
+    // The accounts table compares addresses without case; so does the count.
+    if (typeof email === 'string' && email !== '') keys.push(`${action} email ${email.slice(0, 254).toLowerCase()}`);
+    return keys;
+  };
+  return {
+    preHandler: async (req: FastifyRequest, reply: FastifyReply) => {
+      const keys = keysOf(req);
+      const wait = throttle.retryAfterMs(keys);
+      if (wait > 0) {
+        const minutes = Math.ceil(wait / 60_000);
+        return reply
+          .code(429)
+          .header('Retry-After', String(Math.ceil(wait / 1000)))
+          .type('application/json; charset=utf-8')
+          .send({ message: `Too many failed attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.` });
+      }
+      pending.set(req, { keys, at: throttle.attempt(keys) });
+    },
+    onResponse: async (req: FastifyRequest, reply: FastifyReply) => {
+      const entry = pending.get(req);
+      // Counted as a failure when it started; anything but a refusal of the request is taken back.
+      if (entry && (reply.statusCode < 400 || reply.statusCode >= 500)) throttle.withdraw(entry.keys, entry.at);
+    },
+  };
+}
+
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/api/login', async (req) => {
+  app.post('/api/login', throttled('sign-in', ctx), async (req) => {
     const c = new Checker(bodyObject(req));
     const email = c.text('email', { required: true, max: 254 });
     const password = c.text('password', { required: true, max: 1024 });
@@ -29,7 +70,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { token, token_type: 'Bearer', user: userRecord(user) };
   });
 
-  app.post('/api/register', async (req, reply) => {
+  app.post('/api/register', throttled('sign-up', ctx), async (req, reply) => {
     const c = new Checker(bodyObject(req));
     const name = c.text('name', { required: true });
     const email = c.email('email', { required: true });
@@ -62,7 +103,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.code(201).send({ message: 'Registered.', user: userRecord(user) });
   });
 
-  app.post('/api/forgot-password', async (req) => {
+  app.post('/api/forgot-password', throttled('reset', ctx), async (req) => {
     const c = new Checker(bodyObject(req));
     const email = c.email('email', { required: true });
     if (!c.ok) throw fieldErrors(c.errors);

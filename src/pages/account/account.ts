@@ -1,16 +1,18 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AlertController, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { cog, exit, person } from 'ionicons/icons';
-import { RootNav, pushLazy } from '../../providers/root-nav';
+import { cog, exit, mail, person, thumbsUp } from 'ionicons/icons';
+import { RootNav, pushLazy, type PageLoader } from '../../providers/root-nav';
 import { Session } from '../../providers/session';
 
 /** The account menu; its screens go on the account tab's own stack. */
 @Component({
   selector: 'page-account',
   templateUrl: './account.html',
+  styleUrl: './account.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
 })
 export class AccountPage {
@@ -19,35 +21,75 @@ export class AccountPage {
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly session = inject(Session);
+  /** "Yes" was tapped: further taps do nothing while the sign-in screen is being set up. */
+  private signingOut = false;
 
   constructor() {
-    addIcons({ person, cog, exit });
+    addIcons({ person, thumbsUp, mail, cog, exit });
   }
 
   profile(): Promise<boolean> {
-    return pushLazy(this.nav, () => import('../profile/profile').then((m) => m.ProfilePage));
+    return this.open(() => import('../profile/profile').then((m) => m.ProfilePage));
+  }
+
+  review(): Promise<boolean> {
+    return this.open(() => import('../review/review').then((m) => m.ReviewPage));
+  }
+
+  bankdatails(): Promise<boolean> {
+    return this.open(() => import('../bankdatails/bankdatails').then((m) => m.BankdatailsPage));
+  }
+
+  earnings(): Promise<boolean> {
+    return this.open(() => import('../earnings/earnings').then((m) => m.EarningsPage));
+  }
+
+  support(): Promise<boolean> {
+    return this.open(() => import('../support/support').then((m) => m.SupportPage));
   }
 
   language(): Promise<boolean> {
-    return pushLazy(this.nav, () => import('../language/language').then((m) => m.LanguagePage));
+    return this.open(() => import('../language/language').then((m) => m.LanguagePage));
   }
 
+  /** Asks before signing out. */
   async phonenumberPage(): Promise<void> {
-    const t = await firstValueFrom(this.translate.get(['logout_title', 'logout_message', 'no', 'yes']));
-    const alert = await this.alertCtrl.create({
-      header: t['logout_title'],
-      message: t['logout_message'],
-      buttons: [
-        { text: t['no'], role: 'cancel' },
-        { text: t['yes'], handler: () => void this.signOut() },
-      ],
-    });
-    await alert.present();
+    try {
+      const t = await firstValueFrom(this.translate.get(['logout_title', 'logout_message', 'no', 'yes']));
+      const alert = await this.alertCtrl.create({
+        header: t['logout_title'],
+        message: t['logout_message'],
+        buttons: [
+          { text: t['no'], role: 'cancel', htmlAttributes: { 'data-testid': 'logout-no' } },
+          { text: t['yes'], htmlAttributes: { 'data-testid': 'logout-yes' }, handler: () => void this.signOut() },
+        ],
+      });
+      await alert.present();
+    } catch (err) {
+      console.error('Sign-out dialog could not be shown', err);
+    }
   }
 
-  private async signOut(): Promise<void> {
-    this.session.clear();
-    const { SigninPage } = await import('../signin/signin');
-    await this.rootNav.setRoot(SigninPage);
+  /** Removes the signed-in state (the token through its own store) and shows the sign-in screen. */
+  async signOut(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    try {
+      this.session.clear();
+      const { SigninPage } = await import('../signin/signin');
+      await this.rootNav.setRoot(SigninPage);
+    } catch (err) {
+      this.signingOut = false;
+      console.error('Sign-out did not complete', (err as Error)?.message ?? err);
+    }
+  }
+
+  private async open(load: PageLoader): Promise<boolean> {
+    try {
+      return await pushLazy(this.nav, load);
+    } catch (err) {
+      console.error('Screen could not be opened', (err as Error)?.message ?? err);
+      return false;
+    }
   }
 }

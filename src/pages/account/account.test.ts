@@ -1,0 +1,165 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, IonNav } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../public/assets/i18n/en.json';
+import { Constants, KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../../models/constants';
+import { Bridge } from '../../providers/bridge';
+import { LocalStore } from '../../providers/local-store';
+import { RootNav } from '../../providers/root-nav';
+import { SecureStoreService } from '../../providers/secure-store.service';
+import { SigninPage } from '../signin/signin';
+import { ProfilePage } from '../profile/profile';
+import { ReviewPage } from '../review/review';
+import { BankdatailsPage } from '../bankdatails/bankdatails';
+import { EarningsPage } from '../earnings/earnings';
+import { SupportPage } from '../support/support';
+import { LanguagePage } from '../language/language';
+import { AccountPage } from './account';
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+interface AlertShown {
+  header: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+/** Every key a signed-in phone may hold. */
+const STORED: Record<string, string> = {
+  [Constants.KEY_USER]: JSON.stringify({ name: 'Mario', email: 'owner@demo.store' }),
+  [Constants.STORE_DETAILS]: JSON.stringify({ id: 3, name: "Mario's" }),
+  [Constants.KEY_TOKEN]: 'tok_secret',
+  [Constants.KEY_SETTING]: JSON.stringify([{ key: 'currency', value: '€' }]),
+  [Constants.PAYMENT_GATEWAYS]: JSON.stringify([{ id: 1, title: 'Cash' }]),
+  [Constants.KEY_LOCATION]: JSON.stringify({ name: 'Dam', lat: 52.37, lng: 4.89 }),
+  [Constants.KEY_DEFAULT_LANGUAGE]: 'ar',
+  [KEY_ITEM_ADDED]: JSON.stringify({ id: 7 }),
+  [KEY_ITEM_UPDATED]: JSON.stringify({ id: 8 }),
+};
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(native: boolean) {
+  const log: string[] = [];
+  // On a phone the token never sits in the local store, only in secure storage.
+  const data = new Map(Object.entries(STORED).filter(([k]) => !(native && k === Constants.KEY_TOKEN)));
+  const store = {
+    get: (k: string) => data.get(k) ?? null,
+    set: (k: string, v: string) => void data.set(k, v),
+    remove: (k: string) => {
+      log.push('local:' + k);
+      data.delete(k);
+    },
+    getJSON: (k: string) => (data.has(k) ? JSON.parse(data.get(k)!) : null),
+    setJSON: (k: string, v: unknown) => void data.set(k, JSON.stringify(v)),
+  };
+  const secure = new Map([[Constants.KEY_TOKEN, 'tok_secret']]);
+  const secureStore = {
+    get: async (k: string) => secure.get(k) ?? null,
+    set: async (k: string, v: string) => void secure.set(k, v),
+    remove: async (k: string) => {
+      log.push('secure:' + k);
+      secure.delete(k);
+    },
+  };
+  const alerts: AlertShown[] = [];
+  const alertCtrl = {
+    create: vi.fn(async (options: AlertShown) => {
+      alerts.push(options);
+      return { present: vi.fn(async () => {}) };
+    }),
+  };
+  const rootNav = { setRoot: vi.fn(async (_page: unknown) => (log.push('root'), true)) };
+  const nav = { push: vi.fn(async (_page: unknown) => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: LocalStore, useValue: store },
+      { provide: SecureStoreService, useValue: secureStore },
+      { provide: Bridge, useValue: { isNative: () => native, platform: () => (native ? 'android' : 'web') } },
+      { provide: AlertController, useValue: alertCtrl },
+      { provide: RootNav, useValue: rootNav },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.use('en');
+  const page = TestBed.runInInjectionContext(() => new AccountPage());
+  return { page, data, secure, log, alerts, rootNav, nav };
+}
+
+async function openDialog(s: ReturnType<typeof setup>): Promise<AlertShown> {
+  await s.page.phonenumberPage();
+  expect(s.alerts).toHaveLength(1);
+  return s.alerts[0];
+}
+
+const button = (alert: AlertShown, text: string) => alert.buttons.find((b) => b.text === text)!;
+
+describe('AccountPage', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    ['profile', ProfilePage],
+    ['review', ReviewPage],
+    ['bankdatails', BankdatailsPage],
+    ['earnings', EarningsPage],
+    ['support', SupportPage],
+    ['language', LanguagePage],
+  ] as const)('%s pushes its screen on the tab stack with no parameters', async (entry, expected) => {
+    const s = setup(false);
+    await s.page[entry]();
+    expect(s.nav.push).toHaveBeenCalledTimes(1);
+    expect(s.nav.push.mock.calls[0].length).toBe(2);
+    const [pushed, params] = s.nav.push.mock.calls[0] as unknown as [unknown, unknown];
+    expect(pushed).toBe(expected);
+    expect(params).toBeUndefined();
+    expect(s.rootNav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('asks before signing out; "No" changes nothing', async () => {
+    const s = setup(false);
+    const alert = await openDialog(s);
+    expect(alert.header).toBe('Logout');
+    expect(alert.message).toBe('Are you sure you want to logout?');
+    expect(alert.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    expect(button(alert, 'No').role).toBe('cancel');
+    expect(button(alert, 'No').handler).toBeUndefined();
+    expect(Object.fromEntries(s.data)).toEqual(STORED);
+    expect(s.rootNav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in a browser', false, ['local:key_str_user', 'local:StoreDetails', 'local:key_str_token']],
+    ['on a phone', true, ['local:key_str_user', 'local:StoreDetails', 'secure:key_str_token']],
+  ])('"Yes" %s removes exactly user, store and token, in that order, and shows sign-in', async (_where, native, order) => {
+    const s = setup(native);
+    button(await openDialog(s), 'Yes').handler!();
+    // The sign-in screen is imported on demand; the first import takes more than a few turns.
+    await vi.waitFor(() => expect(s.rootNav.setRoot).toHaveBeenCalled());
+    const kept = { ...STORED };
+    delete kept[Constants.KEY_USER];
+    delete kept[Constants.STORE_DETAILS];
+    delete kept[Constants.KEY_TOKEN];
+    expect(Object.fromEntries(s.data)).toEqual(kept);
+    expect(s.secure.has(Constants.KEY_TOKEN)).toBe(!native); // the browser never used secure storage
+    expect(s.log.filter((l) => l !== 'root')).toEqual(order);
+    expect(s.log.indexOf('root')).toBeGreaterThan(s.log.indexOf('local:StoreDetails'));
+    expect(s.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(SigninPage);
+  });
+
+  it('acts once on a double tap of "Yes"', async () => {
+    const s = setup(false);
+    const yes = button(await openDialog(s), 'Yes');
+    yes.handler!();
+    yes.handler!();
+    await settle();
+    await settle();
+    expect(s.rootNav.setRoot).toHaveBeenCalledTimes(1);
+    expect(s.log.filter((l) => l === 'local:key_str_user')).toHaveLength(1);
+  });
+});

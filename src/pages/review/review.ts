@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  IonBackButton, IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent,
+  IonItem, IonLabel, IonList, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { star } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { ClientService } from '../../providers/client.service';
+import { Global } from '../../providers/global';
+import { PagedList, type PageTicket } from '../../providers/paged-list';
+import type { Page, Review } from '../../models/records';
+
+/** The part of ion-infinite-scroll the screen uses: ending its spinner. */
+export interface LoadingControl {
+  complete(): unknown;
+}
+
+export const STAR_COUNT = 5;
+
+/** For each of the five stars, whether it is highlighted: star k when the rating is at least k. */
+export function starsLit(rating: unknown): boolean[] {
+  const value = typeof rating === 'number' ? rating : typeof rating === 'string' && rating.trim() !== '' ? Number(rating) : NaN;
+  return Array.from({ length: STAR_COUNT }, (_, i) => Number.isFinite(value) && value >= i + 1);
+}
+
+function end(control: LoadingControl | null): void {
+  if (!control) return;
+  const warn = (err: unknown) => console.warn('Could not end the infinite scroll', err);
+  try {
+    Promise.resolve(control.complete()).catch(warn);
+  } catch (err) {
+    warn(err);
+  }
+}
+
+/** The customers' ratings and reviews of the store, page by page. */
+@Component({
+  selector: 'page-review',
+  templateUrl: './review.html',
+  styleUrl: './review.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonBadge,
+    IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe,
+  ],
+  providers: [ClientService, Global],
+})
+export class ReviewPage {
+  private readonly client = inject(ClientService);
+  private readonly global = inject(Global);
+  private readonly translate = inject(TranslateService);
+
+  readonly list = new PagedList<Review>();
+  readonly reviews = this.list.rows;
+  /** No page has arrived yet; the empty view waits for a successful answer. */
+  readonly isLoading = computed(() => !this.list.loaded());
+  readonly allDone = this.list.done;
+  /** The last infinite-scroll control handed to the screen. */
+  private pendingControl: LoadingControl | null = null;
+  readonly calls: Subscription[] = [];
+
+  constructor() {
+    addIcons({ star });
+    // The indicator is for the first page only.
+    const ticket = this.list.refresh();
+    const text = this.translate.get('loading').subscribe({
+      next: (loading: string) => {
+        void this.global.presentLoading(loading);
+        this.getStoreRatings(ticket);
+      },
+      error: (err) => {
+        console.warn('Loading text not found', err);
+        this.getStoreRatings(ticket);
+      },
+    });
+    this.calls.push(text);
+  }
+
+  /** The page last asked for. */
+  get pageNo(): number {
+    return this.list.pageNo;
+  }
+
+  stars(review: Review): boolean[] {
+    return starsLit(review.rating);
+  }
+
+  getStoreRatings(ticket: PageTicket): void {
+    const call = this.client.getStoreRatings(ticket.page).subscribe({
+      next: (page: Page<Review>) => {
+        this.list.receive(ticket, page.data);
+        this.global.dismissLoading();
+        end(this.pendingControl);
+      },
+      error: (err) => {
+        // The page counter goes back, so the next scroll asks for this page again.
+        this.list.fail(ticket);
+        this.global.dismissLoading();
+        end(this.pendingControl);
+        console.error('Reviews could not be loaded', ticket.page, err?.status, err?.error?.message ?? '');
+      },
+    });
+    this.calls.push(call);
+  }
+
+  doInfinite(control: LoadingControl): void {
+    this.pendingControl = control;
+    const ticket = this.list.next();
+    if (!ticket) {
+      end(control); // after an empty page (or while page 1 is on its way): nothing to ask for
+      return;
+    }
+    this.getStoreRatings(ticket);
+  }
+}
