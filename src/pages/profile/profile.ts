@@ -1,14 +1,165 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import type { LoginResponse } from '../../models/records';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel,
+  IonList, IonListHeader, IonNav, IonTextarea, IonTitle, IonToggle, IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera, location } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { Constants } from '../../models/constants';
+import type { MyLocation } from '../../models/my-location';
+import type { LoginResponse, StoreResponse, User } from '../../models/records';
+import { ClientService } from '../../providers/client.service';
+import { FirebaseClient } from '../../providers/firebase-client';
+import { Global } from '../../providers/global';
+import { LocalStore } from '../../providers/local-store';
+import { PictureUpload } from '../../providers/picture-upload';
+import { RootNav, pushLazy } from '../../providers/root-nav';
+import { Session } from '../../providers/session';
+import { TokenStore } from '../../providers/token-store';
+import { isOn, profileError } from './profile-checks';
+import { TimeField } from './time-field';
 
+/**
+ * The store profile. Reached as the root right after the sign-in of a store without a profile
+ * (with the login reply, nothing stored yet), or pushed from the account menu. A successful save
+ * stores store, user and token and rebuilds the tab shell.
+ */
 @Component({
   selector: 'page-profile',
   templateUrl: './profile.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, TranslatePipe],
+  styleUrl: './profile.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonListHeader, IonItem, IonLabel,
+    IonInput, IonToggle, IonTextarea, IonIcon, IonFooter, IonButton, FormsModule, TranslatePipe, TimeField,
+  ],
+  providers: [ClientService, Global, FirebaseClient, PictureUpload],
 })
-export class ProfilePage {
+export class ProfilePage implements OnInit {
+  private readonly client = inject(ClientService);
+  private readonly global = inject(Global);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(LocalStore);
+  private readonly tokens = inject(TokenStore);
+  private readonly session = inject(Session);
+  private readonly rootNav = inject(RootNav);
+  private readonly nav = inject(IonNav);
+  private readonly cdr = inject(ChangeDetectorRef);
+  readonly picture = inject(PictureUpload);
+
   /** The login reply of a store that has no profile yet; absent when opened from the account menu. */
   readonly login_res = input<LoginResponse | undefined>(undefined);
+
+  user: User | null = null;
+  tokenToUse: string | null = null;
+  storeRequest: StoreResponse = {};
+  /** Reached right after sign-in: there is no screen to go back to. */
+  readonly isRoot = signal(false);
+  readonly vegOnly = signal(false);
+  readonly saving = signal(false);
+  readonly subscriptions: Subscription[] = [];
+
+  constructor() {
+    addIcons({ camera, location });
+  }
+
+  ngOnInit(): void {
+    const login = this.login_res();
+    if (login?.token && login.user) {
+      this.tokenToUse = login.token;
+      this.user = login.user;
+      this.isRoot.set(true);
+    } else {
+      this.user = this.store.getJSON<User>(Constants.KEY_USER);
+      this.tokenToUse = this.tokens.get();
+    }
+    const stored = this.store.getJSON<StoreResponse>(Constants.STORE_DETAILS);
+    // A copy: edits reach the stored record only through a successful save.
+    this.storeRequest = stored && stored.name ? structuredClone(stored) : {};
+  }
+
+  ionViewDidEnter(): void {
+    // The last picked location is applied on every entry; it is never removed.
+    const picked = this.store.getJSON<MyLocation>(Constants.KEY_LOCATION);
+    if (picked) {
+      this.storeRequest.address = picked.name;
+      this.storeRequest.area = picked.name;
+      this.storeRequest.latitude = picked.lat;
+      this.storeRequest.longitude = picked.lng;
+    }
+    this.cdr.markForCheck();
+  }
+
+  ionViewWillLeave(): void {
+    for (const call of this.subscriptions.splice(0)) call.unsubscribe();
+    this.global.dismissLoading();
+    this.saving.set(false);
+  }
+
+  get preorderOn(): boolean {
+    return isOn(this.storeRequest.preorder);
+  }
+
+  openAction(chooser: HTMLInputElement): void {
+    this.picture.openAction(chooser, (url) => {
+      this.storeRequest.image_url = url;
+      this.cdr.markForCheck();
+    });
+  }
+
+  setTime(field: 'opens_at' | 'closes_at', value: string): void {
+    this.storeRequest[field] = value;
+  }
+
+  setPreorder(ev: Event): void {
+    this.storeRequest.preorder = (ev as CustomEvent<{ checked: boolean }>).detail.checked;
+  }
+
+  checkForLocation(): Promise<boolean> {
+    return pushLazy(this.nav, () => import('../selectarea/selectarea').then((m) => m.SelectareaPage));
+  }
+
+  saveStoreDetails(): void {
+    if (this.saving()) return;
+    const problem = profileError(this.storeRequest);
+    if (problem) {
+      void this.global.showToast(this.translate.instant(problem));
+      return;
+    }
+    this.saving.set(true);
+    void this.global.presentLoading(this.translate.instant('address_saving'));
+    const token = this.tokenToUse ?? '';
+    const call = this.client.updateStore(token, this.storeRequest).subscribe({
+      next: (answer) => {
+        try {
+          this.session.save(answer, this.user as User, token);
+        } catch (err) {
+          console.error('The saved profile could not be kept on this device', (err as Error)?.message ?? err);
+          this.failed();
+          return;
+        }
+        this.global.dismissLoading();
+        void this.showTabs();
+      },
+      error: (err) => {
+        console.warn('Store profile update failed', err?.status);
+        this.failed();
+      },
+    });
+    this.subscriptions.push(call);
+  }
+
+  private failed(): void {
+    this.global.dismissLoading();
+    this.saving.set(false);
+    void this.global.showToast(this.translate.instant('update_info_fail'));
+  }
+
+  private async showTabs(): Promise<void> {
+    const { TabsPage } = await import('../tabs/tabs');
+    await this.rootNav.setRoot(TabsPage);
+  }
 }

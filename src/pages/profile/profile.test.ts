@@ -1,0 +1,252 @@
+import { ChangeDetectorRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { IonNav } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject, of, throwError } from 'rxjs';
+import { Constants } from '../../models/constants';
+import type { LoginResponse, StoreResponse } from '../../models/records';
+import { Bridge } from '../../providers/bridge';
+import { ClientService } from '../../providers/client.service';
+import { Global } from '../../providers/global';
+import { PictureUpload } from '../../providers/picture-upload';
+import { RootNav } from '../../providers/root-nav';
+import { TabsPage } from '../tabs/tabs';
+import { SelectareaPage } from '../selectarea/selectarea';
+import { ProfilePage } from './profile';
+import { profileError } from './profile-checks';
+import { timeParts } from './time-field';
+import en from '../../../public/assets/i18n/en.json';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const COMPLETE: StoreResponse = {
+  id: 7,
+  image_url: 'http://127.0.0.1/pic.png',
+  name: "Mario's",
+  tagline: 'Best pizza',
+  opens_at: '09:00:00',
+  closes_at: '22:30:15',
+  delivery_time: '30',
+  delivery_fee: 2.5,
+  minimum_order: 10,
+  preorder: 1,
+  address: 'Dam 1, Amsterdam',
+  area: 'Dam 1, Amsterdam',
+  latitude: 52.37,
+  longitude: 4.89,
+  details: 'Wood oven',
+  rating: 4.5, // not edited here; must travel back unchanged
+};
+
+const OWNER = { id: 3, name: 'Owner', email: 'owner@demo.store', mobile_number: '+31612345678' };
+
+describe('store profile checks', () => {
+  const rows: Array<[string, Partial<StoreResponse>, string | null]> = [
+    ['complete', {}, null],
+    ['no picture', { image_url: undefined }, 'store_pic_err'],
+    ['empty picture text', { image_url: '' }, 'store_pic_err'],
+    ['no name', { name: '' }, 'store_name_err'],
+    ['no tagline', { tagline: undefined }, 'store_tag_err'],
+    ['no opening time', { opens_at: '' }, 'store_opentime_err'],
+    ['no closing time', { closes_at: undefined }, 'store_closetime_err'],
+    ['no delivery time', { delivery_time: '' }, 'store_delivery_err'],
+    ['delivery fee the number 0', { delivery_fee: 0 }, 'store_dlvr_fee_err'],
+    ['delivery fee cleared (null)', { delivery_fee: null as unknown as number }, 'store_dlvr_fee_err'],
+    ['minimum order the number 0', { minimum_order: 0 }, 'store_min_err'],
+    ['no address', { address: '' }, 'store_address_err'],
+    ['a location missing only its latitude', { latitude: undefined }, 'store_address_err'],
+    ['longitude the number 0', { longitude: 0 }, 'store_address_err'],
+    ['no details', { details: '' }, 'store_details_err'],
+    ['fee as the text "0" is not missing', { delivery_fee: '0' }, null],
+    ['nothing is trimmed: a blank name counts', { name: ' ' }, null],
+    ['everything missing: the picture comes first', { image_url: '', name: '', details: '' }, 'store_pic_err'],
+    ['tagline and details missing: the tagline first', { tagline: '', details: '' }, 'store_tag_err'],
+    ['fee and address missing: the fee first', { delivery_fee: 0, address: '' }, 'store_dlvr_fee_err'],
+  ];
+  for (const [what, change, key] of rows) {
+    it(`${what} -> ${key ?? 'saves'}`, () => {
+      expect(profileError({ ...COMPLETE, ...change })).toBe(key);
+    });
+  }
+
+  it('time values split into hours, minutes and seconds', () => {
+    expect(timeParts('22:30:15')).toEqual({ h: '22', m: '30', s: '15' });
+    expect(timeParts('7:05')).toEqual({ h: '07', m: '05', s: '00' });
+    expect(timeParts('25:00:00')).toEqual({ h: '00', m: '00', s: '00' });
+    expect(timeParts(undefined)).toEqual({ h: '00', m: '00', s: '00' });
+  });
+});
+
+describe('ProfilePage', () => {
+  let client: { updateStore: ReturnType<typeof vi.fn> };
+  let log: string[];
+  let rootNav: { setRoot: ReturnType<typeof vi.fn> };
+  let nav: { push: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    window.localStorage.clear();
+    log = [];
+    client = { updateStore: vi.fn() };
+    rootNav = { setRoot: vi.fn(async () => true) };
+    nav = { push: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: ClientService, useValue: client },
+        {
+          provide: Global,
+          useValue: {
+            presentLoading: vi.fn(async (t: string) => void log.push('loading:' + t)),
+            dismissLoading: vi.fn(() => void log.push('dismiss')),
+            showToast: vi.fn(async (t: string) => void log.push('toast:' + t)),
+          },
+        },
+        { provide: Bridge, useValue: { isNative: () => false, platform: () => 'web' } },
+        { provide: RootNav, useValue: rootNav },
+        { provide: IonNav, useValue: nav },
+        { provide: PictureUpload, useValue: { openAction: vi.fn(), progress: () => false } },
+        { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  function open(loginRes?: Partial<LoginResponse>) {
+    const page = TestBed.runInInjectionContext(() => new ProfilePage());
+    // The navigation parameter, as ion-nav hands it over before the first check.
+    (page as unknown as { login_res: () => unknown }).login_res = () => loginRes;
+    page.ngOnInit();
+    page.ionViewDidEnter();
+    return page;
+  }
+
+  function storeSignedIn(): void {
+    window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify(COMPLETE));
+    window.localStorage.setItem(Constants.KEY_USER, JSON.stringify(OWNER));
+    window.localStorage.setItem(Constants.KEY_TOKEN, 'stored-tok');
+  }
+
+  describe('the two ways in', () => {
+    const newUser = { name: 'New', email: 'new@demo.store', mobile_number: '+70001112233' };
+    const cases: Array<[string, Partial<LoginResponse> | undefined, { token: string; email: string; root: boolean }]> = [
+      ['a login reply with token and user', { token: 'login-tok', user: newUser }, { token: 'login-tok', email: newUser.email, root: true }],
+      ['a login reply with a token only', { token: 'login-tok' }, { token: 'stored-tok', email: OWNER.email, root: false }],
+      ['a login reply with a user only', { user: newUser }, { token: 'stored-tok', email: OWNER.email, root: false }],
+      ['no parameter (from the account menu)', undefined, { token: 'stored-tok', email: OWNER.email, root: false }],
+    ];
+    for (const [what, loginRes, expected] of cases) {
+      it(`${what}: bearer and user from ${expected.root ? 'the reply' : 'the local store'}`, () => {
+        storeSignedIn();
+        const page = open(loginRes);
+        expect(page.tokenToUse).toBe(expected.token);
+        expect(page.user?.email).toBe(expected.email);
+        expect(page.isRoot()).toBe(expected.root);
+      });
+    }
+
+    it('edits a copy of a stored record with a name, else starts empty', () => {
+      storeSignedIn();
+      const page = open();
+      page.storeRequest.name = 'Changed';
+      expect(JSON.parse(window.localStorage.getItem(Constants.STORE_DETAILS)!).name).toBe("Mario's");
+
+      window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify({ id: 9, name: '' }));
+      expect(open({ token: 't', user: OWNER }).storeRequest).toEqual({});
+    });
+
+    it('a first profile with nothing stored stops at once with "Please select image"', () => {
+      const page = open({ token: 'login-tok', user: OWNER });
+      page.saveStoreDetails();
+      expect(log).toEqual(['toast:Please select image']);
+      expect(client.updateStore).not.toHaveBeenCalled();
+    });
+  });
+
+  it('applies the picked location on every entry and never removes it', () => {
+    storeSignedIn();
+    window.localStorage.setItem(Constants.KEY_LOCATION, JSON.stringify({ name: 'Leidseplein 12', lat: '52.3641', lng: '4.8828' }));
+    const page = open();
+    expect(page.storeRequest).toMatchObject({ address: 'Leidseplein 12', area: 'Leidseplein 12', latitude: '52.3641', longitude: '4.8828' });
+
+    // Back from the picker with a search result (numbers).
+    window.localStorage.setItem(Constants.KEY_LOCATION, JSON.stringify({ name: 'Dam Square', lat: 52.3731, lng: 4.8926 }));
+    page.ionViewWillLeave();
+    page.ionViewDidEnter();
+    expect(page.storeRequest).toMatchObject({ address: 'Dam Square', area: 'Dam Square', latitude: 52.3731, longitude: 4.8926 });
+    // A later visit shows it again, over the stored record.
+    expect(open().storeRequest.address).toBe('Dam Square');
+    expect(window.localStorage.getItem(Constants.KEY_LOCATION)).not.toBeNull();
+  });
+
+  it('pushes the picker on its own stack from the address line', async () => {
+    storeSignedIn();
+    await open().checkForLocation();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(nav.push.mock.calls[0][0]).toBe(SelectareaPage);
+  });
+
+  describe('saving', () => {
+    it('sends the whole record with the login token, writes store, user, token in that order, then shows the tab shell', async () => {
+      const newUser = { name: 'New', email: 'new@demo.store' };
+      window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify(COMPLETE));
+      const page = open({ token: 'login-tok', user: newUser });
+      page.storeRequest.tagline = 'Even better';
+      const answer = { ...COMPLETE, tagline: 'Even better', updated_at: 'server' };
+      client.updateStore.mockReturnValue(of(answer));
+      const writes: string[] = [];
+      const setItem = Storage.prototype.setItem;
+      const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+        writes.push(k);
+        setItem.call(this, k, v);
+      });
+      page.saveStoreDetails();
+      spy.mockRestore();
+      await settle();
+
+      expect(client.updateStore).toHaveBeenCalledWith('login-tok', expect.objectContaining({ tagline: 'Even better', rating: 4.5, id: 7 }));
+      expect(writes).toEqual([Constants.STORE_DETAILS, Constants.KEY_USER, Constants.KEY_TOKEN]);
+      expect(JSON.parse(window.localStorage.getItem(Constants.STORE_DETAILS)!)).toEqual(answer);
+      expect(JSON.parse(window.localStorage.getItem(Constants.KEY_USER)!)).toEqual(newUser);
+      expect(window.localStorage.getItem(Constants.KEY_TOKEN)).toBe('login-tok');
+      expect(log).toEqual(['loading:Saving...', 'dismiss']);
+      await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(TabsPage));
+    });
+
+    it('on failure writes nothing, keeps the fields and shows "Update Info Failed"', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const page = open({ token: 'login-tok', user: OWNER });
+      page.storeRequest = { ...COMPLETE };
+      client.updateStore.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 422, error: {} })));
+      page.saveStoreDetails();
+      expect(window.localStorage.length).toBe(0);
+      expect(log).toEqual(['loading:Saving...', 'dismiss', 'toast:Update Info Failed']);
+      expect(page.storeRequest).toEqual(COMPLETE);
+      expect(page.saving()).toBe(false);
+      expect(rootNav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('is not sent twice while under way; leaving cancels it and nothing is written', () => {
+      storeSignedIn();
+      const page = open();
+      const reply = new Subject<StoreResponse>();
+      client.updateStore.mockReturnValue(reply);
+      page.saveStoreDetails();
+      page.saveStoreDetails();
+      expect(client.updateStore).toHaveBeenCalledTimes(1);
+      expect(page.saving()).toBe(true);
+
+      page.ionViewWillLeave();
+      expect(reply.observed).toBe(false);
+      expect(log).toEqual(['loading:Saving...', 'dismiss']);
+      expect(page.saving()).toBe(false);
+      reply.next({ ...COMPLETE, name: 'Late' });
+      expect(JSON.parse(window.localStorage.getItem(Constants.STORE_DETAILS)!).name).toBe("Mario's");
+      expect(rootNav.setRoot).not.toHaveBeenCalled();
+    });
+  });
+});

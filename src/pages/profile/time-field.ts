@@ -1,0 +1,103 @@
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import {
+  IonButton, IonButtons, IonItem, IonLabel, IonModal, IonNote, IonPicker, IonPickerColumn, IonPickerColumnOption,
+  IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+type Part = 'h' | 'm' | 's';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const range = (count: number) => Array.from({ length: count }, (_, i) => two(i));
+
+/** Splits "HH:mm:ss" (seconds optional) into its parts; anything else reads as midnight. */
+export function timeParts(value: string | null | undefined): Record<Part, string> {
+  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(value ?? '');
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59 || Number(m[3] ?? 0) > 59) return { h: '00', m: '00', s: '00' };
+  return { h: two(Number(m[1])), m: m[2], s: m[3] ?? '00' };
+}
+
+/**
+ * A time of day with seconds, in 24-hour form "HH:mm:ss": a line showing the value, and a bottom
+ * sheet with three wheels (hours, minutes, seconds) that a thumb can turn.
+ */
+@Component({
+  selector: 'app-time-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonItem, IonLabel, IonNote, IonModal, IonToolbar, IonButtons, IonButton, IonTitle, IonPicker, IonPickerColumn,
+    IonPickerColumnOption, TranslatePipe,
+  ],
+  styles: `
+    ion-modal { --height: auto; }
+    ion-picker { direction: ltr; }
+    .sep { align-self: center; font-weight: 600; }
+  `,
+  template: `
+    <ion-item button [detail]="false" (click)="show()" [attr.data-testid]="testId()">
+      <ion-label class="ion-text-wrap">{{ label() }}</ion-label>
+      <ion-note slot="end" dir="ltr" [attr.data-testid]="testId() + '-value'">{{ value() || '--:--:--' }}</ion-note>
+    </ion-item>
+    <ion-modal [isOpen]="open()" [attr.aria-label]="label()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" (didDismiss)="open.set(false)">
+      <ng-template>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-button (click)="open.set(false)" data-testid="time-cancel">{{ 'cancel' | translate }}</ion-button>
+          </ion-buttons>
+          <ion-title>{{ label() }}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button (click)="confirm()" data-testid="time-confirm">{{ 'confirm' | translate }}</ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+        <ion-picker dir="ltr" data-testid="time-picker">
+          @for (column of columns; track column.part) {
+            @if (column.part !== 'h') {
+              <span class="sep" aria-hidden="true">:</span>
+            }
+            <ion-picker-column
+              [value]="draft()[column.part]"
+              (ionChange)="pick(column.part, $event)"
+              [attr.aria-label]="column.label | translate"
+              [attr.data-testid]="'time-' + column.label"
+            >
+              @for (v of column.values; track v) {
+                <ion-picker-column-option [value]="v">{{ v }}</ion-picker-column-option>
+              }
+            </ion-picker-column>
+          }
+        </ion-picker>
+      </ng-template>
+    </ion-modal>
+  `,
+})
+export class TimeField {
+  readonly label = input.required<string>();
+  readonly value = input<string | undefined>(undefined);
+  readonly testId = input('time');
+  readonly valueChange = output<string>();
+
+  readonly open = signal(false);
+  readonly draft = signal<Record<Part, string>>({ h: '00', m: '00', s: '00' });
+  readonly columns: Array<{ part: Part; label: string; values: string[] }> = [
+    { part: 'h', label: 'hours', values: range(24) },
+    { part: 'm', label: 'minutes', values: range(60) },
+    { part: 's', label: 'seconds', values: range(60) },
+  ];
+
+  show(): void {
+    this.draft.set(timeParts(this.value()));
+    this.open.set(true);
+  }
+
+  pick(part: Part, ev: Event): void {
+    const value = (ev as CustomEvent<{ value?: string | number }>).detail?.value;
+    if (value === undefined) return;
+    this.draft.update((d) => ({ ...d, [part]: String(value) }));
+  }
+
+  confirm(): void {
+    const { h, m, s } = this.draft();
+    this.valueChange.emit(`${h}:${m}:${s}`);
+    this.open.set(false);
+  }
+}

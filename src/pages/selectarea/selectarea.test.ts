@@ -1,0 +1,256 @@
+import { ElementRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, ToastController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Constants } from '../../models/constants';
+import {
+  FakeAutocompleteService, FakeGeocoder, FakeLatLng, FakeMap, FakeMarker, FakePlacesService, installFakeMaps,
+  removeFakeMaps,
+} from '../../testing/fake-google-maps';
+import { DevicePosition, GeolocationService } from '../../providers/geolocation.service';
+import { GoogleMaps } from '../../providers/google-maps';
+import { SelectareaPage } from './selectarea';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const HERE: DevicePosition = { lat: 52.3731, lng: 4.8926 };
+const DAM = 'Dam, 1012 JS Amsterdam, Netherlands';
+
+describe('SelectareaPage', () => {
+  let nav: { pop: ReturnType<typeof vi.fn> };
+  let toasts: Array<{ message: string; duration: number; position: string }>;
+  let maps: { init: ReturnType<typeof vi.fn>; map: FakeMap | null };
+  let geolocation: { getCurrentPosition: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    window.localStorage.clear();
+    installFakeMaps();
+    nav = { pop: vi.fn(async () => true) };
+    toasts = [];
+    maps = {
+      map: null,
+      init: vi.fn(async (el: HTMLElement) => {
+        maps.map = new FakeMap(el, { center: new FakeLatLng(HERE.lat, HERE.lng), zoom: 15, mapTypeId: 'roadmap' });
+      }),
+    };
+    geolocation = { getCurrentPosition: vi.fn(async () => HERE) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: IonNav, useValue: nav },
+        { provide: GoogleMaps, useValue: maps },
+        { provide: GeolocationService, useValue: geolocation },
+        {
+          provide: ToastController,
+          useValue: {
+            create: vi.fn(async (o: { message: string; duration: number; position: string }) => {
+              toasts.push(o);
+              return { present: async () => {} };
+            }),
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    removeFakeMaps();
+  });
+
+  /** Opens the picker; `ready` lets the set-up (and its first locate) finish. */
+  async function open(ready = true) {
+    const page = TestBed.runInInjectionContext(() => new SelectareaPage());
+    page.mapRef = new ElementRef(document.createElement('div'));
+    page.pleaseConnectRef = new ElementRef(document.createElement('div'));
+    if (!ready) return page;
+    page.ngAfterViewInit();
+    await settle();
+    return page;
+  }
+
+  const toastTexts = () => toasts.map((t) => t.message);
+  const lastGeocode = () => FakeGeocoder.calls[FakeGeocoder.calls.length - 1];
+  const geocodeOk = (address: string) => lastGeocode().answer([{ formatted_address: address }], 'OK');
+
+  function type(page: SelectareaPage, text: string): void {
+    page.onQueryInput(new CustomEvent('ionInput', { detail: { value: text } }));
+  }
+
+  it('sets up the map with both elements, then takes the current position once', async () => {
+    const page = await open();
+    expect(maps.init).toHaveBeenCalledWith(page.mapRef.nativeElement, page.pleaseConnectRef.nativeElement);
+    expect(page.initialized).toBe(true);
+    expect(page.searchDisabled()).toBe(false);
+    expect(FakePlacesService.calls).toHaveLength(0);
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+    // The position is treated as a tap: marker there, map panned, address asked for.
+    expect(FakeMarker.made).toHaveLength(1);
+    expect(FakeMarker.made[0].position.lat()).toBe(HERE.lat);
+    expect(maps.map!.panTo).toHaveBeenCalledTimes(1);
+    expect(lastGeocode().request.location.lng()).toBe(HERE.lng);
+    expect(page.saveDisabled()).toBe(true);
+    geocodeOk(DAM);
+    expect(page.saveDisabled()).toBe(false);
+    expect(toasts).toEqual([{ message: DAM, duration: 5000, position: 'bottom' }]);
+  });
+
+  it('closes at once, silently, when the map set-up fails', async () => {
+    maps.init.mockRejectedValue(new Error('no position'));
+    await open();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('shows "Location detection failed" when locating fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    geolocation.getCurrentPosition.mockRejectedValue(new Error('denied'));
+    const page = await open();
+    expect(toastTexts()).toEqual(['Location detection failed']);
+    expect(page.saveDisabled()).toBe(true);
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  describe('search', () => {
+    it('asks with the query and "geocode"; typing disables Save even with a location; an empty query empties the list', async () => {
+      const page = await open();
+      geocodeOk(DAM);
+      expect(page.saveDisabled()).toBe(false);
+
+      type(page, 'Dam');
+      expect(page.saveDisabled()).toBe(true);
+      expect(FakeAutocompleteService.calls[0].request).toEqual({ input: 'Dam', types: ['geocode'] });
+      const found = [{ description: 'Dam Square, Amsterdam, Netherlands', place_id: 'p1' }];
+      FakeAutocompleteService.calls[0].answer(found, 'OK');
+      expect(page.places()).toEqual(found);
+
+      type(page, '');
+      expect(page.places()).toEqual([]);
+      expect(FakeAutocompleteService.calls).toHaveLength(1);
+    });
+
+    it('asks for nothing before the map is ready, and empties the list', async () => {
+      maps.init.mockReturnValue(new Promise(() => {}));
+      const page = await open();
+      page.places.set([{ description: 'old', place_id: 'x' }]);
+      type(page, 'Dam');
+      expect(FakeAutocompleteService.calls).toHaveLength(0);
+      expect(page.places()).toEqual([]);
+    });
+
+    it('fills the list only with the answer to the latest input; failed or empty answers change nothing', async () => {
+      const page = await open();
+      type(page, 'Pi');
+      type(page, 'Pizza');
+      const [forPi, forPizza] = FakeAutocompleteService.calls;
+      const pizza = [{ description: 'Pizza Place', place_id: 'pz' }];
+      forPizza.answer(pizza, 'OK');
+      forPi.answer([{ description: 'Pier', place_id: 'pi' }], 'OK'); // late, for an older input
+      expect(page.places()).toEqual(pizza);
+
+      type(page, 'Pizza N');
+      const third = FakeAutocompleteService.calls[2];
+      third.answer(null, 'ZERO_RESULTS');
+      expect(page.places()).toEqual(pizza);
+    });
+  });
+
+  describe('the picked location', () => {
+    it('by a tap: text lat/lng; by a search: numbers; both stored with keys name, lat, lng', async () => {
+      const page = await open();
+      maps.map!.tap(48.8584, 2.2945);
+      geocodeOk('Champ de Mars, Paris');
+      page.save();
+      expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBe('{"name":"Champ de Mars, Paris","lat":"48.8584","lng":"2.2945"}');
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+
+      const second = await open();
+      second.selectPlace({ description: 'Eiffel Tower, Paris, France', place_id: 'eiffel' });
+      expect(second.query()).toBe('Eiffel Tower, Paris, France');
+      expect(FakePlacesService.calls[0].request).toEqual({ placeId: 'eiffel' });
+      FakePlacesService.calls[0].answer({ formatted_address: '', name: 'Eiffel Tower', geometry: { location: new FakeLatLng(48.8584, 2.2945) } }, 'OK');
+      expect(second.saveDisabled()).toBe(false);
+      expect(maps.map!.setCenter).toHaveBeenCalled();
+      second.save();
+      expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBe('{"name":"Eiffel Tower","lat":48.8584,"lng":2.2945}');
+    });
+
+    it('prefers the formatted address of the details; no details change nothing', async () => {
+      const page = await open();
+      page.selectPlace({ description: 'Dam', place_id: 'dam' });
+      FakePlacesService.calls[0].answer(null, 'NOT_FOUND');
+      expect(page.location).toBeNull();
+      page.selectPlace({ description: 'Dam', place_id: 'dam' });
+      FakePlacesService.calls[1].answer({ formatted_address: DAM, name: 'Dam Square', geometry: { location: new FakeLatLng(52.37, 4.89) } }, 'OK');
+      expect(page.location?.name).toBe(DAM);
+    });
+
+    it('a second tap whose address lookup fails keeps the first location and Save, the marker at the second point', async () => {
+      const page = await open();
+      maps.map!.tap(52.36, 4.88);
+      geocodeOk('Museumstraat 1');
+      maps.map!.tap(0, -30);
+      lastGeocode().answer([], 'ZERO_RESULTS');
+      expect(page.location).toEqual({ name: 'Museumstraat 1', lat: '52.36', lng: '4.88' });
+      expect(page.saveDisabled()).toBe(false);
+      expect(FakeMarker.made).toHaveLength(1);
+      expect([FakeMarker.made[0].position.lat(), FakeMarker.made[0].position.lng()]).toEqual([0, -30]);
+    });
+  });
+
+  describe('tapping the marker', () => {
+    it('shows the picked address for a marker made by a tap or by locating, nothing while no address is known', async () => {
+      const page = await open(); // locating made the marker
+      const [marker] = FakeMarker.made;
+      marker.tap();
+      expect(toasts).toEqual([]);
+      geocodeOk(DAM);
+      toasts.length = 0;
+      marker.tap();
+      expect(toastTexts()).toEqual([DAM]);
+      expect(page.marker as unknown).toBe(marker);
+    });
+
+    it('does nothing for a marker made by a search, even after later taps moved it', async () => {
+      geolocation.getCurrentPosition.mockRejectedValue(new Error('denied'));
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const page = await open();
+      toasts.length = 0;
+      page.selectPlace({ description: 'Dam', place_id: 'dam' });
+      FakePlacesService.calls[0].answer({ formatted_address: DAM, geometry: { location: new FakeLatLng(52.37, 4.89) } }, 'OK');
+      maps.map!.tap(52.36, 4.88);
+      geocodeOk('Museumstraat 1');
+      toasts.length = 0;
+      expect(FakeMarker.made).toHaveLength(1);
+      FakeMarker.made[0].tap();
+      expect(toasts).toEqual([]);
+      expect(page.location?.name).toBe('Museumstraat 1');
+    });
+  });
+
+  describe('leaving', () => {
+    it('Save without a location does nothing; Save stores once and closes once even when tapped twice', async () => {
+      geolocation.getCurrentPosition.mockRejectedValue(new Error('denied'));
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const page = await open();
+      page.save();
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBeNull();
+
+      maps.map!.tap(52.36, 4.88);
+      geocodeOk('Museumstraat 1');
+      page.save();
+      page.save();
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(window.localStorage.getItem(Constants.KEY_LOCATION)!).name).toBe('Museumstraat 1');
+    });
+
+    it('Cancel stores nothing and closes', async () => {
+      const page = await open();
+      geocodeOk(DAM);
+      page.close();
+      page.close();
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,185 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonSearchbar, IonSpinner,
+  IonToolbar, ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { locate } from 'ionicons/icons';
+import { Constants } from '../../models/constants';
+import { MyLocation } from '../../models/my-location';
+import { GeolocationService } from '../../providers/geolocation.service';
+import { GoogleMaps } from '../../providers/google-maps';
+import { LocalStore } from '../../providers/local-store';
+
+/** What the picker reads of a place prediction. */
+export interface PlacePrediction {
+  description: string;
+  place_id: string;
+}
+
+/** Picks the store's address on the map: by a tap, by the current position, or by a place search. */
+@Component({
+  selector: 'page-selectarea',
+  templateUrl: './selectarea.html',
+  styleUrl: './selectarea.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonButton, IonSearchbar, IonIcon, IonContent, IonList, IonItem, IonLabel,
+    IonSpinner, TranslatePipe,
+  ],
+})
+export class SelectareaPage implements AfterViewInit, OnDestroy {
+  private readonly nav = inject(IonNav);
+  private readonly maps = inject(GoogleMaps);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly store = inject(LocalStore);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  @ViewChild('map', { static: true }) mapRef!: ElementRef<HTMLElement>;
+  @ViewChild('pleaseConnect', { static: true }) pleaseConnectRef!: ElementRef<HTMLElement>;
+
+  readonly query = signal('');
+  readonly places = signal<PlacePrediction[]>([]);
+  readonly searchDisabled = signal(true);
+  readonly saveDisabled = signal(true);
+  /** Set once Save or Cancel has started leaving, so a second tap can not pop the screen below. */
+  readonly leaving = signal(false);
+  location: MyLocation | null = null;
+  marker: google.maps.Marker | null = null;
+  initialized = false;
+
+  private autocompleteService: google.maps.places.AutocompleteService | null = null;
+  private placeService: google.maps.places.PlacesService | null = null;
+  /** Numbers the search inputs; only the answer to the latest one may fill the list. */
+  private searchTurn = 0;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ locate });
+  }
+
+  ngAfterViewInit(): void {
+    if (!this.initialized) void this.setUp();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.marker?.setMap(null);
+  }
+
+  private async setUp(): Promise<void> {
+    try {
+      await this.maps.init(this.mapRef.nativeElement, this.pleaseConnectRef.nativeElement);
+    } catch {
+      if (!this.destroyed) this.close();
+      return;
+    }
+    const map = this.maps.map;
+    if (this.destroyed || !map) return;
+    this.autocompleteService = new google.maps.places.AutocompleteService();
+    this.placeService = new google.maps.places.PlacesService(map);
+    this.searchDisabled.set(false);
+    map.addListener('click', (ev: google.maps.MapMouseEvent) => {
+      if (ev.latLng) this.onMapClick(ev.latLng);
+    });
+    this.initialized = true;
+    this.detect();
+  }
+
+  onMapClick(position: google.maps.LatLng): void {
+    const map = this.maps.map;
+    if (!map || this.destroyed) return;
+    if (!this.marker) {
+      this.marker = new google.maps.Marker({ position, map, title: this.markerTitle() });
+      this.marker.addListener('click', () => {
+        if (this.location) void this.showToast(this.location.name);
+      });
+    } else {
+      this.marker.setPosition(position);
+    }
+    map.panTo(position);
+    new google.maps.Geocoder().geocode({ location: position }, (results, status) => {
+      if (this.destroyed || status !== google.maps.GeocoderStatus.OK || !results?.length) return;
+      this.saveDisabled.set(false);
+      this.location = new MyLocation(results[0].formatted_address, String(position.lat()), String(position.lng()));
+      void this.showToast(this.location.name);
+    });
+  }
+
+  detect(): void {
+    this.geolocation.getCurrentPosition().then(
+      (p) => {
+        if (!this.destroyed) this.onMapClick(new google.maps.LatLng(p.lat, p.lng));
+      },
+      (err) => {
+        console.warn('Location detection failed', err?.message ?? err);
+        if (!this.destroyed) void this.showToast('Location detection failed');
+      },
+    );
+  }
+
+  onQueryInput(ev: Event): void {
+    const value = (ev as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.query.set(value ?? '');
+    this.searchPlace();
+  }
+
+  searchPlace(): void {
+    this.saveDisabled.set(true);
+    const turn = ++this.searchTurn;
+    const input = this.query();
+    if (!input || this.searchDisabled() || !this.autocompleteService) {
+      this.places.set([]);
+      return;
+    }
+    this.autocompleteService.getPlacePredictions({ input, types: ['geocode'] }, (predictions, status) => {
+      if (turn !== this.searchTurn || this.destroyed) return;
+      if (status === google.maps.places.PlacesServiceStatus.OK && Array.isArray(predictions)) this.places.set(predictions);
+    });
+  }
+
+  selectPlace(place: PlacePrediction): void {
+    this.query.set(place.description);
+    this.places.set([]);
+    this.searchTurn++; // suggestions still on their way belong to the text before the choice
+    this.placeService?.getDetails({ placeId: place.place_id }, (details) => {
+      const where = details?.geometry?.location;
+      const map = this.maps.map;
+      if (!details || !where || !map || this.destroyed) return;
+      const lat = where.lat();
+      const lng = where.lng();
+      const picked = new MyLocation(details.formatted_address || details.name || '', lat, lng);
+      this.saveDisabled.set(false);
+      map.setCenter(where);
+      this.location = picked;
+      // A marker made here shows nothing when tapped.
+      if (!this.marker) this.marker = new google.maps.Marker({ position: where, map, title: this.markerTitle() });
+      else this.marker.setPosition(where);
+      map.panTo(where);
+    });
+  }
+
+  save(): void {
+    if (!this.location || this.leaving()) return;
+    this.store.setJSON(Constants.KEY_LOCATION, this.location);
+    this.close();
+  }
+
+  close(): void {
+    if (this.leaving()) return;
+    this.leaving.set(true);
+    void this.nav.pop();
+  }
+
+  /** The marker's accessible name. */
+  private markerTitle(): string {
+    return this.translate.instant('restaurant_address');
+  }
+
+  async showToast(text: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message: text, duration: 5000, position: 'bottom' });
+    await toast.present();
+  }
+}
