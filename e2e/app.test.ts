@@ -77,6 +77,13 @@ test.describe('language screen', () => {
     expect(first2!.x).toBeLessThan(last2!.x);
   });
 
+  test('Hebrew names the page "he", the standard code, while the app keeps "iw"', async ({ page }) => {
+    await openSignedIn(page, { language: 'iw' });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'he');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    expect(await readLocalStore(page, KEYS.language)).toBe('iw');
+  });
+
   test('confirming the current language still lands on a fresh orders tab', async ({ page }) => {
     await useLanguage(page, 'fr');
     await openSignedIn(page, { language: 'fr' });

@@ -277,3 +277,48 @@ test.describe('password reset', () => {
     await expect(toastText(page).filter({ hasText: 'Check your mail.' })).toHaveCount(0);
   });
 });
+
+test.describe('the e-mail rule sees exactly what was typed, and Enter submits', () => {
+  for (const typed of [' owner@demo.store', 'owner@demo.store ']) {
+    test(`"${typed}" is refused on sign-in and on register, and nothing is sent`, async ({ page }) => {
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (/\/api\/(login|register)$/.test(r.url())) sent.push(r.url());
+      });
+      await openSignin(page);
+      await input(page, 'signin-email').fill(typed);
+      await input(page, 'signin-password').fill(DEMO_OWNER.password);
+      await input(page, 'signin-password').press('Enter');
+      await expect(toastText(page)).toHaveText('Enter valid email address');
+      await expect(input(page, 'signin-email')).toHaveValue(typed);
+
+      await page.getByTestId('segment-register').click();
+      await input(page, 'register-name').fill('Nonna Rosa');
+      await input(page, 'register-email').fill(typed);
+      await input(page, 'register-password').fill('rosa-pass-1');
+      await page.getByTestId('register-submit').click();
+      await expect(toastText(page).last()).toHaveText('Enter valid email address');
+      expect(sent).toEqual([]);
+    });
+  }
+
+  test('Enter in the password field signs in, and the fields name themselves to password managers', async ({ page }) => {
+    await openSignin(page);
+    await expect(input(page, 'signin-email')).toHaveAttribute('autocomplete', 'username');
+    await expect(input(page, 'signin-email')).toHaveAttribute('inputmode', 'email');
+    await expect(input(page, 'signin-password')).toHaveAttribute('autocomplete', 'current-password');
+    await input(page, 'signin-email').fill(DEMO_OWNER.email);
+    await input(page, 'signin-password').fill(DEMO_OWNER.password);
+    await input(page, 'signin-password').press('Enter');
+    await expect(page.getByTestId('page-orders')).toBeVisible();
+  });
+
+  test('Enter in the reset field sends the reset request', async ({ page }) => {
+    await openSignin(page);
+    await page.getByTestId('forgot-link').click();
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/forgot-password') && r.method() === 'POST');
+    await input(page, 'reset-email').fill(DEMO_OWNER.email);
+    await input(page, 'reset-email').press('Enter');
+    expect((await sent).postDataJSON()).toEqual({ email: DEMO_OWNER.email });
+  });
+});

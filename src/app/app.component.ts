@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Type, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav, Platform } from './ionic-eager';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -14,11 +14,17 @@ import { SplashService } from '../providers/splash.service';
 import { DeviceLanguageService } from '../providers/device-language.service';
 import { PushService } from '../providers/push.service';
 import { FirebaseSetup } from '../providers/firebase-setup';
+import { Overlays } from '../providers/overlays';
 import { Constants } from '../models/constants';
 import type { User } from '../models/records';
 import { SigninPage } from '../pages/signin/signin';
 
 const RTL_LANGUAGES = ['ar', 'iw'];
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 300);
+}
 
 // The tab shell loads on demand, so a first start only downloads what the sign-in screen needs.
 const loadTabsPage = (): Promise<Type<unknown>> => import('../pages/tabs/tabs').then((m) => m.TabsPage);
@@ -28,6 +34,7 @@ const loadTabsPage = (): Promise<Type<unknown>> => import('../pages/tabs/tabs').
   templateUrl: './app.component.html',
   imports: [IonApp, IonNav],
   providers: [ClientService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements AfterViewInit {
   @ViewChild('rootNav', { static: true }) rootNavRef!: IonNav;
@@ -50,6 +57,7 @@ export class MyApp implements AfterViewInit {
   private readonly push = inject(PushService);
   private readonly firebase = inject(FirebaseSetup);
   private readonly client = inject(ClientService);
+  private readonly overlays = inject(Overlays);
 
   constructor() {
     this.initializeApp();
@@ -86,6 +94,8 @@ export class MyApp implements AfterViewInit {
     this.refreshSettings();
     this.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
     this.setRoot(this.user ? loadTabsPage : () => SigninPage);
+    // Toasts, indicators and dialogs download once the first screen is up, before the first tap needs them.
+    whenIdle(() => this.overlays.preload());
   }
 
   private setRoot(load: () => Type<unknown> | Promise<Type<unknown>>): void {
@@ -183,7 +193,8 @@ export class MyApp implements AfterViewInit {
 
   private useLanguage(code: string): void {
     this.translate.use(code).subscribe({ error: (err) => console.error('Language file failed to load', code, err?.status) });
-    document.documentElement.lang = code;
+    // The page's language is the standard code; the app keeps the older "iw" for Hebrew.
+    document.documentElement.lang = code === 'iw' ? 'he' : code;
     this.setDirectionAccordingly(code);
   }
 }

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { ModalController, PopoverController } from './ionic-eager';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
@@ -16,8 +15,8 @@ export function provideIonicWithoutRouter(config: IonicConfig & { useSetInputAPI
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
+    // Modal and popover controllers are left out: each pulls its component into the start-up
+    // bundle. A screen that opens one provides the controller itself.
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

@@ -3,7 +3,7 @@ import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Observable } from 'rxjs';
 import dayjs from 'dayjs';
-import { ClientService, CALL_TIMEOUT_MS } from './client.service';
+import { ClientService, CALL_TIMEOUT_MS, loadDateTexts } from './client.service';
 import { TokenStore } from './token-store';
 import { APP_CONFIG, BaseAppConfig } from '../app/base-app-config';
 import {
@@ -59,6 +59,9 @@ const savedItem = Object.assign(new Item(), { id: 7, title: 'Soup', is_available
 describe('ClientService', () => {
   let client: ClientService;
   let http: HttpTestingController;
+
+  // Loaded once up front, so replies are formatted in the same turn as in a running app after start.
+  beforeAll(() => loadDateTexts());
 
   beforeEach(() => {
     storedToken = 'tok-1';

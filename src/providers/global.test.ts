@@ -9,6 +9,7 @@ import en from '../../public/assets/i18n/en.json';
 interface FakeOverlay {
   present: ReturnType<typeof vi.fn>;
   dismiss: ReturnType<typeof vi.fn>;
+  remove: ReturnType<typeof vi.fn>;
   options: Record<string, unknown>;
 }
 
@@ -17,7 +18,7 @@ function overlayController() {
   return {
     made,
     create: vi.fn(async (options: Record<string, unknown>) => {
-      const o: FakeOverlay = { options, present: vi.fn(async () => {}), dismiss: vi.fn(async () => true) };
+      const o: FakeOverlay = { options, present: vi.fn(async () => {}), dismiss: vi.fn(async () => true), remove: vi.fn() };
       made.push(o);
       return o;
     }),
@@ -77,11 +78,12 @@ describe('Global', () => {
       expect(loading.made[1].dismiss).toHaveBeenCalled();
     });
 
-    it('never presents an indicator dismissed while it was being created', async () => {
+    it('never presents an indicator dismissed while it was being created, and takes it out of the page', async () => {
       const shown = global.presentLoading('slow');
       global.dismissLoading();
       await shown;
       expect(loading.made[0].present).not.toHaveBeenCalled();
+      expect(loading.made[0].remove).toHaveBeenCalled();
       expect(global.loadingShown).toBe(false);
     });
   });

@@ -1,14 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '../app/ionic-eager';
+import type { AlertOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { Overlays } from './overlays';
 
 /** Per-screen feedback: one loading indicator, toasts and the error alert. */
 @Injectable()
 export class Global {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 
   private loading: HTMLIonLoadingElement | null = null;
@@ -20,8 +19,12 @@ export class Global {
     this.dismissLoading();
     this.loadingShown = true;
     const turn = ++this.turn;
-    const created = await this.loadingCtrl.create({ message: text });
-    if (turn !== this.turn || !this.loadingShown) return; // dismissed or replaced while being created
+    const created = await (await this.overlays.loadings()).create({ message: text });
+    if (turn !== this.turn || !this.loadingShown) {
+      // Dismissed or replaced while being created: a created overlay sits in the page until removed.
+      created.remove();
+      return;
+    }
     this.loading = created;
     await created.present();
     // Dismissed while it was being presented.
@@ -38,7 +41,7 @@ export class Global {
   }
 
   async showToast(text: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message: text, duration: 3000, position: 'bottom' });
+    const toast = await (await this.overlays.toasts()).create({ message: text, duration: 3000, position: 'bottom' });
     await toast.present();
   }
 
@@ -55,7 +58,13 @@ export class Global {
     } catch (err) {
       console.warn('Error alert shown without translation', err);
     }
-    const alert = await this.alertCtrl.create({ header: title, message: shown, buttons: [button] });
+    await this.showAlert({ header: title, message: shown, buttons: [button] });
+  }
+
+  /** Creates and presents a dialog. */
+  async showAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await (await this.overlays.alerts()).create(options);
     await alert.present();
+    return alert;
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonNav, IonTitle,
@@ -20,6 +20,7 @@ import { Global } from '../../providers/global';
     FormsModule, TranslatePipe,
   ],
   providers: [ClientService, Global],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotpasswordPage {
   private readonly client = inject(ClientService);
@@ -27,6 +28,7 @@ export class ForgotpasswordPage {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(IonNav);
 
+  /** Form model, changed only by the field itself. */
   email = '';
   readonly subscriptions: Subscription[] = [];
 

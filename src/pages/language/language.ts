@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonList,
   IonRadio, IonRadioGroup, IonTitle, IonToolbar,
@@ -18,6 +18,7 @@ import { RootNav } from '../../providers/root-nav';
     IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonRadioGroup, IonItem,
     IonRadio, IonFooter, IonButton, FormsModule, TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LanguagePage {
   private readonly store = inject(LocalStore);
@@ -25,10 +26,10 @@ export class LanguagePage {
   private readonly rootNav = inject(RootNav);
   readonly languages = inject(APP_CONFIG).availableLanguages;
 
-  defaultLanguageCode: string = this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.languages[0].code;
+  readonly defaultLanguageCode = signal<string>(this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.languages[0].code);
 
   async set(): Promise<void> {
-    const code = this.defaultLanguageCode;
+    const code = this.defaultLanguageCode();
     if (!code) return;
     this.store.set(Constants.KEY_DEFAULT_LANGUAGE, code);
     this.events.publish('set:language', code);

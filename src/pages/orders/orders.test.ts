@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonNav } from '@ionic/angular';
@@ -90,6 +91,7 @@ describe('OrdersPage', () => {
         { provide: ClientService, useValue: server.client },
         { provide: Global, useValue: global },
         { provide: IonNav, useValue: nav },
+        { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
         { provide: LocalStore, useValue: { getJSON: (key: string) => stored[key] ?? null } },
         { provide: Helper, useValue: { getSetting: (key: string) => (key === 'currency' ? '€' : '') } },
       ],

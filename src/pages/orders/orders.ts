@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -97,6 +97,7 @@ function end(control: LoadingControl | undefined): void {
     CapitalizeWordsPipe,
   ],
   providers: [ClientService, Global],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdersPage implements OnDestroy {
   private readonly client = inject(ClientService);
@@ -106,6 +107,7 @@ export class OrdersPage implements OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly helper = inject(Helper);
   private readonly nav = inject(IonNav);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   /** "new" for new orders; the past-orders choice has the value "accepted". */
   query = 'new';
@@ -318,8 +320,10 @@ export class OrdersPage implements OnDestroy {
     this.onSegmentChange();
   }
 
+  /** Every change to the lists or to what they show ends here, so this is where the view is marked. */
   private showRows(): void {
     this.rows.next(this.toShow.slice());
+    this.cdr.markForCheck();
   }
 
   private restart(name: LaneName): void {

@@ -111,26 +111,26 @@ describe('OrdersinfoPage', () => {
       const page = open(shown);
       answerWith(failure(http));
       page.updateOrder(status as OrderStatusChange['status']);
-      expect(page.message).toBe(message);
+      expect(page.message()).toBe(message);
       if (toast) expect(global.showToast).toHaveBeenCalledExactlyOnceWith(toast);
       else expect(global.showToast).not.toHaveBeenCalled();
       expect(page.order()).toBe(shown); // the same buttons stay, the change can be tried again
       expect(published).toEqual([]);
       expect(global.dismissLoading).toHaveBeenCalled();
-      expect(page.saving).toBe(false);
+      expect(page.saving()).toBe(false);
     });
 
     it('keeps the footer message through a toast-only failure until the next success', () => {
       const page = open(order('accepted'));
       answerWith(failure(422), failure(500), of(order('dispatched')));
       page.updateOrder('dispatched');
-      const assigned = page.message;
+      const assigned = page.message();
       expect(assigned).toContain('just been assigned');
       page.updateOrder('dispatched');
-      expect(page.message).toBe(assigned);
+      expect(page.message()).toBe(assigned);
       expect(global.showToast).toHaveBeenCalledWith('Something went wrong');
       page.updateOrder('dispatched');
-      expect(page.message).toBe('');
+      expect(page.message()).toBe('');
       expect(page.order()?.status).toBe('dispatched');
     });
 
@@ -139,7 +139,7 @@ describe('OrdersinfoPage', () => {
       answerWith(failure(422), failure(404));
       page.updateOrder('dispatched');
       page.updateOrder('dispatched');
-      expect(page.message).toBe('Delivery guy not yet assigned, retry after some time.');
+      expect(page.message()).toBe('Delivery guy not yet assigned, retry after some time.');
     });
   });
 

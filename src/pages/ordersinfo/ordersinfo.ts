@@ -1,4 +1,4 @@
-import { Component, inject, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, model, signal } from '@angular/core';
 import {
   AlertController,
   IonBackButton,
@@ -45,6 +45,7 @@ type SentStatus = OrderStatusChange['status'];
     OrderTotalPipe,
   ],
   providers: [ClientService, Global],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdersinfoPage {
   private readonly client = inject(ClientService);
@@ -59,11 +60,11 @@ export class OrdersinfoPage {
   readonly order = model<Order | undefined>(undefined);
   readonly currency: string;
   /** Footer message; shown when not empty. */
-  message = '';
+  readonly message = signal('');
   /** The status of the last change asked for. */
   toUpdate = '';
   /** A status change is on its way; the action buttons wait for it. */
-  saving = false;
+  readonly saving = signal(false);
   /** Handles of the calls this screen made; not cancelled on leaving, so late answers still reach the list. */
   readonly calls: Subscription[] = [];
   // Bumped by every successful change: a footer text looked up before it must not come back afterwards.
@@ -76,7 +77,7 @@ export class OrdersinfoPage {
 
   /** Asks for the cancel reason, then sends "rejected" with it (possibly empty). */
   confirmReject(): void {
-    if (this.saving) return;
+    if (this.saving()) return;
     this.translate.get(['cancel_order', 'cancel_order_message', 'cancel_order_reason', 'cancel', 'confirm']).subscribe({
       next: (t: Record<string, string>) => void this.openRejectDialog(t),
       error: (err) => console.error('Cancel dialog texts not found', err),
@@ -117,9 +118,9 @@ export class OrdersinfoPage {
   /** Sends one status change; the answer becomes the shown order and goes to the list as "update:order". */
   updateOrder(status: SentStatus, rejectReason = ''): void {
     const shown = this.order();
-    if (!shown || this.saving) return;
+    if (!shown || this.saving()) return;
     this.toUpdate = status;
-    this.saving = true;
+    this.saving.set(true);
     let settled = false;
     this.translate.get('address_saving').subscribe({
       // The answer may beat the text; an indicator shown after it would never go.
@@ -132,7 +133,7 @@ export class OrdersinfoPage {
     const handle = this.client.updateOrder(shown.id, body).subscribe({
       next: (answer: Order) => {
         settled = true;
-        this.saving = false;
+        this.saving.set(false);
         if (!answer || typeof answer !== 'object') {
           console.error('Order status change answered without an order', status);
           this.showFailure(status, 0);
@@ -148,14 +149,14 @@ export class OrdersinfoPage {
         // "Scheduled at" line never falls back to the raw server date after a status change.
         answer.scheduled_on = formatDateTime(answer.scheduled_on);
         this.messageTurn += 1;
-        this.message = '';
+        this.message.set('');
         this.order.set(answer);
         this.events.publish('update:order', answer);
         this.global.dismissLoading();
       },
       error: (err) => {
         settled = true;
-        this.saving = false;
+        this.saving.set(false);
         console.error('Order status change failed', status, err?.status);
         this.showFailure(status, typeof err?.status === 'number' ? err.status : 0);
         this.global.dismissLoading();
@@ -188,7 +189,7 @@ export class OrdersinfoPage {
       const turn = this.messageTurn;
       this.translate.get(key).subscribe({
         next: (text: string) => {
-          if (turn === this.messageTurn) this.message = text;
+          if (turn === this.messageTurn) this.message.set(text);
         },
         error: (err) => console.warn('Footer text not found', err),
       });

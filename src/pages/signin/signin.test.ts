@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import en from '../../../public/assets/i18n/en.json';
@@ -76,14 +76,12 @@ function setup() {
     dismissLoading: vi.fn(),
     showToast: vi.fn(async (_text: string) => {}),
     presentErrorAlert: vi.fn(async (_message: string) => {}),
-  };
-  const alerts: AlertShown[] = [];
-  const alertCtrl = {
-    create: vi.fn(async (options: AlertShown) => {
+    showAlert: vi.fn(async (options: AlertShown) => {
       alerts.push(options);
-      return { present: vi.fn(async () => {}) };
+      return {};
     }),
   };
+  const alerts: AlertShown[] = [];
   const rootNav = { setRoot: vi.fn(async (_page: unknown, _params?: unknown) => true) };
   const nav = { push: vi.fn(async (_page: unknown, _params?: unknown) => true) };
   const store = new FakeLocalStore();
@@ -93,7 +91,6 @@ function setup() {
       provideTranslateService(),
       { provide: ClientService, useValue: client },
       { provide: Global, useValue: global },
-      { provide: AlertController, useValue: alertCtrl },
       { provide: RootNav, useValue: rootNav },
       { provide: IonNav, useValue: nav },
       { provide: LocalStore, useValue: store },
@@ -136,22 +133,22 @@ describe('SigninPage', () => {
 
   it('starts on the sign-in segment with empty forms, a masked password and the crossed-out eye', () => {
     const { page } = setup();
-    expect(page.login).toBe('signin');
+    expect(page.login()).toBe('signin');
     expect(page.signInRequest).toEqual({ email: '', password: '', role: 'owner' });
     expect(page.signUpRequest).toEqual({ name: '', email: '', password: '', mobile_number: '', role: 'owner' });
     expect(page.passwordConfirm).toBe('');
     expect(page.phoneNumber).toBeUndefined();
-    expect(page.passwordType).toBe('password');
-    expect(page.passwordIcon).toBe('eye-off');
-    expect(page.debugBlock).toEqual([]);
+    expect(page.passwordType()).toBe('password');
+    expect(page.passwordIcon()).toBe('eye-off');
+    expect(page.debugBlock()).toEqual([]);
   });
 
   it('toggles the password between masked and plain, with the icon', () => {
     const { page } = setup();
     page.showHidePassword();
-    expect([page.passwordType, page.passwordIcon]).toEqual(['text', 'eye']);
+    expect([page.passwordType(), page.passwordIcon()]).toEqual(['text', 'eye']);
     page.showHidePassword();
-    expect([page.passwordType, page.passwordIcon]).toEqual(['password', 'eye-off']);
+    expect([page.passwordType(), page.passwordIcon()]).toEqual(['password', 'eye-off']);
   });
 
   describe('sign-in checks', () => {
@@ -239,7 +236,7 @@ describe('SigninPage', () => {
       expect(s.store.get('key_str_token')).toBe(TOKEN); // the text itself, not JSON
       expect(seen).toEqual([{ user: reply.user, writes: ['StoreDetails', 'key_str_user', 'key_str_token'], rootChanges: 0 }]);
       expect(toasts(s)).toEqual([]);
-      expect(s.page.debugBlock).toEqual([]);
+      expect(s.page.debugBlock()).toEqual([]);
     });
 
     it.each<[string, StoreResponse | null]>([
@@ -302,7 +299,7 @@ describe('SigninPage', () => {
         breakIt(s);
         s.page.checkForProfile(loginReply());
 
-        await vi.waitFor(() => expect(s.page.debugBlock).toEqual([line]));
+        await vi.waitFor(() => expect(s.page.debugBlock()).toEqual([line]));
         expect(s.store.writes).toEqual(writes);
         expect(heard).toHaveBeenCalledTimes(published ? 1 : 0);
         if (!published) expect(s.rootNav.setRoot).not.toHaveBeenCalled();
@@ -314,10 +311,10 @@ describe('SigninPage', () => {
         const s = setup();
         s.store.failOn = 'key_str_user';
         s.page.checkForProfile(loginReply());
-        await vi.waitFor(() => expect(s.page.debugBlock).toHaveLength(1));
+        await vi.waitFor(() => expect(s.page.debugBlock()).toHaveLength(1));
         s.page.checkForProfile(loginReply());
-        await vi.waitFor(() => expect(s.page.debugBlock).toHaveLength(2));
-        expect(s.page.debugBlock[1]).toBe(s.page.debugBlock[0]);
+        await vi.waitFor(() => expect(s.page.debugBlock()).toHaveLength(2));
+        expect(s.page.debugBlock()[1]).toBe(s.page.debugBlock()[0]);
       });
     });
   });
@@ -368,7 +365,7 @@ describe('SigninPage', () => {
   describe('confirm dialog and sign-up', () => {
     async function openDialog(phone = '+7 (912) 345-67-89') {
       const s = setup();
-      s.page.login = 'register';
+      s.page.login.set('register');
       Object.assign(s.page.signUpRequest, { name: 'Mario', email: 'new@shop.ru', password: PASSWORD });
       s.page.passwordConfirm = PASSWORD;
       s.page.phoneNumber = phone;
@@ -402,7 +399,7 @@ describe('SigninPage', () => {
       });
       expect(s.global.presentLoading).toHaveBeenCalledWith('Signing up');
       expect(s.global.dismissLoading).toHaveBeenCalled();
-      expect(s.page.login).toBe('signin');
+      expect(s.page.login()).toBe('signin');
       expect(s.page.signInRequest.email).toBe(''); // not filled in
       expect(s.page.signUpRequest.email).toBe('new@shop.ru'); // register values stay
       expect(toasts(s)).toEqual([]);
@@ -428,7 +425,7 @@ describe('SigninPage', () => {
       s.yes.handler!();
       expect(s.global.dismissLoading).toHaveBeenCalled();
       expect(s.global.presentErrorAlert.mock.calls).toEqual([[message]]);
-      expect(s.page.login).toBe('register');
+      expect(s.page.login()).toBe('register');
       expect(s.page.signUpRequest).toMatchObject({ name: 'Mario', email: 'new@shop.ru', password: PASSWORD });
     });
   });

@@ -1,7 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  AlertController, IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNav, IonSegment,
+  IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNav, IonSegment,
   IonSegmentButton,
 } from '../../app/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -41,27 +41,28 @@ const SIGNUP_ERROR_FIELDS = ['email', 'password', 'mobile_number'] as const;
     FormsModule, TranslatePipe,
   ],
   providers: [ClientService, Global],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SigninPage {
   private readonly client = inject(ClientService);
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
   private readonly events = inject(Events);
   private readonly session = inject(Session);
   private readonly rootNav = inject(RootNav);
   private readonly nav = inject(IonNav);
 
-  login: Segment = 'signin';
+  readonly login = signal<Segment>('signin');
   signInRequest = new SignInRequest();
   signUpRequest = new SignUpRequest();
   passwordConfirm = '';
   phoneNumber?: string;
   phoneNumberFull?: string;
-  passwordType: PasswordType = 'password';
-  passwordIcon = 'eye-off';
+  private readonly passwordShown = signal(false);
+  readonly passwordType = computed<PasswordType>(() => (this.passwordShown() ? 'text' : 'password'));
+  readonly passwordIcon = computed(() => (this.passwordShown() ? 'eye' : 'eye-off'));
   /** One line per failure to keep the signed-in state; shown as plain text. */
-  readonly debugBlock: string[] = [];
+  readonly debugBlock = signal<readonly string[]>([]);
   readonly subscriptions: Subscription[] = [];
 
   constructor() {
@@ -144,7 +145,7 @@ export class SigninPage {
   async alertPhone(_modal?: boolean): Promise<void> {
     const number = this.cleanPhoneNumber(this.phoneNumber);
     this.phoneNumberFull = number;
-    const alert = await this.alertCtrl.create({
+    await this.global.showAlert({
       header: number,
       message: this.translate.instant('alert_msg'),
       buttons: [
@@ -158,7 +159,6 @@ export class SigninPage {
         },
       ],
     });
-    await alert.present();
   }
 
   requestSignUp(): void {
@@ -166,7 +166,7 @@ export class SigninPage {
     const call = this.client.signUp(this.signUpRequest).subscribe({
       next: () => {
         this.global.dismissLoading();
-        this.login = 'signin';
+        this.login.set('signin');
       },
       error: (err) => {
         this.global.dismissLoading();
@@ -179,9 +179,7 @@ export class SigninPage {
   }
 
   showHidePassword(): void {
-    const shown = this.passwordType === 'text';
-    this.passwordType = shown ? 'password' : 'text';
-    this.passwordIcon = shown ? 'eye-off' : 'eye';
+    this.passwordShown.update((shown) => !shown);
   }
 
   forgotpassword(): Promise<boolean> {
@@ -218,7 +216,7 @@ export class SigninPage {
       const { TabsPage } = await import('../tabs/tabs');
       await this.rootNav.setRoot(TabsPage);
     } catch (err) {
-      this.debugBlock.push('System error: ' + failureText(err));
+      this.debugBlock.update((lines) => [...lines, 'System error: ' + failureText(err)]);
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewChild, computed, signal } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -15,15 +15,17 @@ type TabName = 'orders' | 'items' | 'account';
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   readonly ordersRoot = OrdersPage;
   readonly itemsRoot = ItemsPage;
   readonly accountRoot = AccountPage;
 
-  selectedTab: TabName = 'orders';
+  readonly selectedTab = signal<TabName>('orders');
   /** Per tab: whether a screen is pushed above the tab's root. */
-  private readonly deep: Record<TabName, boolean> = { orders: false, items: false, account: false };
+  private readonly deep = signal<Record<TabName, boolean>>({ orders: false, items: false, account: false });
+  readonly tabBarHidden = computed(() => this.deep()[this.selectedTab()]);
 
   @ViewChild(IonTabs) tabs?: IonTabs;
 
@@ -31,15 +33,12 @@ export class TabsPage {
     addIcons({ list, restaurant, person });
   }
 
-  get tabBarHidden(): boolean {
-    return this.deep[this.selectedTab];
-  }
-
   onTabChange(ev: { tab: string }): void {
-    this.selectedTab = ev.tab as TabName;
+    this.selectedTab.set(ev.tab as TabName);
   }
 
   async onNavChange(tab: TabName, nav: IonNav): Promise<void> {
-    this.deep[tab] = await nav.canGoBack();
+    const deep = await nav.canGoBack();
+    this.deep.update((d) => ({ ...d, [tab]: deep }));
   }
 }
