@@ -182,7 +182,7 @@ test.describe('item editor', () => {
     await rowByTitle(page, 'Tiramisu').getByTestId('item-open').click();
     await expect(editor(page).getByTestId('additem-title')).toHaveText('Tiramisu');
     await expect(editor(page).getByTestId('additem-save')).toHaveText('Update Info');
-    await expect(editor(page).getByTestId('additem-categories')).toHaveJSProperty('value', [1]);
+    await expect(editor(page).getByTestId('additem-categories')).toHaveJSProperty('value', [4]);
     await expectAccessible(page, 'edit item');
     await editor(page).getByTestId('additem-name').locator('input').fill('Tiramisu della Casa');
     await editor(page).getByTestId('additem-save').click();
