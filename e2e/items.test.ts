@@ -107,7 +107,7 @@ test.describe('items list', () => {
     await toggle.click();
     await expect(toast(page, 'Something went wrong')).toBeVisible();
     await expect(toggle).toHaveJSProperty('checked', true);
-    await expect(toggle).not.toHaveClass(/toggle-disabled/);
+    await expect(toggle).toBeEnabled();
   });
 });
 

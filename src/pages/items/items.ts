@@ -12,7 +12,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -76,7 +75,6 @@ function end(control: LoadingControl | undefined): void {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonToggle,
     TranslatePipe,
   ],
   providers: [ClientService, Global],
