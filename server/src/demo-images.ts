@@ -21,6 +21,8 @@ const PICTURES: Record<string, { label: string; color: string; accent: string }>
   arancini: { label: 'Arancini', color: '#dc7633', accent: '#fdebd0' },
   'truffle-pizza': { label: 'Truffle', color: '#4d5656', accent: '#d5dbdb' },
   minestrone: { label: 'Minestrone', color: '#d35400', accent: '#abebc6' },
+  'pineapple-pizza': { label: 'Hawaii', color: '#f5b041', accent: '#fcf3cf' },
+  'fried-ice-cream': { label: 'Fried gelato', color: '#af7ac5', accent: '#f4ecf7' },
 };
 
 export function demoImageNames(): string[] {

@@ -58,7 +58,7 @@ const COURIERS: [string, string][] = [
   ['Eva Mulder', '+31687654003'],
 ];
 
-type Item = [slug: string, title: string, price: number, cats: number[], nonVeg: 0 | 1, status: 'approved' | 'pending', available: 0 | 1, summary: string];
+type Item = [slug: string, title: string, price: number, cats: number[], nonVeg: 0 | 1, status: 'approved' | 'pending' | 'rejected', available: 0 | 1, summary: string];
 
 const ITEMS: Item[] = [
   ['margherita', 'Pizza Margherita', 9.5, [1], 0, 'approved', 1, 'Tomato, mozzarella, basil'],
@@ -81,6 +81,9 @@ const ITEMS: Item[] = [
   ['arancini', 'Arancini', 6.0, [6], 0, 'pending', 1, 'Fried risotto balls'],
   ['truffle-pizza', 'Truffle Pizza', 16.9, [1], 0, 'pending', 1, 'Truffle cream, mushrooms, rocket'],
   ['minestrone', 'Minestrone', 7.0, [6, 3], 0, 'pending', 1, 'Vegetable soup of the day'],
+  // Refused by the marketplace: they stay among the owner's pending items, with their own status.
+  ['pineapple-pizza', 'Pizza Hawaii', 11.0, [1], 1, 'rejected', 1, 'Ham and pineapple'],
+  ['fried-ice-cream', 'Fried Ice Cream', 6.25, [4], 0, 'rejected', 1, 'Crisp shell, vanilla inside'],
 ];
 
 const REVIEWS: [number, string][] = [

@@ -46,7 +46,10 @@ describe('GET api/menuitem', () => {
       for (const c of it.categories) expect(c).toEqual({ id: expect.any(Number), title: expect.any(String) });
     }
     expect(approved.data.every((i) => i.status === 'approved')).toBe(true);
-    expect(pending.data.every((i) => i.status === 'pending')).toBe(true);
+    // The pending list holds items waiting for approval and refused ones, never approved ones.
+    expect(pending.data.every((i) => i.status !== 'approved')).toBe(true);
+    expect(pending.data.some((i) => i.status === 'pending')).toBe(true);
+    expect(pending.data.some((i) => i.status === 'rejected')).toBe(true);
     expect([...approved.data, ...second.data].some((i) => i.is_available === '0')).toBe(true);
   });
 

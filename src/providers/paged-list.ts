@@ -20,7 +20,8 @@ import { Signal, WritableSignal, computed, signal } from '@angular/core';
  * - a failed further page leaves the counter where it was, so the next scroll asks for it again;
  * - no further page is asked while page 1 is on its way, nor after an empty page.
  *
- * `rows` may be changed by the screen (an edited row replaced in place); always set a new array.
+ * `rows` may be changed by the screen (an edited row replaced in place): set a new array so that
+ * signal readers see it; a screen that renders from its own snapshot may change the array in place.
  */
 export interface PageTicket {
   readonly page: number;

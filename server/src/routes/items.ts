@@ -66,8 +66,9 @@ export function itemRoutes(app: FastifyInstance, ctx: AppContext): void {
     const status = queryObject(req).status;
     if (status !== undefined && typeof status !== 'string') throw fieldErrors({ status: ['The status must be a string.'] });
     const page = pageParam(req);
-    const filter = status ? 'AND status = ?' : '';
-    const args: (string | number)[] = status ? [owner.storeId, status] : [owner.storeId];
+    // "pending" is the owner's list of items not (yet) approved: waiting ones and refused ones alike.
+    const filter = !status ? '' : status === 'pending' ? "AND status <> 'approved'" : 'AND status = ?';
+    const args: (string | number)[] = status && status !== 'pending' ? [owner.storeId, status] : [owner.storeId];
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM menu_items WHERE store_id = ? ${filter}`).get(...args) as { n: number }).n;
     const rows = db
       .prepare(`SELECT * FROM menu_items WHERE store_id = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)

@@ -20,6 +20,7 @@ import { ClientService } from '../../providers/client.service';
 import { Global } from '../../providers/global';
 import { Events } from '../../providers/events';
 import { LocalStore } from '../../providers/local-store';
+import { PagedList, type PageTicket } from '../../providers/paged-list';
 import { pushLazy } from '../../providers/root-nav';
 import { Helper } from '../../models/helper';
 import { Constants } from '../../models/constants';
@@ -32,24 +33,7 @@ export interface LoadingControl {
   complete(): unknown;
 }
 
-type LaneName = 'new' | 'past';
-
-/** Book-keeping for one kind of request: active orders ('new') or past orders ('past'). */
-interface Lane {
-  /** Raised by every refresh or reload; answers of requests started under an older value are dropped. */
-  generation: number;
-  /** A first page (creation, refresh, reload) of this kind is on its way. */
-  firstPending: boolean;
-  /** Page counter to go back to when that first page fails. */
-  restorePage: number;
-  /** Some page of this kind has arrived. */
-  loaded: boolean;
-  /** Entries listed before the refresh; they go when its first page arrives, and stay if it fails. */
-  stale: Set<Order>;
-}
-
 interface RequestOptions {
-  first?: boolean;
   refresher?: LoadingControl;
   infinite?: LoadingControl;
 }
@@ -111,8 +95,13 @@ export class OrdersPage implements OnDestroy {
 
   /** "new" for new orders; the past-orders choice has the value "accepted". */
   query = 'new';
-  upcoming: Order[] = [];
-  complete: Order[] = [];
+  /**
+   * Paging of active orders (new orders) and of past orders. Each list's rows are that segment's
+   * orders, filed by status whichever request brought them; they are changed in place, as the
+   * virtual list is handed its own snapshot of them.
+   */
+  private readonly active = new PagedList<Order>();
+  private readonly past = new PagedList<Order>();
   /** The list on screen: one of the two lists itself, not a copy. */
   toShow: Order[] = [];
   /**
@@ -121,10 +110,6 @@ export class OrdersPage implements OnDestroy {
    */
   readonly rows = new BehaviorSubject<Order[]>([]);
   readonly rowHeight = ORDER_ROW_HEIGHT;
-  pageNo1 = 1;
-  pageNo2 = 1;
-  allDone1 = false;
-  allDone2 = false;
   /** No successful answer yet. */
   isLoading = true;
   readonly payments: PaymentMethod[];
@@ -134,13 +119,33 @@ export class OrdersPage implements OnDestroy {
   readonly calls: Subscription[] = [];
   private readonly unsubscribers: Array<() => void> = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly lanes: Record<LaneName, Lane> = {
-    new: { generation: 0, firstPending: false, restorePage: 0, loaded: false, stale: new Set() },
-    past: { generation: 0, firstPending: false, restorePage: 0, loaded: false, stale: new Set() },
-  };
   private opening = false;
   private fetched = false;
   private destroyed = false;
+
+  get upcoming(): Order[] {
+    return this.active.rows();
+  }
+
+  get complete(): Order[] {
+    return this.past.rows();
+  }
+
+  get pageNo1(): number {
+    return this.active.pageNo;
+  }
+
+  get pageNo2(): number {
+    return this.past.pageNo;
+  }
+
+  get allDone1(): boolean {
+    return this.active.done();
+  }
+
+  get allDone2(): boolean {
+    return this.past.done();
+  }
 
   constructor() {
     this.payments = this.readPayments();
@@ -177,54 +182,40 @@ export class OrdersPage implements OnDestroy {
     if (this.destroyed || this.fetched) return;
     this.fetched = true;
     if (text !== null) void this.global.presentLoading(text);
-    this.getOrders(true, { first: true });
-    this.getOrders(false, { first: true });
+    this.getOrders(true, this.active.refresh());
+    this.getOrders(false, this.past.refresh());
   }
 
   /** Fetches one page of active orders (true) or past orders (false) and files its orders. */
-  getOrders(showNew: boolean, opts: RequestOptions = {}): void {
-    const lane = this.lanes[showNew ? 'new' : 'past'];
-    const page = showNew ? this.pageNo1 : this.pageNo2;
-    const generation = lane.generation;
-    if (opts.first) lane.firstPending = true;
-    const current = () => generation === lane.generation && !this.destroyed;
-
-    const call = this.client.orders(showNew ? 0 : 1, showNew ? 1 : 0, page).subscribe({
+  getOrders(showNew: boolean, ticket: PageTicket, opts: RequestOptions = {}): void {
+    const list = showNew ? this.active : this.past;
+    const call = this.client.orders(showNew ? 0 : 1, showNew ? 1 : 0, ticket.page).subscribe({
       next: (reply: Page<Order>) => {
-        if (!current()) {
-          this.settle(opts);
-          return;
-        }
+        if (this.destroyed) return this.settle(opts);
         const data = reply && Array.isArray(reply.data) ? reply.data : null;
         if (!data) {
           // Not a page: say nothing about further pages and keep what is listed.
-          console.error('Orders page without a data list', showNew ? 'active' : 'past', page);
-          this.failed(showNew, page, opts);
-          return;
+          if (list.isCurrent(ticket)) console.error('Orders page without a data list', showNew ? 'active' : 'past', ticket.page);
+          list.fail(ticket);
+          return this.settle(opts);
         }
-        this.isLoading = false;
-        lane.loaded = true;
-        if (opts.first) {
-          lane.firstPending = false;
-          this.dropStale(showNew ? 'new' : 'past');
+        const applied = list.receive(ticket, data, (rows) => {
+          for (const order of rows) {
+            if (order && typeof order === 'object') this.file(this.withPaymentTitle(order));
+          }
+        });
+        if (applied) {
+          this.isLoading = false;
+          // Rows added to the list on screen show at once; a list newly chosen shows after the selection.
+          this.showRows();
+          this.onSegmentChange();
         }
-        for (const order of data) {
-          if (order && typeof order === 'object') this.file(this.withPaymentTitle(order));
-        }
-        if (showNew) this.allDone1 = data.length === 0;
-        else this.allDone2 = data.length === 0;
-        // Rows added to the list on screen show at once; a list newly chosen shows after the selection.
-        this.showRows();
-        this.onSegmentChange();
         this.settle(opts);
       },
       error: (err) => {
-        console.error('Orders page failed', showNew ? 'active' : 'past', page, err?.status);
-        if (!current()) {
-          this.settle(opts);
-          return;
-        }
-        this.failed(showNew, page, opts);
+        console.error('Orders page failed', showNew ? 'active' : 'past', ticket.page, err?.status);
+        if (!this.destroyed) list.fail(ticket);
+        this.settle(opts);
       },
     });
     this.keep(call);
@@ -235,8 +226,8 @@ export class OrdersPage implements OnDestroy {
    * page never reads as "no orders".
    */
   get showEmpty(): boolean {
-    const lane = this.lanes[this.query === 'new' ? 'new' : 'past'];
-    return !this.isLoading && lane.loaded && this.toShow.length === 0;
+    const list = this.query === 'new' ? this.active : this.past;
+    return !this.isLoading && list.loaded() && this.toShow.length === 0;
   }
 
   /** The selection: 100 ms later the chosen segment's list is the one on screen. */
@@ -253,21 +244,20 @@ export class OrdersPage implements OnDestroy {
   doRefresh(refresher: LoadingControl): void {
     if (this.isLoading) end(refresher);
     const showNew = this.query === 'new';
-    this.restart(showNew ? 'new' : 'past');
-    this.getOrders(showNew, { first: true, refresher });
+    this.getOrders(showNew, (showNew ? this.active : this.past).refresh(), { refresher });
   }
 
   /** Infinite scroll: the next page of the shown segment, or of past orders once new orders are done. */
   doInfinite(infinite: LoadingControl): void {
-    if (this.query === 'new' && !this.allDone1) {
-      // A first page of this kind is still on its way: the next page would come in before it.
-      if (this.lanes.new.firstPending) return end(infinite);
-      this.pageNo1 += 1;
-      this.getOrders(true, { infinite });
-    } else if (!this.allDone2) {
-      if (this.lanes.past.firstPending) return end(infinite);
-      this.pageNo2 += 1;
-      this.getOrders(false, { infinite });
+    // No ticket while a first page of that kind is still on its way: the next page would come in before it.
+    if (this.query === 'new' && !this.active.done()) {
+      const ticket = this.active.next();
+      if (!ticket) return end(infinite);
+      this.getOrders(true, ticket, { infinite });
+    } else if (!this.past.done()) {
+      const ticket = this.past.next();
+      if (!ticket) return end(infinite);
+      this.getOrders(false, ticket, { infinite });
     } else {
       end(infinite);
     }
@@ -286,10 +276,8 @@ export class OrdersPage implements OnDestroy {
   reload(): void {
     if (this.destroyed) return;
     this.fetched = true;
-    this.restart('new');
-    this.restart('past');
-    this.getOrders(true, { first: true });
-    this.getOrders(false, { first: true });
+    this.getOrders(true, this.active.refresh());
+    this.getOrders(false, this.past.refresh());
   }
 
   /** "update:order": the changed order replaces its entry, or moves to the front of the other list. */
@@ -324,42 +312,6 @@ export class OrdersPage implements OnDestroy {
   private showRows(): void {
     this.rows.next(this.toShow.slice());
     this.cdr.markForCheck();
-  }
-
-  private restart(name: LaneName): void {
-    const lane = this.lanes[name];
-    lane.generation += 1;
-    // A refresh on top of a pending one keeps the counter of the last pages that did arrive.
-    if (!lane.firstPending) lane.restorePage = lane.loaded ? (name === 'new' ? this.pageNo1 : this.pageNo2) : 0;
-    for (const order of name === 'new' ? this.upcoming : this.complete) lane.stale.add(order);
-    if (name === 'new') this.pageNo1 = 1;
-    else this.pageNo2 = 1;
-  }
-
-  private dropStale(name: LaneName): void {
-    const lane = this.lanes[name];
-    if (!lane.stale.size) return;
-    // A new list: the old one stays on screen until the selection, as a refresh always did.
-    if (name === 'new') this.upcoming = this.upcoming.filter((o) => !lane.stale.has(o));
-    else this.complete = this.complete.filter((o) => !lane.stale.has(o));
-    lane.stale.clear();
-  }
-
-  private failed(showNew: boolean, page: number, opts: RequestOptions): void {
-    const lane = this.lanes[showNew ? 'new' : 'past'];
-    let counter = showNew ? this.pageNo1 : this.pageNo2;
-    if (opts.first) {
-      // The refresh did not happen: the listed entries stay, and so does the count of pages behind them.
-      lane.firstPending = false;
-      lane.stale.clear();
-      counter = lane.restorePage;
-    } else {
-      // Ask for the same page again on the next scroll.
-      counter = Math.min(counter, page - 1);
-    }
-    if (showNew) this.pageNo1 = counter;
-    else this.pageNo2 = counter;
-    this.settle(opts);
   }
 
   private settle(opts: RequestOptions): void {

@@ -1,0 +1,219 @@
+import { expect, expectAccessible, test, type Page } from './fixtures';
+import { openSignedIn } from './support';
+
+const itemsPage = (page: Page) => page.locator('page-items');
+const rows = (page: Page) => itemsPage(page).getByTestId('item-row');
+const rowByTitle = (page: Page, title: string) => rows(page).filter({ has: page.getByTestId('item-title').getByText(title, { exact: true }) });
+const editor = (page: Page) => page.locator('page-additem');
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+
+// A real picture: a 2×2 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openItems(page: Page): Promise<void> {
+  await page.getByTestId('tab-items').click();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+async function titles(page: Page): Promise<string[]> {
+  return rows(page).getByTestId('item-title').allTextContents();
+}
+
+async function showPending(page: Page): Promise<void> {
+  await itemsPage(page).getByTestId('items-segment-pending').click();
+  await expect(rows(page).first().getByTestId('item-status')).toBeVisible();
+}
+
+/** Chooses a picture in the editor's file chooser, as the owner does after a tap on the picture area. */
+async function choosePicture(page: Page, name = 'dish.png', mimeType = 'image/png', buffer = PNG): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await editor(page).getByTestId('additem-picture').click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
+test.describe('items list', () => {
+  test('asks both first pages at once and lists the seeded items, refused ones highlighted', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === '/api/menuitem' && r.method() === 'GET') asked.push(u.search);
+    });
+    await openSignedIn(page);
+    await openItems(page);
+    expect(asked.slice(0, 2).sort()).toEqual(['?status=approved&page=1', '?status=pending&page=1']);
+    await expect(rows(page)).toHaveCount(10);
+    const first = rows(page).first();
+    await expect(first.getByTestId('item-price')).toHaveText(/^\$? ?\d/);
+    await expect(first.getByTestId('item-available')).toBeVisible();
+    await expect(first.getByTestId('item-thumb')).toHaveCSS('background-image', /demo-images\/.+\.svg/);
+    await expectAccessible(page, 'approved items');
+
+    await showPending(page);
+    const refused = rowByTitle(page, 'Pizza Hawaii');
+    await expect(refused.getByTestId('item-status')).toHaveText('Rejected');
+    await expect(refused.getByTestId('item-status')).toHaveClass(/refused/);
+    await expect(rowByTitle(page, 'Arancini').getByTestId('item-status')).toHaveText('Pending');
+    await expect(rows(page).getByTestId('item-available')).toHaveCount(0);
+    await expectAccessible(page, 'pending items');
+  });
+
+  test('loads further pages on scroll and stops after the empty one', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === '/api/menuitem' && u.searchParams.get('status') === 'approved') asked.push(u.searchParams.get('page')!);
+    });
+    await openSignedIn(page);
+    await openItems(page);
+    const content = itemsPage(page).getByTestId('page-items');
+    for (let i = 0; i < 4; i++) {
+      await content.evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
+      await page.waitForTimeout(400);
+    }
+    await expect(rows(page)).toHaveCount(17);
+    expect(asked).toEqual(['1', '2', '3']);
+    const all = await titles(page);
+    expect(new Set(all).size).toBe(17);
+  });
+
+  test('an availability switched off stays off after the app is opened again', async ({ page }) => {
+    await openSignedIn(page);
+    await openItems(page);
+    const row = rowByTitle(page, 'Garlic Bread');
+    const toggle = row.getByTestId('item-available');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    const saved = page.waitForResponse((r) => r.url().includes('/api/menuitem/') && r.request().method() === 'POST');
+    await toggle.click();
+    expect((await saved).status()).toBe(200);
+    await expect(toggle).toHaveJSProperty('checked', false);
+    await page.reload();
+    await openItems(page);
+    await expect(rowByTitle(page, 'Garlic Bread').getByTestId('item-available')).toHaveJSProperty('checked', false);
+  });
+
+  test('a failing change puts the switch back and says so', async ({ page }) => {
+    await openSignedIn(page);
+    await page.route('**/api/menuitem/*', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' })
+        : route.fallback(),
+    );
+    await openItems(page);
+    const toggle = rowByTitle(page, 'Homemade Lemonade').getByTestId('item-available');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await toggle.click();
+    await expect(toast(page, 'Something went wrong')).toBeVisible();
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await expect(toggle).toBeEnabled();
+  });
+});
+
+test.describe('item editor', () => {
+  test('adds an item with a real picture: checks each field in turn, then it stands first in the pending list', async ({ page }) => {
+    await openSignedIn(page);
+    await openItems(page);
+    await page.getByTestId('items-add').click();
+    await expect(editor(page).getByTestId('additem-title')).toHaveText('Add item');
+    await expect(editor(page).getByTestId('additem-save')).toHaveText('Add item');
+    await expect(editor(page).getByTestId('additem-available')).toHaveJSProperty('checked', true);
+    await expect(editor(page).locator('ion-radio-group')).toHaveJSProperty('value', '1');
+    await expectAccessible(page, 'new item');
+
+    const save = editor(page).getByTestId('additem-save');
+    const expectToast = async (text: string) => {
+      await save.click();
+      await expect(toast(page, text).last()).toBeVisible();
+      await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+    };
+    await expectToast('Please select image');
+
+    const upload = page.waitForResponse((r) => r.url().includes('/v0/b/') && r.request().method() === 'POST');
+    await choosePicture(page);
+    expect((await upload).ok()).toBe(true);
+    await expect(toast(page, 'Image uploaded')).toBeVisible();
+    const picture = editor(page).getByTestId('additem-picture');
+    await expect(picture).toHaveCSS('background-image', /\/v0\/b\/.+alt=media/);
+    await expectToast('Enter name first');
+
+    await editor(page).getByTestId('additem-name').locator('input').fill('Pizza Bianca');
+    await expectToast('Select categories first');
+    await editor(page).getByTestId('additem-categories').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('checkbox').first().click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expectToast('Add specification first');
+    await editor(page).getByTestId('additem-spec').locator('input').fill('White pizza');
+    await expectToast('Enter the item price');
+    await editor(page).getByTestId('additem-price').locator('input').fill('0');
+    await expectToast('Please enter the details');
+    await editor(page).getByTestId('additem-detail').locator('textarea').fill('No tomato, extra garlic');
+    await editor(page).getByTestId('additem-veg').click();
+
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/menuitem') && r.request().method() === 'POST');
+    await save.click();
+    const sent = (await created).request().postDataJSON();
+    expect(sent).toMatchObject({ title: 'Pizza Bianca', price: '0', is_non_veg: '0', is_available: '1' });
+    expect(sent.categories).toEqual([expect.stringMatching(/^\d+$/)]);
+    await expect(editor(page)).toHaveCount(0);
+
+    await showPending(page);
+    const first = rows(page).first();
+    await expect(first.getByTestId('item-title')).toHaveText('Pizza Bianca');
+    await expect(first.getByTestId('item-status')).toHaveText('Pending');
+    const bg = await first.getByTestId('item-thumb').evaluate((el) => getComputedStyle(el).backgroundImage);
+    const url = /url\("(.+)"\)/.exec(bg)![1];
+    const stored = await page.request.get(url);
+    expect(stored.ok()).toBe(true);
+    expect(Buffer.from(await stored.body()).equals(PNG)).toBe(true);
+    // The picture really loads in the page.
+    expect(await page.evaluate((u) => new Promise((r) => { const i = new Image(); i.onload = () => r(i.naturalWidth); i.onerror = () => r(0); i.src = u; }), url)).toBe(2);
+  });
+
+  test('editing an approved item changes its row in place', async ({ page }) => {
+    await openSignedIn(page);
+    await openItems(page);
+    const before = await titles(page);
+    const index = before.indexOf('Tiramisu');
+    expect(index).toBeGreaterThanOrEqual(0);
+    await rowByTitle(page, 'Tiramisu').getByTestId('item-open').click();
+    await expect(editor(page).getByTestId('additem-title')).toHaveText('Tiramisu');
+    await expect(editor(page).getByTestId('additem-save')).toHaveText('Update Info');
+    await expect(editor(page).getByTestId('additem-categories')).toHaveJSProperty('value', [4]);
+    await expectAccessible(page, 'edit item');
+    await editor(page).getByTestId('additem-name').locator('input').fill('Tiramisu della Casa');
+    await editor(page).getByTestId('additem-save').click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(rows(page).nth(index).getByTestId('item-title')).toHaveText('Tiramisu della Casa');
+    const after = await titles(page);
+    expect(after).toEqual(before.map((t) => (t === 'Tiramisu' ? 'Tiramisu della Casa' : t)));
+  });
+
+  test('a failing upload keeps the old picture and shows the error; a document is ignored', async ({ page }) => {
+    await openSignedIn(page);
+    await openItems(page);
+    await rowByTitle(page, 'Lasagna al Forno').getByTestId('item-open').click();
+    const picture = editor(page).getByTestId('additem-picture');
+    await expect(picture).toHaveCSS('background-image', /lasagna\.svg/);
+
+    let uploads = 0;
+    await page.route('**/v0/b/**', (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      uploads++;
+      return route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":{"code":403,"message":"Permission denied."}}' });
+    });
+    await choosePicture(page, 'menu.pdf', 'application/pdf', Buffer.from('%PDF-1.4'));
+    await page.waitForTimeout(300);
+    expect(uploads).toBe(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await choosePicture(page);
+    await expect(toast(page, 'storage/unauthorized')).toBeVisible();
+    expect(uploads).toBe(1);
+    await expect(picture).toHaveCSS('background-image', /lasagna\.svg/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,277 @@
+// Items list under load: 300 approved items arriving in pages of 10, in headless Chromium at 4x CPU
+// slow-down. Prints, per run and as medians: answer -> rows shown for the first page and for each
+// further page, the frame intervals while scrolling the 300 cards, how many thumbnails were fetched,
+// the JS heap and the DOM size. Figures only.
+//
+// Usage: node scripts/bench-items.mjs [--runs N]
+//   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
+//   figures) from the demo back end with a fresh database, or uses a demo back end already running
+//   at BENCH_URL. The items are intercepted replies of GET api/menuitem, each with its own picture
+//   address (served by the demo back end); sign-in and everything else go to the demo back end.
+//   BENCH_PORT picks the port (default 8294), CHROMIUM_PATH the browser.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from './ensure-chromium.mjs';
+import { startDemoServer } from './demo-server.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 3;
+const PAGE_SIZE = 10;
+const ROWS = 300;
+const CPU_SLOWDOWN = 4;
+const SELECTION_DELAY_MS = 100; // the list shows its first page after this on purpose
+const executablePath = ensureChromium();
+
+const PICTURES = ['margherita', 'pepperoni', 'funghi', 'calzone', 'carbonara', 'lasagna', 'caesar', 'tiramisu', 'gelato', 'cola'];
+const TITLES = ['Pizza Margherita', 'Spaghetti Carbonara with a rather long name that wraps', 'Caesar Salad', 'Tiramisu', 'Cola 0.33 l'];
+
+function syntheticItem(id, status) {
+  return {
+    id,
+    title: `${TITLES[id % TITLES.length]} #${id}`,
+    specification: id % 3 === 0 ? 'Tomato, mozzarella, basil, olive oil and a pinch of salt' : 'Made fresh to order',
+    detail: 'Detailed specification',
+    price: 5 + (id % 20) * 0.5,
+    // A distinct address per item, so every thumbnail is its own fetch.
+    image_url: `/demo-images/${PICTURES[id % PICTURES.length]}.svg?item=${id}`,
+    is_non_veg: id % 2,
+    is_available: id % 7 === 0 ? '0' : '1',
+    status,
+    categories: [{ id: 1 + (id % 6), title: 'Category' }],
+  };
+}
+
+const APPROVED = Array.from({ length: ROWS }, (_, i) => syntheticItem(ROWS - i, 'approved'));
+const PENDING = Array.from({ length: 5 }, (_, i) => syntheticItem(10_000 + i, i % 2 ? 'rejected' : 'pending'));
+
+function pageOf(list, page) {
+  const data = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  return { current_page: page, per_page: PAGE_SIZE, total: list.length, last_page: Math.ceil(list.length / PAGE_SIZE), data };
+}
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
+}
+function pct(xs, p) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
+}
+const ms = (x) => `${x.toFixed(1)} ms`;
+const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
+
+async function signIn(base) {
+  const login = await fetch(new URL('api/login', base), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: process.env.DEMO_OWNER_EMAIL ?? 'owner@demo.store',
+      password: process.env.DEMO_OWNER_PASSWORD ?? 'demo1234',
+      role: 'owner',
+    }),
+  });
+  if (!login.ok) throw new Error(`demo sign-in failed: ${login.status}`);
+  const { token, user } = await login.json();
+  const store = await fetch(new URL('api/store', base), { headers: { Authorization: `Bearer ${token}` } });
+  if (!store.ok) throw new Error(`demo store fetch failed: ${store.status}`);
+  return { token, user, store: await store.json() };
+}
+
+async function oneRun(browser, base, session) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.route(
+    (url) => url.pathname.endsWith('/api/menuitem'),
+    (route) => {
+      const q = new URL(route.request().url()).searchParams;
+      const n = Number(q.get('page') ?? 1);
+      const body = q.get('status') === 'approved' ? pageOf(APPROVED, n) : pageOf(PENDING, n);
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    },
+  );
+  const thumbs = new Set();
+  page.on('request', (r) => {
+    if (r.url().includes('/demo-images/') && r.url().includes('item=')) thumbs.add(r.url());
+  });
+  await page.addInitScript((s) => {
+    if (!window.sessionStorage.getItem('bench-seeded')) {
+      window.sessionStorage.setItem('bench-seeded', '1');
+      window.localStorage.setItem('StoreDetails', JSON.stringify(s.store));
+      window.localStorage.setItem('key_str_user', JSON.stringify(s.user));
+      window.localStorage.setItem('key_str_token', s.token);
+      window.localStorage.setItem('key_lng', 'en');
+    }
+    // When each answer for approved items reached the page (the app's HTTP client uses fetch) ...
+    const answers = [];
+    window.__answers = answers;
+    const original = window.fetch;
+    window.fetch = async function (...args) {
+      const res = await original.apply(this, args);
+      const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+      if (/\/api\/menuitem\?/.test(url) && url.includes('status=approved')) answers.push(performance.now());
+      return res;
+    };
+    // ... and the first frame in which each item's card was on the page.
+    const seen = new Map();
+    window.__rowSeen = seen;
+    const rows = document.getElementsByClassName('item-card');
+    let pending = false;
+    new MutationObserver(() => {
+      if (pending) return;
+      pending = true;
+      requestAnimationFrame((t) => {
+        pending = false;
+        for (const row of rows) {
+          const id = row.getAttribute('data-item-id');
+          if (id && !seen.has(id)) seen.set(id, t);
+        }
+      });
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-item-id'] });
+  }, session);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+
+  await page.goto(base);
+  const rows = 'page-items [data-testid="item-row"]';
+  const pageIds = (n) => APPROVED.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE).map((o) => String(o.id));
+  /** From the answer number `index` to the first frame that showed a row of page `n`; null while none has. */
+  const answerToRows = (index, n) =>
+    page.evaluate(
+      ({ index, ids }) => {
+        const at = window.__answers[index];
+        const times = ids.map((id) => window.__rowSeen.get(id)).filter((t) => t !== undefined);
+        return at === undefined || !times.length ? null : Math.min(...times) - at;
+      },
+      { index, ids: pageIds(n) },
+    );
+  const answersSoFar = () => page.evaluate(() => window.__answers.length);
+  const until = async (what, check) => {
+    for (let i = 0; i < 600; i++) {
+      const v = await check();
+      if (v !== null && v !== false) return v;
+      await page.waitForTimeout(50);
+    }
+    const state = await page.evaluate(async () => {
+      const el = await window.__scroller();
+      return { answers: window.__answers.length, seen: window.__rowSeen.size, top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight,
+        ids: [...document.getElementsByClassName('item-card')].map((r) => r.getAttribute('data-item-id')).join(','),
+        infinite: document.querySelector('ion-infinite-scroll')?.className };
+    });
+    throw new Error(`timed out waiting for ${what}: ${JSON.stringify(state)}`);
+  };
+
+  // The items tab's screen is made with the tab shell; the owner then opens the tab.
+  await page.getByTestId('tab-items').click();
+  const first = await until('the first page', () => answerToRows(0, 1));
+  await page.waitForTimeout(500);
+  const thumbsAtFirst = thumbs.size;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap10 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+
+  // The element that scrolls: a virtual list inside ion-content, or ion-content's own scroller.
+  await page.addScriptTag({
+    content: `window.__scroller = async () => {
+      const content = document.querySelector('page-items ion-content');
+      return content.querySelector('.ion-content-scroll-host') ?? (await content.getScrollElement());
+    };`,
+  });
+  const scrollToEnd = () =>
+    page.evaluate(async () => {
+      const el = await window.__scroller();
+      el.scrollTop = el.scrollHeight;
+    });
+
+  const appended = [];
+  for (let n = 2; n <= ROWS / PAGE_SIZE; n++) {
+    // One request per page, in order: page n is the n-th answer for approved items. ion-infinite-scroll
+    // fires on scrolling near the end; nudge until the page's rows have been on screen.
+    const shown = await until(`page ${n}`, async () => {
+      await scrollToEnd();
+      return (await answersSoFar()) >= n ? answerToRows(n - 1, n) : null;
+    });
+    appended.push(shown);
+  }
+  const listed = await page.evaluate(() => window.__rowSeen.size);
+  const thumbsAt300 = thumbs.size;
+  const rendered = await page.locator(rows).count();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap300 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+
+  // Scroll the full list from the top, one step per frame, and take the frame intervals.
+  const frames = await page.evaluate(async () => {
+    const el = await window.__scroller();
+    el.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 300));
+    const steps = Math.min(240, Math.ceil((el.scrollHeight - el.clientHeight) / 80));
+    const gaps = [];
+    await new Promise((resolve) => {
+      let last = 0;
+      let n = 0;
+      const frame = (t) => {
+        if (last) gaps.push(t - last);
+        last = t;
+        if (n++ >= steps) return resolve();
+        el.scrollTop += 80;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    return gaps;
+  });
+
+  const thumbsAfterScroll = thumbs.size;
+  await context.close();
+  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames, thumbsAtFirst, thumbsAt300, thumbsAfterScroll };
+}
+
+let server = null;
+let base = process.env.BENCH_URL;
+if (!base) {
+  const appDir = process.env.APP_DIR ?? join(root, 'www/browser');
+  if (!existsSync(join(appDir, 'index.html'))) {
+    console.error(`No built app in ${appDir}: run \`npx ng build\` first.`);
+    process.exit(1);
+  }
+  server = await startDemoServer({ port: Number(process.env.BENCH_PORT ?? 8294), env: { APP_DIR: appDir } });
+  base = server.url;
+}
+if (!base.endsWith('/')) base += '/';
+
+try {
+  const session = await signIn(base);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const results = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const r = await oneRun(browser, base, session);
+      results.push(r);
+      const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
+      console.log(
+        `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
+          `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (290 -> 300) ${ms(r.appended.at(-1))}; ` +
+          `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
+          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}; ` +
+          `thumbnails fetched ${r.thumbsAtFirst} after the first page, ${r.thumbsAt300} while paging, ${r.thumbsAfterScroll} after scrolling all`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+  const pick = (f) => median(results.map(f));
+  console.log('');
+  console.log(`items list, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
+  console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (of which ${SELECTION_DELAY_MS} ms is the selection delay)`);
+  console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
+  console.log(`  answer -> rows 291-300 shown:        ${ms(pick((r) => r.appended.at(-1)))}`);
+  console.log(`  scroll frame interval at 300 rows:   median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))}`);
+  console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at 300 rows`);
+  console.log(`  DOM at 300 rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
+  console.log(`  thumbnails fetched:                  ${pick((r) => r.thumbsAtFirst)} after the first page, ${pick((r) => r.thumbsAt300)} while paging to 300, ${pick((r) => r.thumbsAfterScroll)} after scrolling all`);
+} finally {
+  server?.stop();
+}

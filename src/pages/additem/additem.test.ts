@@ -1,0 +1,267 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { IonNav } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { ClientService } from '../../providers/client.service';
+import { Global } from '../../providers/global';
+import { LocalStore } from '../../providers/local-store';
+import { PictureUpload } from '../../providers/picture-upload';
+import { FirebaseClient } from '../../providers/firebase-client';
+import { Item, type Category, type Page } from '../../models/records';
+import { AdditemPage, firstProblem, startItem, switchOn } from './additem';
+import en from '../../../public/assets/i18n/en.json';
+
+const cats = (...ids: number[]): Category[] => ids.map((id) => ({ id, title: 'C' + id }));
+
+function record(extra: Partial<Item> = {}): Item {
+  return {
+    id: 7,
+    title: 'Pizza',
+    specification: 'Thin',
+    price: 9.5,
+    detail: 'Long text',
+    image_url: 'http://img/1',
+    status: 'approved',
+    categories: cats(3, 1),
+    is_non_veg: 0,
+    is_available: '0',
+    available: false,
+    extra_field: 'kept',
+    ...extra,
+  };
+}
+
+describe('item checks', () => {
+  const full = { ...new Item(), image_url: 'u', title: 't', categories: [1], specification: 's', price: '5', detail: 'd' } as Item;
+  it.each([
+    ['nothing filled in', new Item(), 'store_pic_err'],
+    ['a picture only', { ...new Item(), image_url: 'u' }, 'store_name_err'],
+    ['no category', { ...full, categories: [] }, 'itm_categories_err'],
+    ['no specification', { ...full, specification: '' }, 'specification_err'],
+    ['no price', { ...full, price: undefined }, 'itm_price_err'],
+    ['an empty price', { ...full, price: '' }, 'itm_price_err'],
+    ['a price of the number 0', { ...full, price: 0 }, 'itm_price_err'],
+    ['no detail', { ...full, detail: undefined }, 'store_details_err'],
+    ['a title of the number 0', { ...full, title: 0 as unknown as string }, 'store_name_err'],
+    ['a price typed "0"', { ...full, price: '0' }, null],
+    ['everything', full, null],
+  ])('%s → %s', (_what, item, key) => {
+    expect(firstProblem(item as Item)).toBe(key);
+  });
+
+  it.each([
+    ['1', true],
+    [true, true],
+    ['0', false],
+    [false, false],
+    [1, false],
+  ])('the switch shows %j as on: %s', (value, on) => {
+    expect(switchOn(value)).toBe(on);
+  });
+
+  it('copies a passed record deeply, with categories as ids; bare ids and no list are taken too', () => {
+    const passed = record();
+    const copy = startItem(passed);
+    expect(copy.categories).toEqual([3, 1]);
+    expect(passed.categories).toEqual(cats(3, 1));
+    expect(copy).not.toBe(passed);
+    expect(startItem(record({ categories: [4, 2] })).categories).toEqual([4, 2]);
+    expect(startItem(record({ categories: undefined as unknown as number[] })).categories).toEqual([]);
+    expect(startItem({ title: 'no id' })).toEqual(new Item());
+  });
+});
+
+describe('AdditemPage', () => {
+  let categories: Subject<Page<Category>>;
+  let saves: Array<{ kind: 'save' | 'update'; body: Item; reply: Subject<Item> }>;
+  let global: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
+  let nav: { pop: ReturnType<typeof vi.fn> };
+  let stored: Record<string, string>;
+  let picture: { openAction: ReturnType<typeof vi.fn>; changeFileListener: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    categories = new Subject();
+    saves = [];
+    const send = (kind: 'save' | 'update') => (body: Item) => {
+      const reply = new Subject<Item>();
+      saves.push({ kind, body: JSON.parse(JSON.stringify(body)), reply });
+      return reply.asObservable();
+    };
+    global = { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn(), showToast: vi.fn(async () => {}) };
+    nav = { pop: vi.fn(async () => true) };
+    stored = {};
+    picture = { openAction: vi.fn(), changeFileListener: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        {
+          provide: ClientService,
+          useValue: { getCategories: () => categories.asObservable(), saveItem: vi.fn(send('save')), updateItem: vi.fn(send('update')) },
+        },
+        { provide: IonNav, useValue: nav },
+        { provide: LocalStore, useValue: { set: (k: string, v: string) => (stored[k] = v) } },
+      ],
+    });
+    TestBed.overrideComponent(AdditemPage, {
+      set: {
+        providers: [
+          { provide: Global, useValue: global },
+          { provide: PictureUpload, useValue: picture },
+          { provide: FirebaseClient, useValue: {} },
+        ],
+      },
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  function open(item?: Item) {
+    const fixture = TestBed.createComponent(AdditemPage);
+    if (item) fixture.componentRef.setInput('item', item);
+    fixture.detectChanges();
+    return { page: fixture.componentInstance, fixture };
+  }
+
+  /** Fills the form of a new item as the owner would. */
+  function fill(page: AdditemPage) {
+    page.set('image_url', 'http://img/new');
+    page.set('title', 'Bianca');
+    page.onCategories([2, 1]);
+    page.set('specification', 'White');
+    page.set('price', '0');
+    page.set('detail', 'No tomato');
+  }
+
+  it('loads the categories once, sorted by id', () => {
+    const { page } = open();
+    expect(global.presentLoading).toHaveBeenCalledWith('Loading');
+    categories.next({ data: cats(5, 1, 3) });
+    expect(page.categories().map((c) => c.id)).toEqual([1, 3, 5]);
+    expect(global.dismissLoading).toHaveBeenCalled();
+  });
+
+  it('shows each missing field in turn and sends nothing', () => {
+    const { page } = open();
+    const steps: Array<[keyof Item, unknown]> = [
+      ['image_url', 'u'],
+      ['title', 't'],
+      ['categories', ['1']],
+      ['specification', 's'],
+      ['price', '0'],
+    ];
+    const shown: string[] = [];
+    page.saveItem();
+    for (const [field, value] of steps) {
+      shown.push(global.showToast.mock.calls.at(-1)![0]);
+      page.set(field, value as never);
+      page.saveItem();
+    }
+    shown.push(global.showToast.mock.calls.at(-1)![0]);
+    expect(shown).toEqual([
+      'Please select image',
+      'Enter name first',
+      'Select categories first ',
+      'Add specification first ',
+      'Enter the item price',
+      'Please enter the details',
+    ]);
+    expect(saves).toEqual([]);
+  });
+
+  it('sends a new item with only the fields set and the defaults, then hands it over and closes', () => {
+    const { page } = open();
+    expect(page.editMode).toBe(false);
+    fill(page);
+    page.saveItem();
+    expect(global.presentLoading).toHaveBeenLastCalledWith('Saving...');
+    expect(saves[0].kind).toBe('save');
+    expect(saves[0].body).toEqual({
+      categories: ['2', '1'],
+      is_non_veg: 1,
+      is_available: '1',
+      image_url: 'http://img/new',
+      title: 'Bianca',
+      specification: 'White',
+      price: '0',
+      detail: 'No tomato',
+    });
+    // A second tap while the save is on its way sends nothing.
+    page.saveItem();
+    expect(saves).toHaveLength(1);
+    const answer = { id: 99, title: 'Bianca', status: 'pending' } as Item;
+    saves[0].reply.next(answer);
+    expect(stored).toEqual({ itemAdded: JSON.stringify(answer) });
+    expect(page.item()).toBe(answer);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the chosen radio and switch values as the owner set them', () => {
+    const { page } = open();
+    fill(page);
+    page.set('is_non_veg', '0');
+    page.set('is_available', false);
+    page.saveItem();
+    expect(saves[0].body).toMatchObject({ is_non_veg: '0', is_available: false });
+  });
+
+  it('edits a copy of the passed record and sends every field of it with category ids', () => {
+    const passed = record();
+    const { page } = open(passed);
+    expect(page.editMode).toBe(true);
+    page.set('title', 'Pizza Nova');
+    page.saveItem();
+    expect(saves[0].kind).toBe('update');
+    expect(saves[0].body).toEqual({ ...JSON.parse(JSON.stringify(passed)), title: 'Pizza Nova', categories: [3, 1] });
+    expect(passed.title).toBe('Pizza');
+    expect(passed.categories).toEqual(cats(3, 1));
+    const answer = record({ title: 'Pizza Nova', available: false });
+    saves[0].reply.next(answer);
+    expect(stored).toEqual({ itemUpdated: JSON.stringify(answer) });
+  });
+
+  it('sends changed categories as decimal text and a moved switch as true/false', () => {
+    const { page } = open(record());
+    page.onCategories([1]);
+    page.set('is_available', true);
+    page.saveItem();
+    expect(saves[0].body).toMatchObject({ categories: ['1'], is_available: true, is_non_veg: 0 });
+  });
+
+  it('keeps the screen and every field after a failed save, and lets the owner try again', () => {
+    const { page } = open();
+    fill(page);
+    page.saveItem();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    saves[0].reply.error(new HttpErrorResponse({ status: 422 }));
+    expect(stored).toEqual({});
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(page.item().title).toBe('Bianca');
+    expect(page.saving()).toBe(false);
+    page.saveItem();
+    expect(saves).toHaveLength(2);
+  });
+
+  it('still writes the handoff when the answer comes after the owner went back, but does not pop', () => {
+    const { page, fixture } = open();
+    fill(page);
+    page.saveItem();
+    fixture.destroy();
+    saves[0].reply.next({ id: 5 } as Item);
+    expect(stored).toEqual({ itemAdded: '{"id":5}' });
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('puts the uploaded picture into image_url only when the upload hands it over', () => {
+    const { page } = open(record());
+    const chooser = document.createElement('input');
+    page.openAction(chooser);
+    expect(picture.openAction).toHaveBeenCalledWith(chooser, expect.any(Function));
+    expect(page.item().image_url).toBe('http://img/1');
+    picture.openAction.mock.calls[0][1]('http://img/2');
+    expect(page.item().image_url).toBe('http://img/2');
+  });
+});

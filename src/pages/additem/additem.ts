@@ -1,0 +1,198 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonBackButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonNav,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { ClientService } from '../../providers/client.service';
+import { FirebaseClient } from '../../providers/firebase-client';
+import { Global } from '../../providers/global';
+import { LocalStore } from '../../providers/local-store';
+import { PictureUpload } from '../../providers/picture-upload';
+import { KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../../models/constants';
+import { Item, type Category, type Page } from '../../models/records';
+import { categoryIds, thumb } from '../items/item-format';
+
+/** Absent, empty text or the number 0; a price typed "0" is text and counts as given. */
+export function missing(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0;
+}
+
+/** The checks of a save, in their order: the first that fails names its toast. */
+export function firstProblem(item: Item): string | null {
+  if (missing(item.image_url)) return 'store_pic_err';
+  if (missing(item.title)) return 'store_name_err';
+  if (!Array.isArray(item.categories) || item.categories.length === 0) return 'itm_categories_err';
+  if (missing(item.specification)) return 'specification_err';
+  if (missing(item.price)) return 'itm_price_err';
+  if (missing(item.detail)) return 'store_details_err';
+  return null;
+}
+
+/** The record being edited: a deep copy of the passed one with its categories as ids, or a new item. */
+export function startItem(passed: unknown): Item {
+  if (!passed || typeof passed !== 'object') return new Item();
+  const source = passed as Item;
+  if (source.id === undefined || source.id === null || String(source.id) === '') return new Item();
+  const copy = structuredClone(source) as Item;
+  copy.categories = categoryIds(source.categories) as number[];
+  return copy;
+}
+
+/** The switch shows on for "1" or true. */
+export function switchOn(value: unknown): boolean {
+  return value === '1' || value === true;
+}
+
+/** Adds a menu item, or edits the one passed as `item`. */
+@Component({
+  selector: 'page-additem',
+  templateUrl: './additem.html',
+  styleUrl: './additem.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonRadioGroup,
+    IonRadio,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    TranslatePipe,
+  ],
+  providers: [ClientService, Global, FirebaseClient, PictureUpload],
+})
+export class AdditemPage implements OnInit, OnDestroy {
+  private readonly client = inject(ClientService);
+  private readonly global = inject(Global);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(IonNav);
+  readonly picture = inject(PictureUpload);
+
+  /** Navigation parameter: the row to edit; none to add an item. */
+  readonly itemParam = input<Item | undefined>(undefined, { alias: 'item' });
+
+  readonly item = signal<Item>(new Item());
+  readonly categories = signal<Category[]>([]);
+  /** A save is on its way: a second tap must not create the item twice. */
+  readonly saving = signal(false);
+  /** Fixed at creation. */
+  editMode = false;
+  readonly switchOn = computed(() => switchOn(this.item().is_available));
+  readonly thumb = computed(() => thumb(this.item().image_url));
+  readonly nonVeg = computed(() => String(this.item().is_non_veg));
+
+  readonly calls: Subscription[] = [];
+  private started = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ camera });
+    void this.global.presentLoading(this.translate.instant('loading'));
+    this.calls.push(
+      this.client.getCategories().subscribe({
+        next: (reply: Page<Category>) => {
+          const list = Array.isArray(reply?.data) ? reply.data.filter((c) => c && typeof c === 'object') : [];
+          this.categories.set([...list].sort((a, b) => Number(a.id) - Number(b.id)));
+          this.global.dismissLoading();
+        },
+        error: (err) => {
+          console.error('Categories could not be loaded', err?.status ?? err);
+          this.global.dismissLoading();
+        },
+      }),
+    );
+  }
+
+  /** Inputs are set before the first change detection; the mode is taken once, then kept. */
+  ngOnInit(): void {
+    if (this.started) return;
+    this.started = true;
+    const passed = this.itemParam();
+    this.item.set(startItem(passed));
+    this.editMode = this.item().id !== undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.global.dismissLoading();
+  }
+
+  set<K extends keyof Item>(field: K, value: Item[K]): void {
+    this.item.update((item) => ({ ...item, [field]: value }) as Item);
+  }
+
+  onCategories(value: unknown): void {
+    const list = Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
+    this.set('categories', list.map((v) => String(v)) as unknown as number[]);
+  }
+
+  sameCategory(a: unknown, b: unknown): boolean {
+    return String(a) === String(b);
+  }
+
+  openAction(chooser: HTMLInputElement): void {
+    this.picture.openAction(chooser, (url) => this.set('image_url', url));
+  }
+
+  saveItem(): void {
+    if (this.saving()) return;
+    const item = this.item();
+    const problem = firstProblem(item);
+    if (problem) {
+      void this.global.showToast(this.translate.instant(problem));
+      return;
+    }
+    this.saving.set(true);
+    void this.global.presentLoading(this.translate.instant('address_saving'));
+    const edit = this.editMode;
+    const call = edit ? this.client.updateItem(item) : this.client.saveItem(item);
+    this.calls.push(
+      call.subscribe({
+        next: (reply: Item) => {
+          // Written even when the owner has gone back already: the list picks it up on its next entry.
+          this.store.set(edit ? KEY_ITEM_UPDATED : KEY_ITEM_ADDED, JSON.stringify(reply));
+          this.item.set(reply);
+          this.saving.set(false);
+          this.global.dismissLoading();
+          if (!this.destroyed) this.nav.pop().catch((err) => console.error('Item editor could not close', err));
+        },
+        error: (err) => {
+          console.error('Item could not be saved', err?.status ?? err);
+          this.saving.set(false);
+          this.global.dismissLoading();
+        },
+      }),
+    );
+  }
+}

@@ -1,0 +1,349 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { IonNav } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { ClientService } from '../../providers/client.service';
+import { Global } from '../../providers/global';
+import { LocalStore } from '../../providers/local-store';
+import { Helper } from '../../models/helper';
+import type { Item, Page } from '../../models/records';
+import { ItemsPage, type LoadingControl } from './items';
+import { capitalize, categoryIds, thumb } from './item-format';
+import { AdditemPage } from '../additem/additem';
+import en from '../../../public/assets/i18n/en.json';
+
+type Status = 'approved' | 'pending';
+
+interface Sent {
+  status: Status;
+  page: number;
+  reply: Subject<Page<Item>>;
+  done: boolean;
+}
+
+/** A back end whose answers the test hands out one by one, in any order. */
+function fakeServer() {
+  const sent: Sent[] = [];
+  const updates: Array<{ body: Item; reply: Subject<Item> }> = [];
+  const client = {
+    getItems: vi.fn((status: Status, page: number) => {
+      const reply = new Subject<Page<Item>>();
+      sent.push({ status, page, reply, done: false });
+      return reply.asObservable();
+    }),
+    updateItem: vi.fn((body: Item) => {
+      const reply = new Subject<Item>();
+      updates.push({ body: structuredClone(body), reply });
+      return reply.asObservable();
+    }),
+  };
+  const find = (status: Status, page: number) => {
+    const s = sent.find((x) => x.status === status && x.page === page && !x.done);
+    if (!s) throw new Error(`no open ${status} request for page ${page}`);
+    s.done = true;
+    return s;
+  };
+  return {
+    client,
+    updates,
+    asked: () => sent.map((s) => `${s.status}:${s.page}`),
+    answer(status: Status, page: number, data: Item[]) {
+      const s = find(status, page);
+      s.reply.next({ data });
+      s.reply.complete();
+    },
+    fail(status: Status, page: number) {
+      find(status, page).reply.error(new HttpErrorResponse({ status: 500 }));
+    },
+  };
+}
+
+const cat = (id: number) => ({ id, title: 'C' + id });
+
+function row(id: number, extra: Partial<Item> = {}): Item {
+  return {
+    id,
+    title: 'Item ' + id,
+    specification: 'spec',
+    price: 5,
+    status: 'approved',
+    image_url: '/p/' + id,
+    categories: [cat(2), cat(1)],
+    is_non_veg: 1,
+    is_available: '1',
+    available: true,
+    ...extra,
+  };
+}
+
+const ids = (list: Item[]) => list.map((i) => i.id);
+const control = () => ({ complete: vi.fn<() => void>() }) satisfies LoadingControl;
+
+describe('ItemsPage', () => {
+  let server: ReturnType<typeof fakeServer>;
+  let global: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
+  let nav: { push: ReturnType<typeof vi.fn> };
+  let stored: Record<string, string>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    server = fakeServer();
+    global = { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn(), showToast: vi.fn(async () => {}) };
+    nav = { push: vi.fn(async () => true) };
+    stored = {};
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: ClientService, useValue: server.client },
+        { provide: Global, useValue: global },
+        { provide: IonNav, useValue: nav },
+        {
+          provide: LocalStore,
+          useValue: {
+            getJSON: (k: string) => (k in stored ? JSON.parse(stored[k]) : null),
+            remove: (k: string) => delete stored[k],
+          },
+        },
+        { provide: Helper, useValue: { getSetting: (key: string) => (key === 'currency' ? '€' : '') } },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  const create = () => TestBed.runInInjectionContext(() => new ItemsPage());
+
+  function loaded(approved: Item[], pending: Item[]) {
+    const page = create();
+    server.answer('approved', 1, approved);
+    server.answer('pending', 1, pending);
+    vi.advanceTimersByTime(100);
+    return page;
+  }
+
+  it('asks page 1 of both lists at once; the first answer, even a failure, ends the indicator', () => {
+    const page = create();
+    expect(server.asked()).toEqual(['approved:1', 'pending:1']);
+    expect(global.presentLoading).toHaveBeenCalledExactlyOnceWith('Loading');
+    expect(global.dismissLoading).not.toHaveBeenCalled();
+    server.fail('pending', 1);
+    expect(global.dismissLoading).toHaveBeenCalled();
+    expect(page.isLoading()).toBe(true);
+    server.answer('approved', 1, [row(1)]);
+    expect(page.isLoading()).toBe(false);
+    expect(page.toShow()).toEqual([]);
+    vi.advanceTimersByTime(99);
+    expect(page.toShow()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ids(page.toShow())).toEqual([1]);
+  });
+
+  it('applies each answer to the list it asked for and shows the chosen segment 100 ms later', () => {
+    const page = create();
+    page.onQueryChange('pending');
+    server.answer('approved', 1, [row(1), row(2)]);
+    server.answer('pending', 1, [row(3, { status: 'pending' })]);
+    vi.advanceTimersByTime(100);
+    expect(ids(page.items)).toEqual([1, 2]);
+    expect(ids(page.toShow())).toEqual([3]);
+    expect(page.showingApproved()).toBe(false);
+    page.onQueryChange('approved');
+    vi.advanceTimersByTime(100);
+    expect(ids(page.toShow())).toEqual([1, 2]);
+  });
+
+  it('shows the empty view only after a successful empty answer of the list on show', () => {
+    const page = create();
+    server.fail('approved', 1);
+    server.answer('pending', 1, []);
+    vi.advanceTimersByTime(100);
+    expect(page.showEmpty()).toBe(false);
+    page.onQueryChange('pending');
+    vi.advanceTimersByTime(100);
+    expect(page.showEmpty()).toBe(true);
+  });
+
+  it('scrolls the list on show only; a complete list asks nothing and ends the indicator at once', () => {
+    const page = loaded([row(1)], [row(2)]);
+    const a = control();
+    page.doInfinite(a);
+    expect(server.asked().at(-1)).toBe('approved:2');
+    server.answer('approved', 2, []);
+    expect(a.complete).toHaveBeenCalled();
+    expect(page.allDone1).toBe(true);
+    const b = control();
+    page.doInfinite(b);
+    expect(b.complete).toHaveBeenCalled();
+    expect(server.asked()).toHaveLength(3);
+    page.onQueryChange('pending');
+    page.doInfinite(control());
+    expect(server.asked().at(-1)).toBe('pending:2');
+    expect(page.pageNo2).toBe(2);
+  });
+
+  it('asks a failed page again on the next scroll', () => {
+    const page = loaded([row(1)], []);
+    page.doInfinite(control());
+    server.fail('approved', 2);
+    expect(page.pageNo1).toBe(1);
+    page.doInfinite(control());
+    expect(server.asked().at(-1)).toBe('approved:2');
+  });
+
+  it('keeps the rows through a pull until its page 1 arrives, and keeps them when it fails', () => {
+    const page = loaded([row(1), row(2)], [row(9, { status: 'pending' })]);
+    page.doInfinite(control());
+    server.answer('approved', 2, [row(3)]);
+    const pull = control();
+    page.doRefresh(pull);
+    expect(page.pageNo1).toBe(1);
+    server.fail('approved', 1);
+    vi.advanceTimersByTime(100);
+    expect(pull.complete).toHaveBeenCalled();
+    expect(ids(page.toShow())).toEqual([1, 2, 3]);
+    expect(page.showEmpty()).toBe(false);
+    page.doInfinite(control());
+    expect(server.asked().at(-1)).toBe('approved:3');
+    server.answer('approved', 3, []);
+    page.doRefresh(control());
+    server.answer('approved', 1, [row(4)]);
+    vi.advanceTimersByTime(100);
+    expect(ids(page.toShow())).toEqual([4]);
+    expect(ids(page.itemsPending)).toEqual([9]);
+    expect(page.allDone1).toBe(false);
+  });
+
+  it('drops a page answer that a pull overtook, so page 1 never stands twice', () => {
+    const page = loaded([row(1)], []);
+    page.doInfinite(control());
+    const pull = control();
+    page.doRefresh(pull);
+    server.answer('approved', 1, [row(1)]);
+    server.answer('approved', 2, [row(2)]);
+    vi.advanceTimersByTime(100);
+    expect(ids(page.toShow())).toEqual([1]);
+    expect(page.pageNo1).toBe(1);
+  });
+
+  describe('availability switch', () => {
+    it('sends the whole row with category ids and "0", and puts the answer in place', () => {
+      const page = loaded([row(1), row(2)], []);
+      const target = page.toShow()[1];
+      page.updateItem(target, false);
+      expect(global.presentLoading).toHaveBeenLastCalledWith('Saving...');
+      expect(server.updates[0].body).toEqual({ ...row(2), categories: [2, 1], is_available: '0', available: false });
+      expect(page.isSaving(target)).toBe(true);
+      // Not again while the first change is on its way.
+      page.updateItem(page.items[1], true);
+      expect(server.updates).toHaveLength(1);
+      const answer = row(2, { is_available: '0', available: false, title: 'Stored' });
+      server.updates[0].reply.next(answer);
+      vi.advanceTimersByTime(100);
+      expect(page.toShow()[1]).toBe(answer);
+      expect(page.items[1].categories).toEqual([cat(2), cat(1)]);
+      expect(page.isSaving(answer)).toBe(false);
+    });
+
+    it('puts the switch and the row back and says so when the change fails', () => {
+      const page = loaded([row(1, { is_available: '0', available: false })], []);
+      const toggle = { checked: true };
+      page.updateItem(page.toShow()[0], true, toggle);
+      expect(page.items[0]).toMatchObject({ available: true, is_available: '1' });
+      server.updates[0].reply.error(new HttpErrorResponse({ status: 500 }));
+      vi.advanceTimersByTime(100);
+      expect(toggle.checked).toBe(false);
+      expect(page.items[0]).toMatchObject({ available: false, is_available: '0' });
+      expect(page.toShow()[0]).toMatchObject({ available: false, is_available: '0' });
+      expect(global.showToast).toHaveBeenCalledWith('Something went wrong');
+      expect(global.dismissLoading).toHaveBeenCalled();
+      expect(page.isSaving(page.items[0])).toBe(false);
+    });
+  });
+
+  describe('updateItemInList', () => {
+    it('searches the approved list first and never moves a row between lists', () => {
+      const page = loaded([row(1), row(2)], [row(2, { status: 'pending' }), row(3, { status: 'pending' })]);
+      expect(page.updateItemInList(row(2, { title: 'A', status: 'pending' }))).toBe(true);
+      expect(page.items.map((i) => i.title)).toEqual(['Item 1', 'A']);
+      expect(page.itemsPending[0].title).toBe('Item 2');
+      expect(page.updateItemInList(row(3, { status: 'approved', title: 'B' }))).toBe(true);
+      expect(ids(page.items)).toEqual([1, 2]);
+      expect(page.itemsPending.map((i) => i.title)).toEqual(['Item 2', 'B']);
+      expect(page.updateItemInList(row(7))).toBe(false);
+      expect(page.updateItemInList({ title: 'x' } as Item)).toBe(false);
+    });
+  });
+
+  describe('item handoff on entry', () => {
+    const added = row(50, { status: 'pending', title: 'New' });
+    const updated = row(2, { title: 'Changed' });
+    it.each([
+      ['updated only', { itemUpdated: JSON.stringify(updated) }, [1, 2], ['Item 1', 'Changed'], [9]],
+      ['added only', { itemAdded: JSON.stringify(added) }, [1, 2], ['Item 1', 'Item 2'], [50, 9]],
+      ['both: the update wins', { itemUpdated: JSON.stringify(updated), itemAdded: JSON.stringify(added) }, [1, 2], ['Item 1', 'Changed'], [9]],
+      ['neither', {}, [1, 2], ['Item 1', 'Item 2'], [9]],
+      ['malformed JSON', { itemUpdated: '{oops', itemAdded: '[' }, [1, 2], ['Item 1', 'Item 2'], [9]],
+      ['records without an id', { itemUpdated: '{"title":"x"}', itemAdded: 'null' }, [1, 2], ['Item 1', 'Item 2'], [9]],
+      ['an update of an unknown id, with an add', { itemUpdated: JSON.stringify(row(77)), itemAdded: JSON.stringify(added) }, [1, 2], ['Item 1', 'Item 2'], [9]],
+    ])('%s', (_what, keys, approvedIds, titles, pendingIds) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const page = loaded([row(1), row(2)], [row(9, { status: 'pending' })]);
+      Object.assign(stored, keys);
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(100);
+      expect(ids(page.items)).toEqual(approvedIds);
+      expect(page.items.map((i) => i.title)).toEqual(titles);
+      expect(ids(page.itemsPending)).toEqual(pendingIds);
+      expect(stored).toEqual({});
+      warn.mockRestore();
+    });
+
+    it('puts an added item first in the pending list even while the approved list is on show', () => {
+      const page = loaded([row(1)], [row(9, { status: 'pending' })]);
+      stored['itemAdded'] = JSON.stringify(added);
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(100);
+      expect(ids(page.toShow())).toEqual([1]);
+      page.onQueryChange('pending');
+      vi.advanceTimersByTime(100);
+      expect(ids(page.toShow())).toEqual([50, 9]);
+    });
+  });
+
+  it('opens the editor with no parameters from "+", and with the row from a tap', async () => {
+    const page = loaded([row(1)], []);
+    page.additem();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    expect(nav.push).toHaveBeenLastCalledWith(AdditemPage, undefined);
+    page.itemdetails(page.items[0]);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
+    expect(nav.push.mock.calls[1][1].item).toBe(page.items[0]);
+  });
+});
+
+describe('item formats', () => {
+  it.each([
+    [[cat(3), cat(1)], [3, 1]],
+    [[4, 2], [4, 2]],
+    [['5'], ['5']],
+    [undefined, []],
+    ['x', []],
+  ])('categories %j go out as ids %j', (input, out) => {
+    expect(categoryIds(input)).toEqual(out);
+  });
+
+  it('capitalises the status and keeps picture addresses inside url()', () => {
+    expect(capitalize('pending')).toBe('Pending');
+    expect(capitalize('rejected by staff')).toBe('Rejected by staff');
+    expect(thumb('/a b.png')).toBe('url("/a b.png")');
+    expect(thumb('x") , url("y')).toBe('url("x%22) , url(%22y")');
+    expect(thumb('')).toBeNull();
+  });
+});
