@@ -52,6 +52,8 @@ interface RequestOptions {
   first?: boolean;
   refresher?: LoadingControl;
   infinite?: LoadingControl;
+  /** A "get:orders" reload: its pages are published as "reloaded:orders" for an open details screen. */
+  reloaded?: boolean;
 }
 
 const SELECTION_DELAY_MS = 100;
@@ -208,15 +210,15 @@ export class OrdersPage implements OnDestroy {
           lane.firstPending = false;
           this.dropStale(showNew ? 'new' : 'past');
         }
-        for (const order of data) {
-          if (order && typeof order === 'object') this.file(this.withPaymentTitle(order));
-        }
+        const orders = data.filter((order) => order && typeof order === 'object').map((order) => this.withPaymentTitle(order));
+        for (const order of orders) this.file(order);
         if (showNew) this.allDone1 = data.length === 0;
         else this.allDone2 = data.length === 0;
         // Rows added to the list on screen show at once; a list newly chosen shows after the selection.
         this.showRows();
         this.onSegmentChange();
         this.settle(opts);
+        if (opts.reloaded) this.events.publish('reloaded:orders', orders);
       },
       error: (err) => {
         console.error('Orders page failed', showNew ? 'active' : 'past', page, err?.status);
@@ -288,8 +290,8 @@ export class OrdersPage implements OnDestroy {
     this.fetched = true;
     this.restart('new');
     this.restart('past');
-    this.getOrders(true, { first: true });
-    this.getOrders(false, { first: true });
+    this.getOrders(true, { first: true, reloaded: true });
+    this.getOrders(false, { first: true, reloaded: true });
   }
 
   /** "update:order": the changed order replaces its entry, or moves to the front of the other list. */
