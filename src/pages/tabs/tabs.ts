@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewChild, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, computed, inject, signal, viewChild } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -6,6 +6,7 @@ import { list, person, restaurant } from 'ionicons/icons';
 import { OrdersPage } from '../orders/orders';
 import { ItemsPage } from '../items/items';
 import { AccountPage } from '../account/account';
+import { RootNav } from '../../providers/root-nav';
 
 type TabName = 'orders' | 'items' | 'account';
 
@@ -29,8 +30,20 @@ export class TabsPage {
 
   @ViewChild(IonTabs) tabs?: IonTabs;
 
+  private readonly ordersNav = viewChild('ordersNav', { read: IonNav });
+  private readonly itemsNav = viewChild('itemsNav', { read: IonNav });
+  private readonly accountNav = viewChild('accountNav', { read: IonNav });
+  private readonly navs: Record<TabName, () => IonNav | undefined> = {
+    orders: this.ordersNav,
+    items: this.itemsNav,
+    account: this.accountNav,
+  };
+
   constructor() {
     addIcons({ list, restaurant, person });
+    // Going back pops the stack of the tab on screen.
+    const release = inject(RootNav).showTabs(() => this.navs[this.selectedTab()]());
+    inject(DestroyRef).onDestroy(release);
   }
 
   onTabChange(ev: { tab: string }): void {
