@@ -7,6 +7,7 @@ import { OrdersPage } from '../orders/orders';
 import { ItemsPage } from '../items/items';
 import { AccountPage } from '../account/account';
 import { RootNav } from '../../providers/root-nav';
+import { Connectivity } from '../../providers/connectivity';
 
 type TabName = 'orders' | 'items' | 'account';
 
@@ -17,12 +18,15 @@ type TabName = 'orders' | 'items' | 'account';
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.offline]': '!online()' },
 })
 export class TabsPage {
   readonly ordersRoot = OrdersPage;
   readonly itemsRoot = ItemsPage;
   readonly accountRoot = AccountPage;
 
+  /** While false, a bar at the top says that the device is offline. */
+  readonly online = inject(Connectivity).online;
   readonly selectedTab = signal<TabName>('orders');
   /** Per tab: whether a screen is pushed above the tab's root. */
   private readonly deep = signal<Record<TabName, boolean>>({ orders: false, items: false, account: false });
