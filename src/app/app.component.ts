@@ -15,6 +15,7 @@ import { DeviceLanguageService } from '../providers/device-language.service';
 import { PushService } from '../providers/push.service';
 import { FirebaseSetup } from '../providers/firebase-setup';
 import { Overlays } from '../providers/overlays';
+import { BackKey } from '../providers/back-key';
 import { Constants } from '../models/constants';
 import type { User } from '../models/records';
 import { SigninPage } from '../pages/signin/signin';
@@ -58,6 +59,7 @@ export class MyApp implements AfterViewInit {
   private readonly firebase = inject(FirebaseSetup);
   private readonly client = inject(ClientService);
   private readonly overlays = inject(Overlays);
+  private readonly backKey = inject(BackKey);
 
   constructor() {
     this.initializeApp();
@@ -76,6 +78,7 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     this.rootNav.attach(this.rootNavRef);
     void this.rootNavRef.setRoot(SigninPage);
+    this.backKey.start();
   }
 
   initializeApp(): void {

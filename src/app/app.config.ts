@@ -11,7 +11,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicWithoutRouter({ useSetInputAPI: true }),
+    // Our BackKey handles the phone's back key; Ionic's own handling would act on the same press.
+    provideIonicWithoutRouter({ useSetInputAPI: true, hardwareBackButton: false }),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),

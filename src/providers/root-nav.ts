@@ -3,13 +3,49 @@ import type { IonNav } from '@ionic/angular';
 
 export type PageLoader = () => Promise<Type<unknown>>;
 
+/** What going back needs of a navigation stack (an ion-nav). */
+export interface BackStack {
+  canGoBack(): Promise<boolean>;
+  pop(): Promise<boolean>;
+  getByIndex(index: number): Promise<unknown>;
+}
+
+/** How many screens stand above the stack's root. */
+export async function pushedScreens(stack: BackStack): Promise<number> {
+  // Angular's ion-nav wrapper does not pass getLength on, so count the views.
+  let count = 0;
+  while (await stack.getByIndex(count)) count++;
+  return Math.max(0, count - 1);
+}
+
 /** Holds the root navigation stack that MyApp fills, so any screen can change the root. */
 @Injectable({ providedIn: 'root' })
 export class RootNav {
   private nav: IonNav | null = null;
+  private selectedTab: (() => BackStack | undefined) | null = null;
 
   attach(nav: IonNav): void {
     this.nav = nav;
+  }
+
+  /**
+   * The tab shell says which tab's stack the owner sees. Returns the release for when the shell
+   * goes; a newer shell that has taken over is not released by an older one.
+   */
+  showTabs(selected: () => BackStack | undefined): () => void {
+    this.selectedTab = selected;
+    return () => {
+      if (this.selectedTab === selected) this.selectedTab = null;
+    };
+  }
+
+  /** The stacks the owner sees, the one in front first: the root stack, then the selected tab's. */
+  visibleStacks(): BackStack[] {
+    const stacks: BackStack[] = [];
+    if (this.nav) stacks.push(this.nav);
+    const tab = this.selectedTab?.();
+    if (tab) stacks.push(tab);
+    return stacks;
   }
 
   get stack(): IonNav {

@@ -437,6 +437,21 @@ describe('OrdersPage', () => {
       expect(global.presentLoading).toHaveBeenCalledTimes(1);
     });
 
+    it('hands the reloaded pages, payment titles worked out, to an open details screen; no other load does', () => {
+      const got: Order[][] = [];
+      events.subscribe('reloaded:orders', (orders: Order[]) => got.push(orders));
+      const page = loaded([order(1, 'new')], []);
+      page.doRefresh(control());
+      server.answer('active', 1, [order(1, 'new')]);
+      expect(got).toEqual([]);
+      events.publish('get:orders');
+      server.answer('active', 1, [order(1, 'accepted')]);
+      server.fail('past', 1);
+      expect(got).toHaveLength(1);
+      expect(got[0]).toEqual([expect.objectContaining({ id: 1, status: 'accepted', payment_method_title: 'Cash' })]);
+      expect(got[0][0]).toBe(page.upcoming[0]);
+    });
+
     it('is no longer followed after the screen is destroyed', () => {
       const page = loaded([order(1, 'new')], []);
       const before = server.sent.length;

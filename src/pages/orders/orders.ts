@@ -36,6 +36,8 @@ export interface LoadingControl {
 interface RequestOptions {
   refresher?: LoadingControl;
   infinite?: LoadingControl;
+  /** A "get:orders" reload: its pages are published as "reloaded:orders" for an open details screen. */
+  reloaded?: boolean;
 }
 
 const SELECTION_DELAY_MS = 100;
@@ -199,10 +201,10 @@ export class OrdersPage implements OnDestroy {
           list.fail(ticket);
           return this.settle(opts);
         }
+        let orders: Order[] = [];
         const applied = list.receive(ticket, data, (rows) => {
-          for (const order of rows) {
-            if (order && typeof order === 'object') this.file(this.withPaymentTitle(order));
-          }
+          orders = rows.filter((order) => order && typeof order === 'object').map((order) => this.withPaymentTitle(order));
+          for (const order of orders) this.file(order);
         });
         if (applied) {
           this.isLoading = false;
@@ -211,6 +213,7 @@ export class OrdersPage implements OnDestroy {
           this.onSegmentChange();
         }
         this.settle(opts);
+        if (applied && opts.reloaded) this.events.publish('reloaded:orders', orders);
       },
       error: (err) => {
         console.error('Orders page failed', showNew ? 'active' : 'past', ticket.page, err?.status);
@@ -276,8 +279,8 @@ export class OrdersPage implements OnDestroy {
   reload(): void {
     if (this.destroyed) return;
     this.fetched = true;
-    this.getOrders(true, this.active.refresh());
-    this.getOrders(false, this.past.refresh());
+    this.getOrders(true, this.active.refresh(), { reloaded: true });
+    this.getOrders(false, this.past.refresh(), { reloaded: true });
   }
 
   /** "update:order": the changed order replaces its entry, or moves to the front of the other list. */

@@ -143,6 +143,83 @@ describe('OrdersinfoPage', () => {
     });
   });
 
+  describe('unknown outcome', () => {
+    let reloads: number;
+    beforeEach(() => {
+      reloads = 0;
+      TestBed.inject(Events).subscribe('get:orders', () => reloads++);
+    });
+
+    const noAnswer = () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timeout', error: { message: 'No answer in time' } }));
+
+    it.each([
+      ['accepted', 0, 1],
+      ['rejected', 0, 1],
+      ['dispatched', 0, 1],
+      ['accepted', 200, 1], // an answer that could not be read
+      ['accepted', 422, 1],
+      ['rejected', 422, 1],
+      ['dispatched', 422, 0],
+      ['dispatched', 404, 0],
+      ['dispatched', 500, 0],
+      ['accepted', 404, 0],
+      ['accepted', 500, 0],
+    ] as const)('%s failing with %i asks the list to reload %i time(s)', (status, http, times) => {
+      const page = open(order(status === 'dispatched' ? 'accepted' : 'new'));
+      answerWith(http === 0 ? noAnswer() : failure(http));
+      page.updateOrder(status);
+      expect(reloads).toBe(times);
+    });
+
+    it('shows the reloaded record of its order, with the toast as before', () => {
+      const page = open(order('new'));
+      answerWith(noAnswer());
+      page.updateOrder('accepted');
+      expect(global.showToast).toHaveBeenCalledExactlyOnceWith('Something went wrong');
+      const events = TestBed.inject(Events);
+      const fresh = order('accepted', { payment_method_title: 'Card' });
+      events.publish('reloaded:orders', [order('new', { id: 7 })]);
+      expect(page.order()?.status).toBe('new');
+      events.publish('reloaded:orders', [order('new', { id: 7 }), fresh]);
+      expect(page.order()).toBe(fresh);
+      expect(published).toEqual([]); // the list already holds it
+      // Later reloads are not taken unasked.
+      events.publish('reloaded:orders', [order('rejected')]);
+      expect(page.order()).toBe(fresh);
+    });
+
+    it('a 422 on accept shows what the list reloaded', () => {
+      const page = open(order('new'));
+      answerWith(failure(422));
+      page.updateOrder('accepted');
+      const fresh = order('rejected');
+      TestBed.inject(Events).publish('reloaded:orders', [fresh]);
+      expect(page.order()).toBe(fresh);
+    });
+
+    it('takes no reload that comes after a newer change was sent', () => {
+      const page = open(order('new'));
+      const second = new Subject<Order>();
+      answerWith(noAnswer(), second.asObservable());
+      page.updateOrder('accepted');
+      page.updateOrder('accepted');
+      TestBed.inject(Events).publish('reloaded:orders', [order('new')]);
+      const answer = order('accepted');
+      second.next(answer);
+      second.complete();
+      TestBed.inject(Events).publish('reloaded:orders', [order('new')]);
+      expect(page.order()).toBe(answer);
+    });
+
+    it('takes no reload it did not ask for', () => {
+      const page = open(order('accepted'));
+      answerWith(failure(404));
+      page.updateOrder('dispatched');
+      TestBed.inject(Events).publish('reloaded:orders', [order('dispatched')]);
+      expect(page.order()?.status).toBe('accepted');
+    });
+  });
+
   describe('cancel dialog', () => {
     async function dialog(page: OrdersinfoPage) {
       page.confirmReject();

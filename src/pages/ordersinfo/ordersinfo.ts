@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, model, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, model, signal } from '@angular/core';
 import {
   AlertController,
   IonBackButton,
@@ -25,6 +25,16 @@ import type { Order, OrderStatusChange } from '../../models/records';
 import { OrderTotalPipe } from '../orders/order-format';
 
 type SentStatus = OrderStatusChange['status'];
+
+/**
+ * Whether the back end may hold another status than the one shown after a failed change: no
+ * answer (time-out, no network), an answer that could not be read, or a 422 refusal of an accept
+ * or cancel (the order was changed meanwhile). The dispatch refusals are plain answers.
+ */
+export function outcomeUnknown(status: SentStatus, httpStatus: number): boolean {
+  if (httpStatus === 0 || (httpStatus >= 200 && httpStatus < 300)) return true;
+  return httpStatus === 422 && status !== 'dispatched';
+}
 
 /** One order in full, where the store accepts, cancels or dispatches it. */
 @Component({
@@ -69,10 +79,14 @@ export class OrdersinfoPage {
   readonly calls: Subscription[] = [];
   // Bumped by every successful change: a footer text looked up before it must not come back afterwards.
   private messageTurn = 0;
+  /** The list was asked to reload after an unknown outcome; its record of this order is the one to show. */
+  private awaitingReload = false;
 
   constructor() {
     addIcons({ call });
     this.currency = this.helper.getSetting('currency');
+    const stop = this.events.subscribe('reloaded:orders', (orders: Order[]) => this.takeReloaded(orders));
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /** Asks for the cancel reason, then sends "rejected" with it (possibly empty). */
@@ -121,6 +135,7 @@ export class OrdersinfoPage {
     if (!shown || this.saving()) return;
     this.toUpdate = status;
     this.saving.set(true);
+    this.awaitingReload = false;
     let settled = false;
     this.translate.get('address_saving').subscribe({
       // The answer may beat the text; an indicator shown after it would never go.
@@ -137,6 +152,7 @@ export class OrdersinfoPage {
         if (!answer || typeof answer !== 'object') {
           console.error('Order status change answered without an order', status);
           this.showFailure(status, 0);
+          this.reloadFromServer();
           this.global.dismissLoading();
           return;
         }
@@ -158,7 +174,9 @@ export class OrdersinfoPage {
         settled = true;
         this.saving.set(false);
         console.error('Order status change failed', status, err?.status);
-        this.showFailure(status, typeof err?.status === 'number' ? err.status : 0);
+        const httpStatus = typeof err?.status === 'number' ? err.status : 0;
+        this.showFailure(status, httpStatus);
+        if (outcomeUnknown(status, httpStatus)) this.reloadFromServer();
         this.global.dismissLoading();
       },
     });
@@ -177,6 +195,22 @@ export class OrdersinfoPage {
     } catch (err) {
       console.error('Dialling failed', err);
     }
+  }
+
+  /** The list reloads from the back end; its fresh record of this order then replaces the shown one. */
+  private reloadFromServer(): void {
+    this.awaitingReload = true;
+    this.events.publish('get:orders');
+  }
+
+  private takeReloaded(orders: Order[]): void {
+    const shown = this.order();
+    // A change sent since then has its own answer coming, which is newer than the reload.
+    if (!this.awaitingReload || this.saving() || !shown || !Array.isArray(orders)) return;
+    const fresh = orders.find((o) => o && o.id !== undefined && o.id !== null && String(o.id) === String(shown.id));
+    if (!fresh) return;
+    this.awaitingReload = false;
+    this.order.set(fresh);
   }
 
   isLater(order: Order): boolean {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewChild, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, computed, inject, signal, viewChild } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -6,6 +6,8 @@ import { list, person, restaurant } from 'ionicons/icons';
 import { OrdersPage } from '../orders/orders';
 import { ItemsPage } from '../items/items';
 import { AccountPage } from '../account/account';
+import { RootNav } from '../../providers/root-nav';
+import { Connectivity } from '../../providers/connectivity';
 
 type TabName = 'orders' | 'items' | 'account';
 
@@ -16,12 +18,15 @@ type TabName = 'orders' | 'items' | 'account';
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.offline]': '!online()' },
 })
 export class TabsPage {
   readonly ordersRoot = OrdersPage;
   readonly itemsRoot = ItemsPage;
   readonly accountRoot = AccountPage;
 
+  /** While false, a bar at the top says that the device is offline. */
+  readonly online = inject(Connectivity).online;
   readonly selectedTab = signal<TabName>('orders');
   /** Per tab: whether a screen is pushed above the tab's root. */
   private readonly deep = signal<Record<TabName, boolean>>({ orders: false, items: false, account: false });
@@ -29,8 +34,20 @@ export class TabsPage {
 
   @ViewChild(IonTabs) tabs?: IonTabs;
 
+  private readonly ordersNav = viewChild('ordersNav', { read: IonNav });
+  private readonly itemsNav = viewChild('itemsNav', { read: IonNav });
+  private readonly accountNav = viewChild('accountNav', { read: IonNav });
+  private readonly navs: Record<TabName, () => IonNav | undefined> = {
+    orders: this.ordersNav,
+    items: this.itemsNav,
+    account: this.accountNav,
+  };
+
   constructor() {
     addIcons({ list, restaurant, person });
+    // Going back pops the stack of the tab on screen.
+    const release = inject(RootNav).showTabs(() => this.navs[this.selectedTab()]());
+    inject(DestroyRef).onDestroy(release);
   }
 
   onTabChange(ev: { tab: string }): void {
