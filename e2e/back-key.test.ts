@@ -4,10 +4,16 @@ import { openSignedIn } from './support';
 const rows = (page: Page) => page.locator('page-orders [data-testid="order-row"]');
 const details = (page: Page) => page.locator('page-ordersinfo');
 
+/** The app adds a history entry for a pushed screen once the push has settled, as an owner's Back comes after it. */
+async function historyInLine(page: Page, depth: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (history.state as { appDepth?: number } | null)?.appDepth ?? -1)).toBe(depth);
+}
+
 async function openFirstOrder(page: Page): Promise<void> {
   await rows(page).first().click();
   await expect(details(page).getByTestId('order-id')).toBeVisible();
   await expect(page.getByTestId('tab-bar')).toBeHidden();
+  await historyInLine(page, 1);
 }
 
 async function expectOnList(page: Page, origin: string): Promise<void> {
@@ -69,6 +75,7 @@ test.describe("the browser's Back", () => {
     await page.getByTestId('tab-account').click();
     await page.getByTestId('account-language').click();
     await expect(page.getByTestId('page-language')).toBeVisible();
+    await historyInLine(page, 1);
     await page.goBack();
     await expect(page.getByTestId('page-language')).toHaveCount(0);
     await expect(page.getByTestId('page-account')).toBeVisible();
