@@ -278,6 +278,19 @@ export class OrdersPage implements OnDestroy {
     this.timers.add(timer);
   }
 
+  /** A pull of the refresher is under way; the list follows the pointer, so the release is no tap. */
+  pulling = false;
+
+  /** A tap on a row opens it, unless it is the release of a pull (a mouse fires a click there). */
+  tapRow(order: Order): void {
+    if (!this.pulling) this.ordersinfo(order);
+  }
+
+  endPull(): void {
+    // The click of the same release comes right after this event.
+    if (this.pulling) setTimeout(() => (this.pulling = false));
+  }
+
   /** The segment switch. */
   chooseSegment(value: unknown): void {
     this.query = String(value);
