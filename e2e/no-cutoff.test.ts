@@ -21,6 +21,7 @@ test.describe('no text cut off at 360 px', () => {
       test(`orders list, both segments, and the details screen in ${language}`, async ({ page }) => {
         const patchedId = await patchFirstNewOrder(page, (order) => {
           order.total = BIG_TOTAL;
+          order.status = 'new'; // the details then show both action buttons, whatever tests alongside did to it
           order.user = { ...order.user, name: LONG_NAME };
           order.special_instructions = 'Bitte zweimal klingeln, dritter Stock links, Hinterhaus über den Hof.';
         });

@@ -69,7 +69,7 @@ interface RequestOptions {
 
 const SELECTION_DELAY_MS = 100;
 /** First pitch of the rows, before any card has been measured (an English card at phone width). */
-export const ORDER_ROW_HEIGHT = 118;
+export const ORDER_ROW_HEIGHT = 108;
 /** The slot's gap above the card plus the card's own padding (orders.scss). */
 const ROW_CHROME = 12 + 2 * 10;
 
