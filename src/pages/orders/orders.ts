@@ -114,6 +114,8 @@ function end(control: LoadingControl | undefined): void {
   ],
   providers: [ClientService, Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Wherever the finger or mouse lets go of a pull.
+  host: { '(document:pointerup)': 'endPull()' },
 })
 export class OrdersPage implements OnDestroy {
   private readonly client = inject(ClientService);
