@@ -145,10 +145,10 @@ export class OrdersPage implements OnDestroy {
    * long names or texts wrap instead of being cut.
    */
   readonly rowHeight = signal(ORDER_ROW_HEIGHT);
-  /** Scroll offset of each segment's list while the other one is on screen. */
-  private readonly scrollPlaces = new Map<LaneName, number>();
+  /** Scroll offset of each segment's list (by its `query` value) while the other one is on screen. */
+  private readonly scrollPlaces = new Map<string, number>();
   /** The segment whose list the viewport shows. */
-  private placeOf: LaneName = 'new';
+  private placeOf = 'new';
   pageNo1 = 1;
   pageNo2 = 1;
   allDone1 = false;
@@ -310,7 +310,7 @@ export class OrdersPage implements OnDestroy {
    * gives the offset to come back to (the top on a first visit), or null when the segment stays.
    */
   private leavePlace(): number | null {
-    const segment: LaneName = this.query === 'new' ? 'new' : 'past';
+    const segment = this.query === 'new' ? 'new' : 'accepted';
     if (segment === this.placeOf) return null;
     const viewport = this.viewport();
     if (viewport) this.scrollPlaces.set(this.placeOf, viewport.measureScrollOffset());
