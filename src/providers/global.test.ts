@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { throwError } from 'rxjs';
-import { Global } from './global';
+import { Global, bottomBar } from './global';
 import ru from '../../public/assets/i18n/ru.json';
 import en from '../../public/assets/i18n/en.json';
 
@@ -92,6 +92,48 @@ describe('Global', () => {
     await global.showToast('Check your mail.');
     expect(toasts.made[0].options).toMatchObject({ message: 'Check your mail.', duration: 3000, position: 'bottom' });
     expect(toasts.made[0].present).toHaveBeenCalled();
+    expect(toasts.made[0].options['positionAnchor']).toBeUndefined();
+  });
+
+  describe('toast clear of the bottom bars', () => {
+    const bars: HTMLElement[] = [];
+    /** Adds a bar whose box spans top..bottom (jsdom lays nothing out). */
+    function bar(tag: 'ion-footer' | 'ion-tab-bar', top: number, bottom: number, parent: HTMLElement = document.body): HTMLElement {
+      const el = document.createElement(tag);
+      el.getBoundingClientRect = () => ({ top, bottom, height: bottom - top, width: bottom > top ? 360 : 0, left: 0, right: 360, x: 0, y: top }) as DOMRect;
+      parent.appendChild(el);
+      bars.push(el);
+      return el;
+    }
+    beforeEach(() => {
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(760);
+    });
+    afterEach(() => {
+      for (const el of bars.splice(0)) el.remove();
+      document.querySelectorAll('.ion-page-hidden').forEach((el) => el.remove());
+    });
+
+    it('anchors the toast to the bar on screen, the highest when there are two', async () => {
+      expect(bottomBar(document)).toBeUndefined();
+      const tabs = bar('ion-tab-bar', 704, 760);
+      expect(bottomBar(document)).toBe(tabs);
+      const footer = bar('ion-footer', 560, 704);
+      expect(bottomBar(document)).toBe(footer);
+      await global.showToast('Something went wrong');
+      expect(toasts.made[0].options).toMatchObject({ position: 'bottom', positionAnchor: footer, duration: 3000 });
+    });
+
+    it('passes over hidden bars, bars of hidden screens and bars in the upper half', () => {
+      bar('ion-tab-bar', 0, 0); // display: none
+      const hiddenPage = document.createElement('div');
+      hiddenPage.className = 'ion-page-hidden';
+      document.body.appendChild(hiddenPage);
+      bar('ion-footer', 500, 700, hiddenPage);
+      bar('ion-footer', 0, 56);
+      expect(bottomBar(document)).toBeUndefined();
+      const shown = bar('ion-footer', 620, 760);
+      expect(bottomBar(document)).toBe(shown);
+    });
   });
 
   describe('error alert', () => {

@@ -4,6 +4,24 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Overlays } from './overlays';
 
+/**
+ * The bar pinned to the bottom of what is on screen now (a screen's footer with its actions, or the
+ * tab bar), so that a toast sits above it instead of covering it. The highest one wins.
+ */
+export function bottomBar(doc: Document): HTMLElement | undefined {
+  const view = doc.defaultView;
+  const viewHeight = view?.innerHeight ?? 0;
+  let best: { el: HTMLElement; top: number } | undefined;
+  for (const el of Array.from(doc.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar'))) {
+    if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+    const box = el.getBoundingClientRect();
+    // Hidden bars have no box; a bar in the upper half of the screen is not a bottom bar.
+    if (box.width === 0 || box.height === 0 || box.bottom < viewHeight / 2) continue;
+    if (!best || box.top < best.top) best = { el, top: box.top };
+  }
+  return best?.el;
+}
+
 /** Per-screen feedback: one loading indicator, toasts and the error alert. */
 @Injectable()
 export class Global {
@@ -41,7 +59,9 @@ export class Global {
   }
 
   async showToast(text: string): Promise<void> {
-    const toast = await (await this.overlays.toasts()).create({ message: text, duration: 3000, position: 'bottom' });
+    const controller = await this.overlays.toasts();
+    const positionAnchor = bottomBar(document);
+    const toast = await controller.create({ message: text, duration: 3000, position: 'bottom', ...(positionAnchor ? { positionAnchor } : {}) });
     await toast.present();
   }
 

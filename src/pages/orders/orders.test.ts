@@ -560,6 +560,29 @@ describe('OrdersPage', () => {
     expect(screen).toBe(OrdersinfoPage);
     expect(params.order).toBe(listed);
   });
+
+  it('takes the release of a pull for no tap, and opens a row tapped afterwards', async () => {
+    const page = loaded([order(1, 'new')], []);
+    page.pulling = true; // ionPullStart
+    page.endPull();
+    page.tapRow(page.upcoming[0]); // the mouse's click on the row under the pointer
+    await Promise.resolve();
+    expect(nav.push).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    page.tapRow(page.upcoming[0]);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+  });
+
+  it('lays the rows out at the pitch of the tallest card measured, never less', () => {
+    const page = create();
+    const first = page.rowHeight();
+    page.fitRow(first - 60); // a card that fits
+    expect(page.rowHeight()).toBe(first);
+    page.fitRow(140.2); // a long name wrapped onto a second line
+    expect(page.rowHeight()).toBe(141 + 32);
+    page.fitRow(90);
+    expect(page.rowHeight()).toBe(173);
+  });
 });
 
 describe('order texts', () => {

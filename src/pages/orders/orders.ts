@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -15,6 +25,8 @@ import {
 } from '@ionic/angular';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { ClientService } from '../../providers/client.service';
 import { Global } from '../../providers/global';
@@ -27,6 +39,7 @@ import { Constants } from '../../models/constants';
 import { orderGroup } from '../../models/order-status';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { CapitalizeWordsPipe, OrderTotalPipe } from './order-format';
+import { RowSizeDirective } from './row-size';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
 export interface LoadingControl {
@@ -41,8 +54,10 @@ interface RequestOptions {
 }
 
 const SELECTION_DELAY_MS = 100;
-/** Height of one row; the virtual list lays rows out at this fixed pitch. */
-export const ORDER_ROW_HEIGHT = 112;
+/** First pitch of the rows, before any card has been measured (an English card at phone width). */
+export const ORDER_ROW_HEIGHT = 108;
+/** The slot's gap above the card plus the card's own padding (orders.scss). */
+const ROW_CHROME = 12 + 2 * 10;
 
 function hasId(order: Order): boolean {
   return order.id !== undefined && order.id !== null && String(order.id) !== '';
@@ -81,9 +96,12 @@ function end(control: LoadingControl | undefined): void {
     TranslatePipe,
     OrderTotalPipe,
     CapitalizeWordsPipe,
+    RowSizeDirective,
   ],
   providers: [ClientService, Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Wherever the finger or mouse lets go of a pull.
+  host: { '(document:pointerup)': 'endPull()' },
 })
 export class OrdersPage implements OnDestroy {
   private readonly client = inject(ClientService);
@@ -94,6 +112,8 @@ export class OrdersPage implements OnDestroy {
   private readonly helper = inject(Helper);
   private readonly nav = inject(IonNav);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** "new" for new orders; the past-orders choice has the value "accepted". */
   query = 'new';
@@ -111,7 +131,15 @@ export class OrdersPage implements OnDestroy {
    * it, because the virtual list does not see changes made inside an array it already has.
    */
   readonly rows = new BehaviorSubject<Order[]>([]);
-  readonly rowHeight = ORDER_ROW_HEIGHT;
+  /**
+   * The virtual list lays rows out at one pitch: that of the tallest card measured so far, so that
+   * long names or texts wrap instead of being cut.
+   */
+  readonly rowHeight = signal(ORDER_ROW_HEIGHT);
+  /** Scroll offset of each segment's list (by its `query` value) while the other one is on screen. */
+  private readonly scrollPlaces = new Map<string, number>();
+  /** The segment whose list the viewport shows. */
+  private placeOf = 'new';
   /** No successful answer yet. */
   isLoading = true;
   readonly payments: PaymentMethod[];
@@ -150,6 +178,7 @@ export class OrdersPage implements OnDestroy {
   }
 
   constructor() {
+    addIcons({ arrowDown });
     this.payments = this.readPayments();
     this.currency = this.helper.getSetting('currency');
     this.unsubscribers.push(
@@ -237,10 +266,57 @@ export class OrdersPage implements OnDestroy {
   onSegmentChange(): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
+      const place = this.leavePlace();
       this.toShow = this.query === 'new' ? this.upcoming : this.complete;
       this.showRows();
+      if (place !== null) this.restorePlace(place);
     }, SELECTION_DELAY_MS);
     this.timers.add(timer);
+  }
+
+  /** A pull of the refresher is under way; the list follows the pointer, so the release is no tap. */
+  pulling = false;
+
+  /** A tap on a row opens it, unless it is the release of a pull (a mouse fires a click there). */
+  tapRow(order: Order): void {
+    if (!this.pulling) this.ordersinfo(order);
+  }
+
+  endPull(): void {
+    // The click of the same release comes right after this event.
+    if (this.pulling) setTimeout(() => (this.pulling = false));
+  }
+
+  /** The segment switch. */
+  chooseSegment(value: unknown): void {
+    this.query = String(value);
+    this.onSegmentChange();
+  }
+
+  /** A card reports its content height; the pitch grows to fit it and never shrinks. */
+  fitRow(contentHeight: number): void {
+    const needed = Math.ceil(contentHeight) + ROW_CHROME;
+    if (needed > this.rowHeight()) this.rowHeight.set(needed);
+  }
+
+  /**
+   * Before the list on screen changes to the other segment: keeps the offset of the one leaving and
+   * gives the offset to come back to (the top on a first visit), or null when the segment stays.
+   */
+  private leavePlace(): number | null {
+    const segment = this.query === 'new' ? 'new' : 'accepted';
+    if (segment === this.placeOf) return null;
+    const viewport = this.viewport();
+    if (viewport) this.scrollPlaces.set(this.placeOf, viewport.measureScrollOffset());
+    this.placeOf = segment;
+    return this.scrollPlaces.get(segment) ?? 0;
+  }
+
+  private restorePlace(offset: number): void {
+    const viewport = this.viewport();
+    if (!viewport) return;
+    // The new list's height reaches the page with the next render; scrolling before would be cut short.
+    afterNextRender(() => viewport.scrollToOffset(offset), { injector: this.injector });
   }
 
   /** Pull-to-refresh: reloads the shown segment from page 1; the other segment stays as it is. */

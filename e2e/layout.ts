@@ -1,0 +1,135 @@
+import type { Locator, Page } from '@playwright/test';
+
+export const LANGUAGES = ['ru', 'en', 'fr', 'iw', 'ar', 'nl'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** The phone locale that goes with each app language (amounts follow the phone, not the app). */
+export const DEVICE_LOCALE: Record<Language, string> = {
+  ru: 'ru-RU',
+  en: 'en-US',
+  fr: 'fr-FR',
+  iw: 'he-IL',
+  ar: 'ar-EG',
+  nl: 'nl-NL',
+};
+
+export interface CutText {
+  text: string;
+  why: string;
+}
+
+/**
+ * Every text on screen that does not show whole: an element holding text whose content is wider
+ * than its box (`scrollWidth` over `clientWidth`, with or without `text-overflow`), and any text
+ * whose glyphs reach outside an ancestor that clips (overflow hidden/clip or paint containment),
+ * through shadow roots. Scroll containers do not count: what they hide can be scrolled to.
+ */
+export async function cutTexts(page: Page): Promise<CutText[]> {
+  return page.evaluate(() => {
+    const found: { text: string; why: string }[] = [];
+    const seen = new Set<Element>();
+    const parentOf = (el: Element): Element | null => {
+      if (el.assignedSlot) return el.assignedSlot;
+      if (el.parentElement) return el.parentElement;
+      const root = el.parentNode;
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const scrolls = (cs: CSSStyleDeclaration) => [cs.overflowX, cs.overflowY].some((v) => v === 'auto' || v === 'scroll');
+    const clips = (cs: CSSStyleDeclaration) =>
+      cs.overflowX !== 'visible' || cs.overflowY !== 'visible' || /paint|strict|content/.test(cs.contain);
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element) {
+          if (node.shadowRoot) visit(node.shadowRoot);
+          continue;
+        }
+        const text = (node.textContent ?? '').trim();
+        const el = node.parentElement;
+        if (!text || !el) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        if (!rects.length) continue; // not rendered
+        const own = getComputedStyle(el);
+        if (own.visibility === 'hidden' || Number(own.opacity) === 0) continue;
+        if (!seen.has(el) && own.display !== 'inline' && el.scrollWidth > el.clientWidth + 1) {
+          seen.add(el);
+          found.push({ text, why: `scrollWidth ${el.scrollWidth} > clientWidth ${el.clientWidth} (text-overflow ${own.textOverflow})` });
+          continue;
+        }
+        for (let a: Element | null = el; a && a !== document.documentElement; a = parentOf(a)) {
+          const cs = getComputedStyle(a);
+          // What a scroll container hides can be scrolled to; what is outside it is its own matter.
+          if (scrolls(cs)) break;
+          if (!clips(cs)) continue;
+          const box = a.getBoundingClientRect();
+          const left = box.left + parseFloat(cs.borderLeftWidth) - 0.5;
+          const right = box.right - parseFloat(cs.borderRightWidth) + 0.5;
+          const top = box.top + parseFloat(cs.borderTopWidth) - 0.5;
+          const bottom = box.bottom - parseFloat(cs.borderBottomWidth) + 0.5;
+          const out = rects.find((r) => r.left < left || r.right > right || r.top < top || r.bottom > bottom);
+          if (out) {
+            found.push({ text, why: `clipped by <${a.tagName.toLowerCase()} class="${a.className}">` });
+            break;
+          }
+        }
+      }
+    };
+    visit(document.body);
+    return found;
+  });
+}
+
+/** Whether an element is a left-to-right run whose characters stand left to right in their logical order. */
+export async function readsLeftToRight(run: Locator): Promise<{ direction: string; isolated: boolean; inOrder: boolean; text: string }> {
+  return run.evaluate((el) => {
+    const cs = getComputedStyle(el);
+    const text = el.textContent ?? '';
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const xs: number[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.textContent ?? '';
+      for (let i = 0; i < value.length; i++) {
+        if (/\s/.test(value[i])) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        xs.push(r.left + r.width / 2);
+      }
+    }
+    const inOrder = xs.length > 1 && xs.every((x, i) => i === 0 || x > xs[i - 1]);
+    return { direction: cs.direction, isolated: /isolate|plaintext/.test(cs.unicodeBidi), inOrder, text: text.trim() };
+  });
+}
+
+type OrderJson = Record<string, unknown> & { id: number; user?: Record<string, unknown>; orderitems?: Record<string, unknown>[] };
+
+/**
+ * Hands the app the first page of new orders from the demo back end with its first order changed
+ * by `patch`; every other call goes through. Gives the id of the changed order once it was sent.
+ */
+export async function patchFirstNewOrder(page: Page, patch: (order: OrderJson) => void): Promise<() => Promise<number>> {
+  let patchedId: number | null = null;
+  await page.route(
+    (url) => url.pathname.endsWith('/api/order'),
+    async (route) => {
+      const url = new URL(route.request().url());
+      if (url.searchParams.get('active_orders') !== '1' || url.searchParams.get('page') !== '1') return route.continue();
+      const reply = await route.fetch();
+      const body = await reply.json();
+      const first: OrderJson | undefined = body.data?.[0];
+      if (first) {
+        patch(first);
+        patchedId = first.id;
+      }
+      await route.fulfill({ response: reply, json: body });
+    },
+  );
+  return async () => {
+    for (let i = 0; i < 100 && patchedId === null; i++) await page.waitForTimeout(100);
+    if (patchedId === null) throw new Error('the first page of new orders never came');
+    return patchedId;
+  };
+}

@@ -1,0 +1,105 @@
+import { expect, test, type Page, type Route } from './fixtures';
+import { openSignedIn } from './support';
+
+const rows = (page: Page) => page.locator('page-orders [data-testid="order-row"]');
+const list = (page: Page) => page.getByTestId('orders-list');
+const isOrdersPage = (url: URL) => url.pathname.endsWith('/api/order');
+
+async function scrollListTo(page: Page, offset: number): Promise<void> {
+  await list(page).evaluate((el, y) => (el.scrollTop = y), offset);
+  await expect.poll(() => scrollTop(page)).toBe(offset);
+}
+
+function scrollTop(page: Page): Promise<number> {
+  return list(page).evaluate((el) => Math.round(el.scrollTop));
+}
+
+/** The list index of the row standing at the top of the list's view. */
+function topRowIndex(page: Page): Promise<number> {
+  return list(page).evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    const shown = [...el.querySelectorAll<HTMLElement>('[data-testid="order-row"]')].filter((r) => r.getBoundingClientRect().bottom > top + 1);
+    return Math.min(...shown.map((r) => Number(r.dataset['rowIndex'])));
+  });
+}
+
+test.describe('orders list: touch', () => {
+  test('each segment keeps its own scroll position; a first visit starts at the top', async ({ page }) => {
+    await openSignedIn(page);
+    await expect(rows(page).first()).toBeVisible();
+    await scrollListTo(page, 260);
+    const newTop = await topRowIndex(page);
+    expect(newTop).toBeGreaterThan(0);
+
+    await page.getByTestId('orders-segment-past').click();
+    await expect(page.getByTestId('orders-segment-past')).toHaveClass(/segment-button-checked/);
+    await expect.poll(() => rows(page).first().getAttribute('data-order-id')).not.toBe(null);
+    // The past orders open at their newest one, not part-way down.
+    await expect.poll(() => topRowIndex(page)).toBe(0);
+    expect(await scrollTop(page)).toBe(0);
+    await scrollListTo(page, 150);
+
+    await page.getByTestId('orders-segment-new').click();
+    await expect.poll(() => scrollTop(page)).toBe(260);
+    expect(await topRowIndex(page)).toBe(newTop);
+
+    await page.getByTestId('orders-segment-past').click();
+    await expect.poll(() => scrollTop(page)).toBe(150);
+  });
+
+  test('pulling shows "Pull down to refresh", then "Refreshing..." until the answer is in', async ({ page }) => {
+    let hold = false;
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(isOrdersPage, async (route: Route) => {
+      if (hold) await released;
+      await route.continue();
+    });
+    await openSignedIn(page);
+    await expect(rows(page).first()).toBeVisible();
+    // The style with texts, not Ionic's native spinner-only one.
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-native/);
+
+    hold = true;
+    const pulling = page.locator('ion-refresher-content .refresher-pulling-text');
+    const refreshing = page.locator('ion-refresher-content .refresher-refreshing-text');
+    await expect(pulling).toBeHidden();
+    const box = (await page.locator('page-orders ion-content').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(x, y + i * 10, { steps: 2 });
+    await expect(pulling).toBeVisible();
+    await expect(pulling).toHaveText('Pull down to refresh');
+    // Let go over another row: a mouse press and release on one row would be a tap on it.
+    for (let i = 6; i <= 16; i++) await page.mouse.move(x, y + i * 10, { steps: 2 });
+    await page.mouse.up();
+    await expect(refreshing).toBeVisible();
+    await expect(refreshing).toHaveText('Refreshing...');
+    await expect(pulling).toBeHidden();
+
+    release();
+    await expect(refreshing).toBeHidden();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(page.locator('page-ordersinfo')).toHaveCount(0);
+  });
+
+  test('a toast on the details screen stands above the footer with its actions and contacts', async ({ page }) => {
+    await page.route(
+      (url) => /\/api\/order\/\d+$/.test(url.pathname),
+      (route) => (route.request().method() === 'PUT' ? route.fulfill({ status: 500, json: { message: 'Server Error' } }) : route.continue()),
+    );
+    await openSignedIn(page);
+    await rows(page).filter({ hasText: 'View order' }).first().click();
+    const screen = page.locator('page-ordersinfo');
+    await screen.getByTestId('order-accept').click();
+    const toast = page.locator('ion-toast .toast-wrapper');
+    await expect(toast).toContainText('Something went wrong');
+    await page.waitForTimeout(400); // the toast slides in
+    const toastBox = (await toast.boundingBox())!;
+    const footerBox = (await screen.getByTestId('order-footer').boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(footerBox.y + 1);
+    await expect(screen.getByTestId('order-accept')).toBeVisible();
+  });
+});
