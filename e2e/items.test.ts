@@ -50,6 +50,8 @@ test.describe('items list', () => {
     await expect(first.getByTestId('item-available')).toBeVisible();
     await expect(first.getByTestId('item-thumb')).toHaveCSS('background-image', /demo-images\/.+\.svg/);
     await expectAccessible(page, 'approved items');
+    // The refresher style that shows its texts, as on the orders list.
+    await expect(page.getByTestId('items-refresher')).not.toHaveClass(/refresher-native/);
 
     await showPending(page);
     const refused = rowByTitle(page, 'Pizza Hawaii');

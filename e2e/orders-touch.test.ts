@@ -58,11 +58,11 @@ test.describe('orders list: touch', () => {
     await openSignedIn(page);
     await expect(rows(page).first()).toBeVisible();
     // The style with texts, not Ionic's native spinner-only one.
-    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-native/);
+    await expect(page.getByTestId('orders-refresher')).not.toHaveClass(/refresher-native/);
 
     hold = true;
-    const pulling = page.locator('ion-refresher-content .refresher-pulling-text');
-    const refreshing = page.locator('ion-refresher-content .refresher-refreshing-text');
+    const pulling = page.getByTestId('orders-refresher').locator('.refresher-pulling-text');
+    const refreshing = page.getByTestId('orders-refresher').locator('.refresher-refreshing-text');
     await expect(pulling).toBeHidden();
     const box = (await page.locator('page-orders ion-content').boundingBox())!;
     const x = box.x + box.width / 2;

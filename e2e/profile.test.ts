@@ -46,10 +46,16 @@ async function pickTime(page: Page, field: string, [h, m, s]: [string, string, s
   await page.getByTestId(field).click();
   const sheet = page.locator('ion-modal.show-modal');
   await expect(sheet.getByTestId('time-picker')).toBeVisible();
-  for (const [column, value] of [['time-hours', h], ['time-minutes', m], ['time-seconds', s]] as const) {
-    await sheet.getByTestId(column).locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) }).click();
-    await expect(sheet.getByTestId(column)).toHaveJSProperty('value', value);
+  const wanted = [['time-hours', h], ['time-minutes', m], ['time-seconds', s]] as const;
+  for (const [column, value] of wanted) {
+    // A tapped option scrolls to the middle; the wheel takes its value once it has come to rest.
+    await expect(async () => {
+      await sheet.getByTestId(column).locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) }).click();
+      await page.waitForTimeout(400);
+      await expect(sheet.getByTestId(column)).toHaveJSProperty('value', value, { timeout: 200 });
+    }).toPass({ timeout: 10_000 });
   }
+  for (const [column, value] of wanted) await expect(sheet.getByTestId(column)).toHaveJSProperty('value', value);
   await sheet.getByTestId('time-confirm').click();
   await expect(page.getByTestId(`${field}-value`)).toHaveText(`${h}:${m}:${s}`);
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);

@@ -16,6 +16,8 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 import { ClientService } from '../../providers/client.service';
 import { Global } from '../../providers/global';
 import { LocalStore } from '../../providers/local-store';
@@ -112,6 +114,7 @@ export class ItemsPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
+    addIcons({ arrowDown });
     this.currency = this.helper.getSetting('currency');
     void this.global.presentLoading(this.translate.instant('loading'));
     this.getItems('approved', this.approved.refresh(), {});
