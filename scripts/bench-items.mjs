@@ -14,14 +14,12 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
+import {
+  CPU_SLOWDOWN, PAGE_SIZE, ROWS, SELECTION_DELAY_MS, mb, median, ms, pageOf, pct, runsFromArgs, signIn, watchList,
+} from './bench-lists.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 3;
-const PAGE_SIZE = 10;
-const ROWS = 300;
-const CPU_SLOWDOWN = 4;
-const SELECTION_DELAY_MS = 100; // the list shows its first page after this on purpose
+const RUNS = runsFromArgs();
 const executablePath = ensureChromium();
 
 const PICTURES = ['margherita', 'pepperoni', 'funghi', 'calzone', 'carbonara', 'lasagna', 'caesar', 'tiramisu', 'gelato', 'cola'];
@@ -46,39 +44,6 @@ function syntheticItem(id, status) {
 const APPROVED = Array.from({ length: ROWS }, (_, i) => syntheticItem(ROWS - i, 'approved'));
 const PENDING = Array.from({ length: 5 }, (_, i) => syntheticItem(10_000 + i, i % 2 ? 'rejected' : 'pending'));
 
-function pageOf(list, page) {
-  const data = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-  return { current_page: page, per_page: PAGE_SIZE, total: list.length, last_page: Math.ceil(list.length / PAGE_SIZE), data };
-}
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
-}
-function pct(xs, p) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
-}
-const ms = (x) => `${x.toFixed(1)} ms`;
-const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
-
-async function signIn(base) {
-  const login = await fetch(new URL('api/login', base), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: process.env.DEMO_OWNER_EMAIL ?? 'owner@demo.store',
-      password: process.env.DEMO_OWNER_PASSWORD ?? 'demo1234',
-      role: 'owner',
-    }),
-  });
-  if (!login.ok) throw new Error(`demo sign-in failed: ${login.status}`);
-  const { token, user } = await login.json();
-  const store = await fetch(new URL('api/store', base), { headers: { Authorization: `Bearer ${token}` } });
-  if (!store.ok) throw new Error(`demo store fetch failed: ${store.status}`);
-  return { token, user, store: await store.json() };
-}
-
 async function oneRun(browser, base, session) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
   const page = await context.newPage();
@@ -95,41 +60,7 @@ async function oneRun(browser, base, session) {
   page.on('request', (r) => {
     if (r.url().includes('/demo-images/') && r.url().includes('item=')) thumbs.add(r.url());
   });
-  await page.addInitScript((s) => {
-    if (!window.sessionStorage.getItem('bench-seeded')) {
-      window.sessionStorage.setItem('bench-seeded', '1');
-      window.localStorage.setItem('StoreDetails', JSON.stringify(s.store));
-      window.localStorage.setItem('key_str_user', JSON.stringify(s.user));
-      window.localStorage.setItem('key_str_token', s.token);
-      window.localStorage.setItem('key_lng', 'en');
-    }
-    // When each answer for approved items reached the page (the app's HTTP client uses fetch) ...
-    const answers = [];
-    window.__answers = answers;
-    const original = window.fetch;
-    window.fetch = async function (...args) {
-      const res = await original.apply(this, args);
-      const url = String(args[0] instanceof Request ? args[0].url : args[0]);
-      if (/\/api\/menuitem\?/.test(url) && url.includes('status=approved')) answers.push(performance.now());
-      return res;
-    };
-    // ... and the first frame in which each item's card was on the page.
-    const seen = new Map();
-    window.__rowSeen = seen;
-    const rows = document.getElementsByClassName('item-card');
-    let pending = false;
-    new MutationObserver(() => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame((t) => {
-        pending = false;
-        for (const row of rows) {
-          const id = row.getAttribute('data-item-id');
-          if (id && !seen.has(id)) seen.set(id, t);
-        }
-      });
-    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-item-id'] });
-  }, session);
+  await watchList(page, session, { answer: '/api/menuitem\\?', answerPart: 'status=approved', rowClass: 'item-card', idAttr: 'data-item-id' });
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -173,11 +104,12 @@ async function oneRun(browser, base, session) {
   const heap10 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
 
   // The element that scrolls: a virtual list inside ion-content, or ion-content's own scroller.
-  await page.addScriptTag({
-    content: `window.__scroller = async () => {
+  // Defined from the test side: the page's policy allows no inline script.
+  await page.evaluate(() => {
+    window.__scroller = async () => {
       const content = document.querySelector('page-items ion-content');
       return content.querySelector('.ion-content-scroll-host') ?? (await content.getScrollElement());
-    };`,
+    };
   });
   const scrollToEnd = () =>
     page.evaluate(async () => {

@@ -12,14 +12,12 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
+import {
+  CPU_SLOWDOWN, PAGE_SIZE, ROWS, SELECTION_DELAY_MS, mb, median, ms, pageOf, pct, runsFromArgs, signIn, watchList,
+} from './bench-lists.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 3;
-const PAGE_SIZE = 10;
-const ROWS = 300;
-const CPU_SLOWDOWN = 4;
-const SELECTION_DELAY_MS = 100; // the list shows its first page after this on purpose
+const RUNS = runsFromArgs();
 const executablePath = ensureChromium();
 
 const STATUSES = ['new', 'accepted', 'preparing', 'dispatched'];
@@ -55,39 +53,6 @@ function syntheticOrder(id) {
 const ACTIVE = Array.from({ length: ROWS }, (_, i) => syntheticOrder(ROWS - i));
 const PAST = Array.from({ length: 5 }, (_, i) => ({ ...syntheticOrder(10_000 + i), status: 'complete' }));
 
-function pageOf(list, page) {
-  const data = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-  return { current_page: page, per_page: PAGE_SIZE, total: list.length, last_page: Math.ceil(list.length / PAGE_SIZE), data };
-}
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
-}
-function pct(xs, p) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
-}
-const ms = (x) => `${x.toFixed(1)} ms`;
-const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
-
-async function signIn(base) {
-  const login = await fetch(new URL('api/login', base), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: process.env.DEMO_OWNER_EMAIL ?? 'owner@demo.store',
-      password: process.env.DEMO_OWNER_PASSWORD ?? 'demo1234',
-      role: 'owner',
-    }),
-  });
-  if (!login.ok) throw new Error(`demo sign-in failed: ${login.status}`);
-  const { token, user } = await login.json();
-  const store = await fetch(new URL('api/store', base), { headers: { Authorization: `Bearer ${token}` } });
-  if (!store.ok) throw new Error(`demo store fetch failed: ${store.status}`);
-  return { token, user, store: await store.json() };
-}
-
 async function oneRun(browser, base, session) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
   const page = await context.newPage();
@@ -100,42 +65,7 @@ async function oneRun(browser, base, session) {
       return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
     },
   );
-  await page.addInitScript((s) => {
-    if (!window.sessionStorage.getItem('bench-seeded')) {
-      window.sessionStorage.setItem('bench-seeded', '1');
-      window.localStorage.setItem('StoreDetails', JSON.stringify(s.store));
-      window.localStorage.setItem('key_str_user', JSON.stringify(s.user));
-      window.localStorage.setItem('key_str_token', s.token);
-      window.localStorage.setItem('key_lng', 'en');
-    }
-    // When each answer for new orders reached the page (the app's HTTP client uses fetch) ...
-    const answers = [];
-    window.__answers = answers;
-    const original = window.fetch;
-    window.fetch = async function (...args) {
-      const res = await original.apply(this, args);
-      const url = String(args[0] instanceof Request ? args[0].url : args[0]);
-      if (/\/api\/order\?/.test(url) && url.includes('active_orders=1')) answers.push(performance.now());
-      return res;
-    };
-    // ... and the first frame in which each order's row was on the page (a virtual list renders
-    // only the rows near the view, so rows are told apart by their order id, not counted).
-    const seen = new Map();
-    window.__rowSeen = seen;
-    const rows = document.getElementsByClassName('order-row');
-    let pending = false;
-    new MutationObserver(() => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame((t) => {
-        pending = false;
-        for (const row of rows) {
-          const id = row.getAttribute('data-order-id');
-          if (id && !seen.has(id)) seen.set(id, t);
-        }
-      });
-    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-order-id'] });
-  }, session);
+  await watchList(page, session, { answer: '/api/order\\?', answerPart: 'active_orders=1', rowClass: 'order-row', idAttr: 'data-order-id' });
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

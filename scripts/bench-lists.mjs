@@ -1,0 +1,93 @@
+// What the list benches (orders, items) share: paging of synthetic rows, the demo sign-in, figures,
+// and the page-side watch of answers and first-shown rows.
+
+export const PAGE_SIZE = 10;
+export const ROWS = 300;
+export const CPU_SLOWDOWN = 4;
+export const SELECTION_DELAY_MS = 100; // the lists show a first page after this on purpose
+
+export function runsFromArgs() {
+  const at = process.argv.indexOf('--runs');
+  return at > 0 ? Math.max(1, Number(process.argv[at + 1]) || 1) : 3;
+}
+
+export function pageOf(list, page) {
+  const data = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  return { current_page: page, per_page: PAGE_SIZE, total: list.length, last_page: Math.ceil(list.length / PAGE_SIZE), data };
+}
+
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
+}
+export function pct(xs, p) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
+}
+export const ms = (x) => `${x.toFixed(1)} ms`;
+export const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
+
+/** Signs the demo owner in through the API: what a finished sign-in leaves on the phone. */
+export async function signIn(base) {
+  const login = await fetch(new URL('api/login', base), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: process.env.DEMO_OWNER_EMAIL ?? 'owner@demo.store',
+      password: process.env.DEMO_OWNER_PASSWORD ?? 'demo1234',
+      role: 'owner',
+    }),
+  });
+  if (!login.ok) throw new Error(`demo sign-in failed: ${login.status}`);
+  const { token, user } = await login.json();
+  const store = await fetch(new URL('api/store', base), { headers: { Authorization: `Bearer ${token}` } });
+  if (!store.ok) throw new Error(`demo store fetch failed: ${store.status}`);
+  return { token, user, store: await store.json() };
+}
+
+/**
+ * Before the app starts: seeds the signed-in state, notes in `window.__answers` when each answer
+ * whose address matches `answer` (a regular expression source) and contains `answerPart` reached
+ * the page (the app's HTTP client uses fetch), and in `window.__rowSeen` the first frame in which
+ * each row of class `rowClass` (told apart by `idAttr`, as a virtual list renders only the rows near
+ * the view) was on the page.
+ */
+export function watchList(page, session, { answer, answerPart, rowClass, idAttr }) {
+  return page.addInitScript(
+    ({ s, answer, answerPart, rowClass, idAttr }) => {
+      if (!window.sessionStorage.getItem('bench-seeded')) {
+        window.sessionStorage.setItem('bench-seeded', '1');
+        window.localStorage.setItem('StoreDetails', JSON.stringify(s.store));
+        window.localStorage.setItem('key_str_user', JSON.stringify(s.user));
+        window.localStorage.setItem('key_str_token', s.token);
+        window.localStorage.setItem('key_lng', 'en');
+      }
+      const answers = [];
+      window.__answers = answers;
+      const matches = new RegExp(answer);
+      const original = window.fetch;
+      window.fetch = async function (...args) {
+        const res = await original.apply(this, args);
+        const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+        if (matches.test(url) && url.includes(answerPart)) answers.push(performance.now());
+        return res;
+      };
+      const seen = new Map();
+      window.__rowSeen = seen;
+      const rows = document.getElementsByClassName(rowClass);
+      let pending = false;
+      new MutationObserver(() => {
+        if (pending) return;
+        pending = true;
+        requestAnimationFrame((t) => {
+          pending = false;
+          for (const row of rows) {
+            const id = row.getAttribute(idAttr);
+            if (id && !seen.has(id)) seen.set(id, t);
+          }
+        });
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: [idAttr] });
+    },
+    { s: session, answer, answerPart, rowClass, idAttr },
+  );
+}
