@@ -186,8 +186,10 @@ for (const language of LANGUAGES) {
       await expect(page.getByTestId('earning-row').first()).toBeVisible();
       await look('earnings');
       if (rtl) {
-        for (const id of ['earnings-total', 'earnings-date']) await isLtrRun(page.getByTestId(id), id);
-        for (const id of ['earning-order', 'earning-order-total', 'earning-date', 'earning-amount']) await isLtrRun(page.getByTestId(id).first(), id);
+        // An amount reads with its currency, "$ 1,234,567.89", as one left-to-right run.
+        await expect(page.getByTestId('earnings-money')).toHaveText(`$\u00a0${total}`);
+        for (const id of ['earnings-money', 'earnings-date']) await isLtrRun(page.getByTestId(id), id);
+        for (const id of ['earning-order', 'earning-order-money', 'earning-date', 'earning-money']) await isLtrRun(page.getByTestId(id).first(), id);
       }
       await back(page);
 
