@@ -19,17 +19,15 @@ const SHOTS: readonly Language[] = ['en', 'fr', 'ar'];
 
 test.use({ viewport: { width: 360, height: 740 }, geolocation: DAM, permissions: ['geolocation'] });
 
-/** Gives the first entry of a list answer the patch; everything else goes through. */
-async function patchFirst(page: Page, path: string, patch: (first: Record<string, unknown>) => void, when = (u: URL) => u.searchParams.get('page') === '1') {
+/** Hands the app the demo back end's answer to GETs of `path` changed by `patch`; everything else goes through. */
+async function patchReply(page: Page, path: string, patch: (body: Record<string, any>) => void, when = (u: URL) => u.searchParams.get('page') === '1') {
   await page.route(
     (url) => url.pathname.endsWith(path),
     async (route) => {
       if (route.request().method() !== 'GET' || !when(new URL(route.request().url()))) return route.continue();
       const reply = await route.fetch();
       const body = await reply.json();
-      const list = Array.isArray(body.data) ? body.data : body.earnings?.data;
-      if (list?.[0]) patch(list[0]);
-      if (path === '/api/earnings') body.total_earnings = BIG_TOTAL;
+      patch(body);
       await route.fulfill({ response: reply, json: body });
     },
   );
@@ -63,10 +61,10 @@ async function isLtrRun(run: Locator, what: string): Promise<void> {
   expect(await readsLeftToRight(run), what).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
 }
 
-/** Owner or customer text: its own direction, from dir="auto" on it or an enclosing <bdi>. */
+/** Latin owner or customer text in a right-to-left layout: its own direction, from dir="auto" or an enclosing <bdi>. */
 async function keepsOwnDirection(text: Locator, what: string): Promise<void> {
-  const own = await text.evaluate((el) => !!el.closest('[dir="auto"], bdi'));
-  expect(own, `${what} carries dir="auto" or sits in <bdi>`).toBe(true);
+  const seen = await text.evaluate((el) => ({ marked: !!el.closest('[dir="auto"], bdi'), ltr: el.matches(':dir(ltr)') }));
+  expect(seen, `${what} carries dir="auto" or sits in <bdi>, and so reads left to right`).toEqual({ marked: true, ltr: true });
 }
 
 const back = (page: Page) => page.locator('ion-back-button:visible').click();
@@ -86,12 +84,13 @@ for (const language of LANGUAGES) {
         await expectAccessible(page, `${what} (${language})`);
       };
 
-      await patchFirst(page, '/api/menuitem', (item) => Object.assign(item, { title: LONG_TITLE, specification: LONG_SPEC, price: PRICE }));
-      await patchFirst(page, '/api/rating', (review) => {
-        review.user = { ...(review.user as object), name: LONG_NAME };
-        review.review = LONG_REVIEW;
+      // The first entry of each first page gets the long texts.
+      await patchReply(page, '/api/menuitem', (body) => Object.assign(body.data[0], { title: LONG_TITLE, specification: LONG_SPEC, price: PRICE }));
+      await patchReply(page, '/api/rating', (body) => {
+        body.data[0].user = { ...body.data[0].user, name: LONG_NAME };
+        body.data[0].review = LONG_REVIEW;
       });
-      await patchFirst(page, '/api/earnings', () => {}, () => true);
+      await patchReply(page, '/api/earnings', (body) => (body.total_earnings = BIG_TOTAL), () => true);
       await open(page, language);
       await expect(page.locator('html')).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
 
