@@ -4,7 +4,7 @@ import { DEVICE_LOCALE, LANGUAGES, cutTexts, readsLeftToRight, type CutText, typ
 
 // Texts longer than the seeded ones, the kind owners and customers really type.
 const LONG_TITLE = 'Hausgemachte Tagliatelle mit Steinpilzen, Trüffelbutter und gereiftem Parmigiano Reggiano';
-const LONG_SPEC = 'Frische Eiernudeln, Waldpilze aus der Region, dazu ein Glas Hauswein nach Wahl des Küchenchefs';
+const LONG_DESCRIPTION = 'Frische Eiernudeln, Waldpilze aus der Region, dazu ein Glas Hauswein nach Wahl des Küchenchefs';
 const LONG_WORD = 'Donaudampfschifffahrtsgesellschaftskapitänswitwenrentenversicherung';
 const LONG_NAME = 'Maximiliane Alexandra von Hohenzollern-Sigmaringen';
 const LONG_REVIEW = `Excellent food, arrived hot and on time; the ${LONG_WORD} of a driver even rang twice. Will order again!`;
@@ -85,7 +85,7 @@ for (const language of LANGUAGES) {
       };
 
       // The first entry of each first page gets the long texts.
-      await patchReply(page, '/api/menuitem', (body) => Object.assign(body.data[0], { title: LONG_TITLE, specification: LONG_SPEC, price: PRICE }));
+      await patchReply(page, '/api/menuitem', (body) => Object.assign(body.data[0], { title: LONG_TITLE, specification: LONG_DESCRIPTION, price: PRICE }));
       await patchReply(page, '/api/rating', (body) => {
         body.data[0].user = { ...body.data[0].user, name: LONG_NAME };
         body.data[0].review = LONG_REVIEW;
