@@ -1,0 +1,208 @@
+import { expect, expectAccessible, test, type Locator, type Page } from './fixtures';
+import { apiSignIn, KEYS } from './support';
+import { DEVICE_LOCALE, LANGUAGES, cutTexts, readsLeftToRight, type CutText, type Language } from './layout';
+
+// Texts longer than the seeded ones, the kind owners and customers really type.
+const LONG_TITLE = 'Hausgemachte Tagliatelle mit Steinpilzen, Trüffelbutter und gereiftem Parmigiano Reggiano';
+const LONG_DESCRIPTION = 'Frische Eiernudeln, Waldpilze aus der Region, dazu ein Glas Hauswein nach Wahl des Küchenchefs';
+const LONG_WORD = 'Donaudampfschifffahrtsgesellschaftskapitänswitwenrentenversicherung';
+const LONG_NAME = 'Maximiliane Alexandra von Hohenzollern-Sigmaringen';
+const LONG_REVIEW = `Excellent food, arrived hot and on time; the ${LONG_WORD} of a driver even rang twice. Will order again!`;
+const LONG_STORE = 'Trattoria da Nonna Rosa e Figli — Cucina Casalinga dal 1962';
+const LONG_ADDRESS = 'Hinterhaus, 3. Obergeschoss links, Oranienburger Straße 123–125, 10178 Berlin-Mitte, Deutschland';
+const PHONE = '+971501234505';
+const PRICE = '12345.5';
+const BIG_TOTAL = 1234567.891;
+const DAM = { latitude: 52.3731, longitude: 4.8926 };
+// Languages whose screenshots are kept for a look.
+const SHOTS: readonly Language[] = ['en', 'fr', 'ar'];
+
+test.use({ viewport: { width: 360, height: 740 }, geolocation: DAM, permissions: ['geolocation'] });
+
+/** Hands the app the demo back end's answer to GETs of `path` changed by `patch`; everything else goes through. */
+async function patchReply(page: Page, path: string, patch: (body: Record<string, any>) => void, when = (u: URL) => u.searchParams.get('page') === '1') {
+  await page.route(
+    (url) => url.pathname.endsWith(path),
+    async (route) => {
+      if (route.request().method() !== 'GET' || !when(new URL(route.request().url()))) return route.continue();
+      const reply = await route.fetch();
+      const body = await reply.json();
+      patch(body);
+      await route.fulfill({ response: reply, json: body });
+    },
+  );
+}
+
+/** Opens the app signed in as the demo owner, with a long store name and address and a foreign phone number. */
+async function open(page: Page, language: Language): Promise<void> {
+  const session = await apiSignIn(page.request);
+  const store = { ...session.store, name: LONG_STORE, address: LONG_ADDRESS };
+  const user = { ...session.user, mobile_number: PHONE };
+  await page.addInitScript(
+    ({ s, keys }) => {
+      // The emulated position answers only the first fresh reading of a page; later ones take it.
+      const geo = navigator.geolocation;
+      const read = geo.getCurrentPosition.bind(geo);
+      geo.getCurrentPosition = (ok, fail, options) => read(ok, fail, { ...options, maximumAge: 60_000 });
+      if (window.sessionStorage.getItem('e2e-seeded')) return;
+      window.sessionStorage.setItem('e2e-seeded', '1');
+      window.localStorage.setItem(keys.store, JSON.stringify(s.store));
+      window.localStorage.setItem(keys.user, JSON.stringify(s.user));
+      window.localStorage.setItem(keys.token, s.token);
+      window.localStorage.setItem(keys.language, s.language);
+    },
+    { s: { store, user, token: session.token, language }, keys: KEYS },
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+}
+
+async function isLtrRun(run: Locator, what: string): Promise<void> {
+  expect(await readsLeftToRight(run), what).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
+}
+
+/** Latin owner or customer text in a right-to-left layout: its own direction, from dir="auto" or an enclosing <bdi>. */
+async function keepsOwnDirection(text: Locator, what: string): Promise<void> {
+  const seen = await text.evaluate((el) => ({ marked: !!el.closest('[dir="auto"], bdi'), ltr: el.matches(':dir(ltr)') }));
+  expect(seen, `${what} carries dir="auto" or sits in <bdi>, and so reads left to right`).toEqual({ marked: true, ltr: true });
+}
+
+const back = (page: Page) => page.locator('ion-back-button:visible').click();
+
+for (const language of LANGUAGES) {
+  test.describe(language, () => {
+    test.use({ locale: DEVICE_LOCALE[language] });
+
+    test(`every screen shows all its texts at 360 px in ${language}`, async ({ page, context }, testInfo) => {
+      test.setTimeout(120_000);
+      const rtl = language === 'ar' || language === 'iw';
+      const look = async (what: string, ignore: (cut: CutText) => boolean = () => false) => {
+        // Transitions, lists and fonts settle first.
+        await page.waitForTimeout(400);
+        if (SHOTS.includes(language)) await page.screenshot({ path: testInfo.outputPath(`${what}-${language}.png`) });
+        expect.soft((await cutTexts(page)).filter((cut) => !ignore(cut)), `texts cut on ${what} (${language})`).toEqual([]);
+        await expectAccessible(page, `${what} (${language})`);
+      };
+
+      // The first entry of each first page gets the long texts.
+      await patchReply(page, '/api/menuitem', (body) => Object.assign(body.data[0], { title: LONG_TITLE, specification: LONG_DESCRIPTION, price: PRICE }));
+      await patchReply(page, '/api/rating', (body) => {
+        body.data[0].user = { ...body.data[0].user, name: LONG_NAME };
+        body.data[0].review = LONG_REVIEW;
+      });
+      await patchReply(page, '/api/earnings', (body) => (body.total_earnings = BIG_TOTAL), () => true);
+      await open(page, language);
+      await expect(page.locator('html')).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
+
+      // The tab shell with the offline bar above it.
+      await expect(page.getByTestId('page-orders')).toBeVisible();
+      await context.setOffline(true);
+      await expect(page.getByTestId('offline-bar')).toBeVisible();
+      await look('offline');
+      await context.setOffline(false);
+      await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+
+      // Items, both segments, then the editor of the long item and of a new one.
+      const items = page.locator('page-items');
+      await page.getByTestId('tab-items').click();
+      const longRow = items.getByTestId('item-row').filter({ hasText: LONG_TITLE });
+      await expect(longRow.first()).toBeVisible();
+      await look('items-approved');
+      if (rtl) {
+        await expect(longRow.first().getByTestId('item-price')).toHaveText(`$ ${PRICE}`);
+        await isLtrRun(longRow.first().getByTestId('item-price'), 'item price');
+        await keepsOwnDirection(longRow.first().getByTestId('item-title'), 'item title');
+        await keepsOwnDirection(longRow.first().getByTestId('item-spec'), 'item description');
+      }
+      await items.getByTestId('items-segment-pending').click();
+      await expect(items.getByTestId('item-status').first()).toBeVisible();
+      await expect(longRow.first()).toBeVisible();
+      await look('items-pending');
+      await items.getByTestId('items-segment-approved').click();
+      await longRow.first().getByTestId('item-open').click();
+      const editor = page.locator('page-additem');
+      await expect(editor.getByTestId('additem-title')).toContainText(LONG_TITLE);
+      await look('item-editor');
+      if (rtl) await keepsOwnDirection(editor.getByTestId('additem-title').getByText(LONG_TITLE), 'editor title');
+      await back(page);
+      await page.getByTestId('items-add').click();
+      await expect(editor.getByTestId('additem-save')).toBeVisible();
+      await look('item-new');
+      await back(page);
+
+      // The account menu and each of its screens.
+      await page.getByTestId('tab-account').click();
+      await expect(page.getByTestId('page-account')).toBeVisible();
+      await look('account');
+
+      await page.getByTestId('account-profile').click();
+      const profile = page.locator('page-profile');
+      await expect(profile.getByTestId('profile-address-text')).toHaveText(LONG_ADDRESS);
+      await look('profile');
+      await profile.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await look('profile-end');
+      if (rtl) {
+        const phone = profile.getByTestId('profile-phone').locator('input');
+        await expect(phone).toHaveValue(PHONE);
+        expect(await phone.evaluate((el) => getComputedStyle(el).direction), 'profile phone').toBe('ltr');
+        await keepsOwnDirection(profile.getByTestId('profile-address-text').getByText(LONG_ADDRESS), 'store address');
+      }
+      await profile.getByTestId('profile-address').click();
+      await expect(page.getByTestId('map-standin')).toBeVisible();
+      await page.getByTestId('selectarea-search').locator('input').fill('a');
+      const place = page.getByTestId('selectarea-place').first();
+      await expect(place).toBeVisible();
+      await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => (t as HTMLIonToastElement).dismiss()));
+      // A map shows what fits in it: place names at its edges are the map's own matter.
+      await look('picker', (cut) => cut.why.includes('msi-root'));
+      if (rtl) await keepsOwnDirection(place.locator('bdi'), 'place suggestion');
+      await page.getByTestId('selectarea-cancel').click();
+      await expect(profile).toBeVisible();
+      await back(page);
+
+      await page.getByTestId('account-reviews').click();
+      const review = page.locator('page-review').getByTestId('review-row').filter({ hasText: LONG_NAME }).first();
+      await expect(review.getByTestId('review-text')).toHaveText(LONG_REVIEW);
+      await look('reviews');
+      if (rtl) {
+        await isLtrRun(review.getByTestId('review-date'), 'review date');
+        // One digit reads the same either way; the badge must still be its own left-to-right run.
+        const badge = await readsLeftToRight(review.getByTestId('review-badge'));
+        expect(badge, 'rating badge').toMatchObject({ direction: 'ltr', isolated: true });
+        await keepsOwnDirection(review.getByTestId('review-name'), 'reviewer name');
+        await keepsOwnDirection(review.getByTestId('review-text'), 'review');
+      }
+      await back(page);
+
+      await page.getByTestId('account-bank').click();
+      await expect(page.getByTestId('bank-save')).toBeVisible();
+      await look('bank');
+      await back(page);
+
+      await page.getByTestId('account-earnings').click();
+      const total = new Intl.NumberFormat(DEVICE_LOCALE[language], { maximumFractionDigits: 2 }).format(BIG_TOTAL);
+      await expect(page.getByTestId('earnings-total')).toHaveText(total);
+      await expect(page.getByTestId('earning-row').first()).toBeVisible();
+      await look('earnings');
+      if (rtl) {
+        // An amount reads with its currency, "$ 1,234,567.89", as one left-to-right run.
+        await expect(page.getByTestId('earnings-money')).toHaveText(`$\u00a0${total}`);
+        for (const id of ['earnings-money', 'earnings-date']) await isLtrRun(page.getByTestId(id), id);
+        for (const id of ['earning-order', 'earning-order-money', 'earning-date', 'earning-money']) await isLtrRun(page.getByTestId(id).first(), id);
+      }
+      await back(page);
+
+      await page.getByTestId('account-support').click();
+      await expect(page.getByTestId('support-phone')).toHaveText('+31201234567');
+      await look('support');
+      if (rtl) for (const id of ['support-phone', 'support-email']) await isLtrRun(page.getByTestId(id), id);
+      await back(page);
+
+      await page.getByTestId('account-language').click();
+      await expect(page.getByTestId('language-confirm')).toBeVisible();
+      await look('language');
+      await back(page);
+      await expect(page.getByTestId('page-account')).toBeVisible();
+    });
+  });
+}
