@@ -3,20 +3,20 @@ import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 import { MyApp } from './app.component';
-import { APP_CONFIG, BaseAppConfig } from './base-app-config';
-import { ClientService } from '../providers/client.service';
-import { Events } from '../providers/events';
-import { TokenStore } from '../providers/token-store';
-import { RootNav } from '../providers/root-nav';
-import { Bridge, type BridgePlatform } from '../providers/bridge';
-import { StatusBarService } from '../providers/status-bar.service';
-import { SplashService } from '../providers/splash.service';
-import { DeviceLanguageService } from '../providers/device-language.service';
-import { PushService } from '../providers/push.service';
-import { FirebaseSetup } from '../providers/firebase-setup';
+import { APP_CONFIG, BaseAppConfig } from '../core/base-app-config';
+import { ClientService } from '../api/client.service';
+import { Events } from '../core/events';
+import { TokenStore } from '../core/token-store';
+import { RootNav } from '../core/root-nav';
+import { Bridge, type BridgePlatform } from '../native/bridge';
+import { StatusBarService } from '../native/status-bar.service';
+import { SplashService } from '../native/splash.service';
+import { DeviceLanguageService } from '../native/device-language.service';
+import { PushService } from '../native/push.service';
+import { FirebaseSetup } from '../api/firebase-setup';
 import { Constants } from '../models/constants';
 import { SigninPage } from '../pages/signin/signin';
-import { TabsPage } from '../pages/tabs/tabs';
+import { provideFakeScreens, screen } from '../testing/screens';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -70,6 +70,7 @@ function start(setup: Setup = {}) {
       { provide: ClientService, useValue: client },
       { provide: TokenStore, useValue: { get: () => 'stored-token', load: async () => {} } },
       { provide: RootNav, useValue: rootNav },
+      provideFakeScreens(),
       { provide: Bridge, useValue: { isNative: () => platform !== 'web', platform: () => platform } },
       { provide: StatusBarService, useValue: { styleDefault: vi.fn(async () => calls.push('statusbar')) } },
       { provide: SplashService, useValue: { hide: vi.fn(async () => calls.push('splash')) } },
@@ -101,7 +102,7 @@ describe('MyApp start-up', () => {
   it.each(restored)('a stored user on %s: tab shell, payment methods, push registration %s', async (platform, pushes) => {
     const t = start({ platform, user: { name: 'Mario' }, language: 'en' });
     await flush();
-    await vi.waitFor(() => expect(t.rootNav.setRoot).toHaveBeenCalledWith(TabsPage));
+    await vi.waitFor(() => expect(t.rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));
     expect(t.calls).toContain('payments:stored-token');
     expect(window.localStorage.getItem(Constants.PAYMENT_GATEWAYS)).toBe(JSON.stringify([{ id: 1, title: 'Card' }]));
     expect(t.push.getToken).toHaveBeenCalledTimes(pushes ? 1 : 0);
@@ -133,7 +134,7 @@ describe('MyApp start-up', () => {
       t.push.opened.forEach((h) => h());
       await flush();
       expect(t.rootNav.setRoot).toHaveBeenCalledTimes(1);
-      await vi.waitFor(() => expect(t.rootNav.setRoot).toHaveBeenCalledWith(TabsPage));
+      await vi.waitFor(() => expect(t.rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));
       expect(reloads).toHaveBeenCalledTimes(1);
     });
 

@@ -2,20 +2,21 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, Type, ViewChild, inj
 import { IonApp, IonNav, Platform } from './ionic-eager';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { APP_CONFIG } from './base-app-config';
-import { ClientService } from '../providers/client.service';
-import { Events } from '../providers/events';
-import { LocalStore } from '../providers/local-store';
-import { TokenStore } from '../providers/token-store';
-import { RootNav } from '../providers/root-nav';
-import { Bridge } from '../providers/bridge';
-import { StatusBarService } from '../providers/status-bar.service';
-import { SplashService } from '../providers/splash.service';
-import { DeviceLanguageService } from '../providers/device-language.service';
-import { PushService } from '../providers/push.service';
-import { FirebaseSetup } from '../providers/firebase-setup';
-import { Overlays } from '../providers/overlays';
-import { BackKey } from '../providers/back-key';
+import { APP_CONFIG } from '../core/base-app-config';
+import { ClientService } from '../api/client.service';
+import { Events } from '../core/events';
+import { LocalStore } from '../core/local-store';
+import { TokenStore } from '../core/token-store';
+import { RootNav } from '../core/root-nav';
+import { Bridge } from '../native/bridge';
+import { StatusBarService } from '../native/status-bar.service';
+import { SplashService } from '../native/splash.service';
+import { DeviceLanguageService } from '../native/device-language.service';
+import { PushService } from '../native/push.service';
+import { FirebaseSetup } from '../api/firebase-setup';
+import { Overlays } from '../shared/overlays';
+import { BackKey } from '../core/back-key';
+import { Navigator } from '../core/navigator';
 import { Constants } from '../models/constants';
 import type { User } from '../models/records';
 import { SigninPage } from '../pages/signin/signin';
@@ -27,8 +28,6 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 300);
 }
 
-// The tab shell loads on demand, so a first start only downloads what the sign-in screen needs.
-const loadTabsPage = (): Promise<Type<unknown>> => import('../pages/tabs/tabs').then((m) => m.TabsPage);
 
 @Component({
   selector: 'app-root',
@@ -60,6 +59,7 @@ export class MyApp implements AfterViewInit {
   private readonly client = inject(ClientService);
   private readonly overlays = inject(Overlays);
   private readonly backKey = inject(BackKey);
+  private readonly navigator = inject(Navigator);
 
   constructor() {
     this.initializeApp();
@@ -96,7 +96,8 @@ export class MyApp implements AfterViewInit {
     }
     this.refreshSettings();
     this.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
-    this.setRoot(this.user ? loadTabsPage : () => SigninPage);
+    // The tab shell loads on demand, so a first start only downloads what the sign-in screen needs.
+    this.setRoot(this.user ? () => this.navigator.load('tabs') : () => SigninPage);
     // Toasts, indicators and dialogs download once the first screen is up, before the first tap needs them.
     whenIdle(() => this.overlays.preload());
   }
@@ -144,7 +145,7 @@ export class MyApp implements AfterViewInit {
     this.push
       .onMessageOpened(() => {
         if (!this.store.get(Constants.KEY_USER)) return; // nobody signed in: stay on the sign-in screen
-        this.setRoot(loadTabsPage);
+        this.setRoot(() => this.navigator.load('tabs'));
         this.events.publish('get:orders');
       })
       .catch((err) => console.error('Push open handler failed', err?.message ?? err));

@@ -2,9 +2,10 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChange
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { APP_CONFIG, BaseAppConfig } from './base-app-config';
+import { APP_CONFIG, BaseAppConfig } from '../core/base-app-config';
 import { provideIonicWithoutRouter } from './ionic-providers';
-import { TokenStore } from '../providers/token-store';
+import { TokenStore } from '../core/token-store';
+import { SCREENS } from '../core/navigator';
 
 /** The application module: configuration, translation, screen framework, HTTP. */
 export const appConfig: ApplicationConfig = {
@@ -17,6 +18,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     { provide: APP_CONFIG, useValue: BaseAppConfig },
+    { provide: SCREENS, useValue: () => import('./screens').then((m) => m.screens) },
     // The token must be in memory before the first back-end call.
     provideAppInitializer(() => inject(TokenStore).load()),
   ],

@@ -3,18 +3,12 @@ import { AlertController, IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../public/assets/i18n/en.json';
 import { Constants, KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../../models/constants';
-import { Bridge } from '../../providers/bridge';
-import { LocalStore } from '../../providers/local-store';
-import { RootNav } from '../../providers/root-nav';
-import { SecureStoreService } from '../../providers/secure-store.service';
-import { SigninPage } from '../signin/signin';
-import { ProfilePage } from '../profile/profile';
-import { ReviewPage } from '../review/review';
-import { BankdatailsPage } from '../bankdatails/bankdatails';
-import { EarningsPage } from '../earnings/earnings';
-import { SupportPage } from '../support/support';
-import { LanguagePage } from '../language/language';
+import { Bridge } from '../../native/bridge';
+import { LocalStore } from '../../core/local-store';
+import { RootNav } from '../../core/root-nav';
+import { SecureStoreService } from '../../native/secure-store.service';
 import { AccountPage } from './account';
+import { provideFakeScreens, screen } from '../../testing/screens';
 
 interface AlertButton {
   text: string;
@@ -83,6 +77,7 @@ function setup(native: boolean) {
       { provide: AlertController, useValue: alertCtrl },
       { provide: RootNav, useValue: rootNav },
       { provide: IonNav, useValue: nav },
+      provideFakeScreens(),
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -104,12 +99,12 @@ describe('AccountPage', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it.each([
-    ['profile', ProfilePage],
-    ['review', ReviewPage],
-    ['bankdatails', BankdatailsPage],
-    ['earnings', EarningsPage],
-    ['support', SupportPage],
-    ['language', LanguagePage],
+    ['profile', screen('profile')],
+    ['review', screen('review')],
+    ['bankdatails', screen('bankdatails')],
+    ['earnings', screen('earnings')],
+    ['support', screen('support')],
+    ['language', screen('language')],
   ] as const)('%s pushes its screen on the tab stack with no parameters', async (entry, expected) => {
     const s = setup(false);
     await s.page[entry]();
@@ -149,7 +144,7 @@ describe('AccountPage', () => {
     expect(s.secure.has(Constants.KEY_TOKEN)).toBe(!native); // the browser never used secure storage
     expect(s.log.filter((l) => l !== 'root')).toEqual(order);
     expect(s.log.indexOf('root')).toBeGreaterThan(s.log.indexOf('local:StoreDetails'));
-    expect(s.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(SigninPage);
+    expect(s.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(screen('signin'));
   });
 
   it('acts once on a double tap of "Yes"', async () => {

@@ -4,8 +4,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { cog, exit, mail, person, thumbsUp } from 'ionicons/icons';
-import { RootNav, pushLazy, type PageLoader } from '../../providers/root-nav';
-import { Session } from '../../providers/session';
+import { Navigator, type ScreenName } from '../../core/navigator';
+import { Session } from '../../core/session';
 
 /** The account menu; its screens go on the account tab's own stack. */
 @Component({
@@ -17,7 +17,7 @@ import { Session } from '../../providers/session';
 })
 export class AccountPage {
   private readonly nav = inject(IonNav);
-  private readonly rootNav = inject(RootNav);
+  private readonly navigator = inject(Navigator);
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly session = inject(Session);
@@ -29,27 +29,27 @@ export class AccountPage {
   }
 
   profile(): Promise<boolean> {
-    return this.open(() => import('../profile/profile').then((m) => m.ProfilePage));
+    return this.open('profile');
   }
 
   review(): Promise<boolean> {
-    return this.open(() => import('../review/review').then((m) => m.ReviewPage));
+    return this.open('review');
   }
 
   bankdatails(): Promise<boolean> {
-    return this.open(() => import('../bankdatails/bankdatails').then((m) => m.BankdatailsPage));
+    return this.open('bankdatails');
   }
 
   earnings(): Promise<boolean> {
-    return this.open(() => import('../earnings/earnings').then((m) => m.EarningsPage));
+    return this.open('earnings');
   }
 
   support(): Promise<boolean> {
-    return this.open(() => import('../support/support').then((m) => m.SupportPage));
+    return this.open('support');
   }
 
   language(): Promise<boolean> {
-    return this.open(() => import('../language/language').then((m) => m.LanguagePage));
+    return this.open('language');
   }
 
   /** Asks before signing out. */
@@ -76,17 +76,16 @@ export class AccountPage {
     this.signingOut = true;
     try {
       this.session.clear();
-      const { SigninPage } = await import('../signin/signin');
-      await this.rootNav.setRoot(SigninPage);
+      await this.navigator.setRoot('signin');
     } catch (err) {
       this.signingOut = false;
       console.error('Sign-out did not complete', (err as Error)?.message ?? err);
     }
   }
 
-  private async open(load: PageLoader): Promise<boolean> {
+  private async open(name: ScreenName): Promise<boolean> {
     try {
-      return await pushLazy(this.nav, load);
+      return await this.navigator.push(this.nav, name);
     } catch (err) {
       console.error('Screen could not be opened', (err as Error)?.message ?? err);
       return false;

@@ -3,14 +3,15 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
-import { LocalStore } from '../../providers/local-store';
-import { PictureUpload } from '../../providers/picture-upload';
-import { FirebaseClient } from '../../providers/firebase-client';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
+import { LocalStore } from '../../core/local-store';
+import { PictureUpload } from '../../shared/picture-upload';
+import { FirebaseClient } from '../../api/firebase-client';
 import { Item, type Category, type Page } from '../../models/records';
 import { AdditemPage, firstProblem, startItem, switchOn } from './additem';
 import en from '../../../public/assets/i18n/en.json';
+import { provideFakeScreens } from '../../testing/screens';
 
 const cats = (...ids: number[]): Category[] => ids.map((id) => ({ id, title: 'C' + id }));
 
@@ -100,6 +101,7 @@ describe('AdditemPage', () => {
           useValue: { getCategories: () => categories.asObservable(), saveItem: vi.fn(send('save')), updateItem: vi.fn(send('update')) },
         },
         { provide: IonNav, useValue: nav },
+        provideFakeScreens(),
         { provide: LocalStore, useValue: { set: (k: string, v: string) => (stored[k] = v) } },
       ],
     });

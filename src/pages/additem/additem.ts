@@ -23,14 +23,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { ClientService } from '../../providers/client.service';
-import { FirebaseClient } from '../../providers/firebase-client';
-import { Global } from '../../providers/global';
-import { LocalStore } from '../../providers/local-store';
-import { PictureUpload } from '../../providers/picture-upload';
+import { ClientService } from '../../api/client.service';
+import { FirebaseClient } from '../../api/firebase-client';
+import { Global } from '../../shared/global';
+import { LocalStore } from '../../core/local-store';
+import { PictureUpload } from '../../shared/picture-upload';
 import { KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../../models/constants';
 import { Item, type Category, type Page } from '../../models/records';
-import { categoryIds, thumb } from '../items/item-format';
+import { categoryIds, thumb } from '../../shared/item-format';
 
 /** Absent, empty text or the number 0; a price typed "0" is text and counts as given. */
 export function missing(value: unknown): boolean {

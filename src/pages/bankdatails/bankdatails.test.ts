@@ -5,9 +5,10 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import en from '../../../public/assets/i18n/en.json';
 import { BankDetail } from '../../models/records';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
 import { BankdatailsPage, firstBankError, lines } from './bankdatails';
+import { provideFakeScreens } from '../../testing/screens';
 
 const full = (): BankDetail => ({ name: 'Mario Rossi', bank_name: 'Demo Bank', ifsc: 'DEMONL2A', account_number: 'NL91' });
 
@@ -38,6 +39,7 @@ function setup() {
       { provide: ClientService, useValue: client },
       { provide: Global, useValue: global },
       { provide: IonNav, useValue: nav },
+      provideFakeScreens(),
     ],
   });
   const translate = TestBed.inject(TranslateService);

@@ -6,8 +6,8 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
 import { BankDetail } from '../../models/records';
 
 export type BankField = 'name' | 'bank_name' | 'ifsc' | 'account_number';

@@ -4,10 +4,10 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import en from '../../../public/assets/i18n/en.json';
 import ar from '../../../public/assets/i18n/ar.json';
-import { Helper } from '../../models/helper';
+import { Helper } from '../../core/helper';
 import type { EarningResponse } from '../../models/records';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
 import { EarningsPage, earningDateText, formatEarningTotal } from './earnings';
 
 function answer(extra: Partial<EarningResponse> = {}): EarningResponse {

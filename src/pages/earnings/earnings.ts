@@ -3,11 +3,11 @@ import { formatDate } from '@angular/common';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
-import { Helper } from '../../models/helper';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
+import { Helper } from '../../core/helper';
 import { EarningResponse, type EarningEntry } from '../../models/records';
-import { OrderTotalPipe } from '../orders/order-format';
+import { OrderTotalPipe } from '../../shared/order-format';
 
 /** "Jan 5, 2026, 3:04:05 PM", in English whatever the app's language. */
 export const EARNING_DATE_PATTERN = 'MMM d, y, h:mm:ss a';

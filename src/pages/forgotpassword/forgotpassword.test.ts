@@ -4,9 +4,10 @@ import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import en from '../../../public/assets/i18n/en.json';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
 import { ForgotpasswordPage } from './forgotpassword';
+import { provideFakeScreens } from '../../testing/screens';
 
 function setup() {
   const client = { forgetPassword: vi.fn((_body: { email: string }): Observable<unknown> => of({ message: 'ok' })) };
@@ -23,6 +24,7 @@ function setup() {
       { provide: ClientService, useValue: client },
       { provide: Global, useValue: global },
       { provide: IonNav, useValue: nav },
+      provideFakeScreens(),
     ],
   });
   const translate = TestBed.inject(TranslateService);

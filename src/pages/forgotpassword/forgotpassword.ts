@@ -7,8 +7,8 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
 
 /** Asks the back end to mail a password reset; always ends back on the sign-in screen. */
 @Component({

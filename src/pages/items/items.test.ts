@@ -3,15 +3,15 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
-import { LocalStore } from '../../providers/local-store';
-import { Helper } from '../../models/helper';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
+import { LocalStore } from '../../core/local-store';
+import { Helper } from '../../core/helper';
 import type { Item, Page } from '../../models/records';
 import { ItemsPage, type LoadingControl } from './items';
-import { capitalize, categoryIds, thumb } from './item-format';
-import { AdditemPage } from '../additem/additem';
+import { capitalize, categoryIds, thumb } from '../../shared/item-format';
 import en from '../../../public/assets/i18n/en.json';
+import { provideFakeScreens, screen } from '../../testing/screens';
 
 type Status = 'approved' | 'pending';
 
@@ -98,6 +98,7 @@ describe('ItemsPage', () => {
         { provide: ClientService, useValue: server.client },
         { provide: Global, useValue: global },
         { provide: IonNav, useValue: nav },
+        provideFakeScreens(),
         {
           provide: LocalStore,
           useValue: {
@@ -321,7 +322,7 @@ describe('ItemsPage', () => {
     const page = loaded([row(1)], []);
     page.additem();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
-    expect(nav.push).toHaveBeenLastCalledWith(AdditemPage, undefined);
+    expect(nav.push).toHaveBeenLastCalledWith(screen('additem'), undefined);
     page.itemdetails(page.items[0]);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
     expect(nav.push.mock.calls[1][1].item).toBe(page.items[0]);

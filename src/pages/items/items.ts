@@ -18,15 +18,15 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
-import { LocalStore } from '../../providers/local-store';
-import { PagedList, type PageTicket } from '../../providers/paged-list';
-import { pushLazy } from '../../providers/root-nav';
-import { Helper } from '../../models/helper';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
+import { LocalStore } from '../../core/local-store';
+import { PagedList, type PageTicket } from '../../shared/paged-list';
+import { Navigator } from '../../core/navigator';
+import { Helper } from '../../core/helper';
 import { KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../../models/constants';
 import type { Item, Page } from '../../models/records';
-import { capitalize, categoryIds, thumb } from './item-format';
+import { capitalize, categoryIds, thumb } from '../../shared/item-format';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
 export interface LoadingControl {
@@ -88,6 +88,7 @@ export class ItemsPage implements OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly helper = inject(Helper);
   private readonly nav = inject(IonNav);
+  private readonly navigator = inject(Navigator);
 
   readonly query = signal<Status>('approved');
   readonly approved = new PagedList<Item>();
@@ -300,7 +301,7 @@ export class ItemsPage implements OnDestroy {
   private open(params?: Record<string, unknown>): void {
     if (this.opening) return; // a second tap while the first push is under way
     this.opening = true;
-    pushLazy(this.nav, () => import('../additem/additem').then((m) => m.AdditemPage), params)
+    this.navigator.push(this.nav, 'additem', params)
       .catch((err) => console.error('Item editor could not be opened', err))
       .finally(() => (this.opening = false));
   }

@@ -5,11 +5,11 @@ import {
 } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { APP_CONFIG } from '../../app/base-app-config';
+import { APP_CONFIG } from '../../core/base-app-config';
 import { Constants } from '../../models/constants';
-import { Events } from '../../providers/events';
-import { LocalStore } from '../../providers/local-store';
-import { RootNav } from '../../providers/root-nav';
+import { Events } from '../../core/events';
+import { LocalStore } from '../../core/local-store';
+import { Navigator } from '../../core/navigator';
 
 @Component({
   selector: 'page-language',
@@ -23,7 +23,7 @@ import { RootNav } from '../../providers/root-nav';
 export class LanguagePage {
   private readonly store = inject(LocalStore);
   private readonly events = inject(Events);
-  private readonly rootNav = inject(RootNav);
+  private readonly navigator = inject(Navigator);
   readonly languages = inject(APP_CONFIG).availableLanguages;
 
   readonly defaultLanguageCode = signal<string>(this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.languages[0].code);
@@ -34,7 +34,6 @@ export class LanguagePage {
     this.store.set(Constants.KEY_DEFAULT_LANGUAGE, code);
     this.events.publish('set:language', code);
     // A fresh shell, so every screen is built again in the chosen language and direction.
-    const { TabsPage } = await import('../tabs/tabs');
-    await this.rootNav.setRoot(TabsPage);
+    await this.navigator.setRoot('tabs');
   }
 }

@@ -4,16 +4,16 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
-import { Events } from '../../providers/events';
-import { LocalStore } from '../../providers/local-store';
-import { Helper } from '../../models/helper';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
+import { Events } from '../../core/events';
+import { LocalStore } from '../../core/local-store';
+import { Helper } from '../../core/helper';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { OrdersPage, type LoadingControl } from './orders';
-import { capitalizeWords, formatTotal } from './order-format';
-import { OrdersinfoPage } from '../ordersinfo/ordersinfo';
+import { capitalizeWords, formatTotal } from '../../shared/order-format';
 import en from '../../../public/assets/i18n/en.json';
+import { provideFakeScreens, screen } from '../../testing/screens';
 
 type Kind = 'active' | 'past';
 
@@ -91,6 +91,7 @@ describe('OrdersPage', () => {
         { provide: ClientService, useValue: server.client },
         { provide: Global, useValue: global },
         { provide: IonNav, useValue: nav },
+        provideFakeScreens(),
         { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
         { provide: LocalStore, useValue: { getJSON: (key: string) => stored[key] ?? null } },
         { provide: Helper, useValue: { getSetting: (key: string) => (key === 'currency' ? '€' : '') } },
@@ -556,8 +557,8 @@ describe('OrdersPage', () => {
     page.ordersinfo(listed); // a second quick tap pushes nothing more
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
     expect(nav.push).toHaveBeenCalledTimes(1);
-    const [screen, params] = nav.push.mock.calls[0];
-    expect(screen).toBe(OrdersinfoPage);
+    const [pushed, params] = nav.push.mock.calls[0];
+    expect(pushed).toBe(screen('ordersinfo'));
     expect(params.order).toBe(listed);
   });
 

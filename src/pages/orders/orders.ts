@@ -28,17 +28,17 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { BehaviorSubject, Subscription } from 'rxjs';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
-import { Events } from '../../providers/events';
-import { LocalStore } from '../../providers/local-store';
-import { PagedList, type PageTicket } from '../../providers/paged-list';
-import { pushLazy } from '../../providers/root-nav';
-import { Helper } from '../../models/helper';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
+import { Events } from '../../core/events';
+import { LocalStore } from '../../core/local-store';
+import { PagedList, type PageTicket } from '../../shared/paged-list';
+import { Navigator } from '../../core/navigator';
+import { Helper } from '../../core/helper';
 import { Constants } from '../../models/constants';
 import { orderGroup } from '../../models/order-status';
 import type { Order, Page, PaymentMethod } from '../../models/records';
-import { CapitalizeWordsPipe, OrderTotalPipe } from './order-format';
+import { CapitalizeWordsPipe, OrderTotalPipe } from '../../shared/order-format';
 import { RowSizeDirective } from './row-size';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
@@ -111,6 +111,7 @@ export class OrdersPage implements OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly helper = inject(Helper);
   private readonly nav = inject(IonNav);
+  private readonly navigator = inject(Navigator);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -346,7 +347,7 @@ export class OrdersPage implements OnDestroy {
   ordersinfo(order: Order): void {
     if (this.opening) return; // a second tap while the first push is under way
     this.opening = true;
-    pushLazy(this.nav, () => import('../ordersinfo/ordersinfo').then((m) => m.OrdersinfoPage), { order })
+    this.navigator.push(this.nav, 'ordersinfo', { order })
       .catch((err) => console.error('Order details could not be opened', err))
       .finally(() => (this.opening = false));
   }

@@ -15,14 +15,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
-import { Events } from '../../providers/events';
-import { DialerService } from '../../providers/dialer.service';
-import { Helper } from '../../models/helper';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
+import { Events } from '../../core/events';
+import { DialerService } from '../../native/dialer.service';
+import { Helper } from '../../core/helper';
 import { formatDateTime } from '../../models/date-texts';
 import type { Order, OrderStatusChange } from '../../models/records';
-import { OrderTotalPipe } from '../orders/order-format';
+import { OrderTotalPipe } from '../../shared/order-format';
 
 type SentStatus = OrderStatusChange['status'];
 

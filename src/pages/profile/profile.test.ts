@@ -6,17 +6,16 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
 import { Constants } from '../../models/constants';
 import type { LoginResponse, StoreResponse } from '../../models/records';
-import { Bridge } from '../../providers/bridge';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
-import { PictureUpload } from '../../providers/picture-upload';
-import { RootNav } from '../../providers/root-nav';
-import { TabsPage } from '../tabs/tabs';
-import { SelectareaPage } from '../selectarea/selectarea';
+import { Bridge } from '../../native/bridge';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
+import { PictureUpload } from '../../shared/picture-upload';
+import { RootNav } from '../../core/root-nav';
 import { ProfilePage } from './profile';
 import { profileError } from './profile-checks';
 import { timeParts } from './time-field';
 import en from '../../../public/assets/i18n/en.json';
+import { provideFakeScreens, screen } from '../../testing/screens';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -105,6 +104,7 @@ describe('ProfilePage', () => {
         { provide: Bridge, useValue: { isNative: () => false, platform: () => 'web' } },
         { provide: RootNav, useValue: rootNav },
         { provide: IonNav, useValue: nav },
+        provideFakeScreens(),
         { provide: PictureUpload, useValue: { openAction: vi.fn(), progress: () => false } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       ],
@@ -187,7 +187,7 @@ describe('ProfilePage', () => {
     storeSignedIn();
     await open().checkForLocation();
     expect(nav.push).toHaveBeenCalledTimes(1);
-    expect(nav.push.mock.calls[0][0]).toBe(SelectareaPage);
+    expect(nav.push.mock.calls[0][0]).toBe(screen('selectarea'));
   });
 
   describe('saving', () => {
@@ -214,7 +214,7 @@ describe('ProfilePage', () => {
       expect(JSON.parse(window.localStorage.getItem(Constants.KEY_USER)!)).toEqual(newUser);
       expect(window.localStorage.getItem(Constants.KEY_TOKEN)).toBe('login-tok');
       expect(log).toEqual(['loading:Saving...', 'dismiss']);
-      await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(TabsPage));
+      await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));
     });
 
     it('on failure writes nothing, keeps the fields and shows "Update Info Failed"', () => {

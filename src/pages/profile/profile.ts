@@ -11,14 +11,14 @@ import { Subscription } from 'rxjs';
 import { Constants } from '../../models/constants';
 import type { MyLocation } from '../../models/my-location';
 import type { LoginResponse, StoreResponse, User } from '../../models/records';
-import { ClientService } from '../../providers/client.service';
-import { FirebaseClient } from '../../providers/firebase-client';
-import { Global } from '../../providers/global';
-import { LocalStore } from '../../providers/local-store';
-import { PictureUpload } from '../../providers/picture-upload';
-import { RootNav, pushLazy } from '../../providers/root-nav';
-import { Session } from '../../providers/session';
-import { TokenStore } from '../../providers/token-store';
+import { ClientService } from '../../api/client.service';
+import { FirebaseClient } from '../../api/firebase-client';
+import { Global } from '../../shared/global';
+import { LocalStore } from '../../core/local-store';
+import { PictureUpload } from '../../shared/picture-upload';
+import { Navigator } from '../../core/navigator';
+import { Session } from '../../core/session';
+import { TokenStore } from '../../core/token-store';
 import { isOn, profileError } from './profile-checks';
 import { TimeField } from './time-field';
 
@@ -45,7 +45,7 @@ export class ProfilePage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly tokens = inject(TokenStore);
   private readonly session = inject(Session);
-  private readonly rootNav = inject(RootNav);
+  private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
   private readonly cdr = inject(ChangeDetectorRef);
   readonly picture = inject(PictureUpload);
@@ -119,7 +119,7 @@ export class ProfilePage implements OnInit {
   }
 
   checkForLocation(): Promise<boolean> {
-    return pushLazy(this.nav, () => import('../selectarea/selectarea').then((m) => m.SelectareaPage));
+    return this.navigator.push(this.nav, 'selectarea');
   }
 
   saveStoreDetails(): void {
@@ -159,7 +159,6 @@ export class ProfilePage implements OnInit {
   }
 
   private async showTabs(): Promise<void> {
-    const { TabsPage } = await import('../tabs/tabs');
-    await this.rootNav.setRoot(TabsPage);
+    await this.navigator.setRoot('tabs');
   }
 }

@@ -4,8 +4,8 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import en from '../../../public/assets/i18n/en.json';
 import type { Page, Review } from '../../models/records';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
 import { ratingText } from '../../models/numbers';
 import { ReviewPage, starsLit } from './review';
 

@@ -7,9 +7,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
-import { PagedList, type PageTicket } from '../../providers/paged-list';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
+import { PagedList, type PageTicket } from '../../shared/paged-list';
 import type { Page, Review } from '../../models/records';
 
 /** The part of ion-infinite-scroll the screen uses: ending its spinner. */

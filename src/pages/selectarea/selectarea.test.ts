@@ -7,9 +7,10 @@ import {
   FakeAutocompleteService, FakeGeocoder, FakeLatLng, FakeMap, FakeMarker, FakePlacesService, installFakeMaps,
   removeFakeMaps,
 } from '../../testing/fake-google-maps';
-import { DevicePosition, GeolocationService } from '../../providers/geolocation.service';
-import { GoogleMaps } from '../../providers/google-maps';
+import { DevicePosition, GeolocationService } from '../../native/geolocation.service';
+import { GoogleMaps } from '../../api/google-maps';
 import { SelectareaPage } from './selectarea';
+import { provideFakeScreens } from '../../testing/screens';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const HERE: DevicePosition = { lat: 52.3731, lng: 4.8926 };
@@ -37,6 +38,7 @@ describe('SelectareaPage', () => {
       providers: [
         provideTranslateService(),
         { provide: IonNav, useValue: nav },
+        provideFakeScreens(),
         { provide: GoogleMaps, useValue: maps },
         { provide: GeolocationService, useValue: geolocation },
         {

@@ -8,9 +8,9 @@ import { addIcons } from 'ionicons';
 import { locate } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import { MyLocation } from '../../models/my-location';
-import { GeolocationService } from '../../providers/geolocation.service';
-import { GoogleMaps } from '../../providers/google-maps';
-import { LocalStore } from '../../providers/local-store';
+import { GeolocationService } from '../../native/geolocation.service';
+import { GoogleMaps } from '../../api/google-maps';
+import { LocalStore } from '../../core/local-store';
 
 /** What the picker reads of a place prediction. */
 export interface PlacePrediction {

@@ -5,16 +5,14 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import en from '../../../public/assets/i18n/en.json';
 import type { LoginResponse, StoreResponse } from '../../models/records';
-import { Bridge } from '../../providers/bridge';
-import { ClientService } from '../../providers/client.service';
-import { Events } from '../../providers/events';
-import { Global } from '../../providers/global';
-import { LocalStore } from '../../providers/local-store';
-import { RootNav } from '../../providers/root-nav';
-import { ForgotpasswordPage } from '../forgotpassword/forgotpassword';
-import { ProfilePage } from '../profile/profile';
-import { TabsPage } from '../tabs/tabs';
+import { Bridge } from '../../native/bridge';
+import { ClientService } from '../../api/client.service';
+import { Events } from '../../core/events';
+import { Global } from '../../shared/global';
+import { LocalStore } from '../../core/local-store';
+import { RootNav } from '../../core/root-nav';
 import { SigninPage } from './signin';
+import { provideFakeScreens, screen } from '../../testing/screens';
 
 const PASSWORD = 'S3cret-pass';
 const TOKEN = 'tok_abcdefghijklmnopqrstuvwxyz012345';
@@ -93,6 +91,7 @@ function setup() {
       { provide: Global, useValue: global },
       { provide: RootNav, useValue: rootNav },
       { provide: IonNav, useValue: nav },
+      provideFakeScreens(),
       { provide: LocalStore, useValue: store },
       { provide: Bridge, useValue: { isNative: () => false, platform: () => 'web' } },
     ],
@@ -227,7 +226,7 @@ describe('SigninPage', () => {
       const reply = loginReply();
       s.page.checkForProfile(reply);
 
-      await vi.waitFor(() => expect(s.rootNav.setRoot).toHaveBeenCalledWith(TabsPage));
+      await vi.waitFor(() => expect(s.rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));
       expect(s.global.presentLoading).toHaveBeenCalledWith('Checking profile');
       expect(s.global.dismissLoading).toHaveBeenCalled();
       expect(s.store.writes).toEqual(['StoreDetails', 'key_str_user', 'key_str_token']);
@@ -254,7 +253,7 @@ describe('SigninPage', () => {
       s.page.checkForProfile(reply);
 
       await vi.waitFor(() => expect(s.rootNav.setRoot).toHaveBeenCalled());
-      expect(s.rootNav.setRoot.mock.calls).toEqual([[ProfilePage, { login_res: reply }]]);
+      expect(s.rootNav.setRoot.mock.calls).toEqual([[screen('profile'), { login_res: reply }]]);
       expect((s.rootNav.setRoot.mock.calls[0][1] as { login_res: unknown }).login_res).toBe(reply);
       expect(toasts(s)).toEqual(['Setup profile first']);
       expect(s.global.dismissLoading).toHaveBeenCalled();
@@ -273,7 +272,7 @@ describe('SigninPage', () => {
       s.page.checkForProfile(reply);
 
       await vi.waitFor(() => expect(s.rootNav.setRoot).toHaveBeenCalled());
-      expect(s.rootNav.setRoot.mock.calls).toEqual([[ProfilePage, { login_res: reply }]]);
+      expect(s.rootNav.setRoot.mock.calls).toEqual([[screen('profile'), { login_res: reply }]]);
       expect(toasts(s)).toEqual(['Setup profile first']);
       expect(s.global.dismissLoading).toHaveBeenCalled();
       expect(s.store.writes).toEqual([]);
@@ -495,7 +494,7 @@ describe('SigninPage', () => {
     const s = setup();
     s.page.signInRequest.email = 'owner@demo.store';
     await s.page.forgotpassword();
-    expect(s.nav.push).toHaveBeenCalledWith(ForgotpasswordPage, undefined);
+    expect(s.nav.push).toHaveBeenCalledWith(screen('forgotpassword'), undefined);
     expect(s.rootNav.setRoot).not.toHaveBeenCalled();
     expect(s.page.signInRequest.email).toBe('owner@demo.store');
   });

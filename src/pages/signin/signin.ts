@@ -11,11 +11,11 @@ import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
 import type { FieldErrorBody, LoginResponse, StoreResponse } from '../../models/records';
 import { SignInRequest, SignUpRequest } from '../../models/records';
-import { ClientService } from '../../providers/client.service';
-import { Events } from '../../providers/events';
-import { Global } from '../../providers/global';
-import { RootNav, pushLazy } from '../../providers/root-nav';
-import { Session } from '../../providers/session';
+import { ClientService } from '../../api/client.service';
+import { Events } from '../../core/events';
+import { Global } from '../../shared/global';
+import { Navigator } from '../../core/navigator';
+import { Session } from '../../core/session';
 
 type Segment = 'signin' | 'register';
 type PasswordType = 'password' | 'text';
@@ -49,7 +49,7 @@ export class SigninPage {
   private readonly translate = inject(TranslateService);
   private readonly events = inject(Events);
   private readonly session = inject(Session);
-  private readonly rootNav = inject(RootNav);
+  private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
 
   readonly login = signal<Segment>('signin');
@@ -183,7 +183,7 @@ export class SigninPage {
   }
 
   forgotpassword(): Promise<boolean> {
-    return pushLazy(this.nav, () => import('../forgotpassword/forgotpassword').then((m) => m.ForgotpasswordPage));
+    return this.navigator.push(this.nav, 'forgotpassword');
   }
 
   /**
@@ -213,8 +213,7 @@ export class SigninPage {
     try {
       this.session.save(store, resLogin.user, resLogin.token);
       this.events.publish('event:user', resLogin.user);
-      const { TabsPage } = await import('../tabs/tabs');
-      await this.rootNav.setRoot(TabsPage);
+      await this.navigator.setRoot('tabs');
     } catch (err) {
       this.debugBlock.update((lines) => [...lines, 'System error: ' + failureText(err)]);
     }
@@ -222,8 +221,7 @@ export class SigninPage {
 
   private async openProfile(resLogin: LoginResponse): Promise<void> {
     try {
-      const { ProfilePage } = await import('../profile/profile');
-      await this.rootNav.setRoot(ProfilePage, { login_res: resLogin });
+      await this.navigator.setRoot('profile', { login_res: resLogin });
     } catch (err) {
       console.error('Could not open the profile screen', failureText(err));
     }

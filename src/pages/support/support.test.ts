@@ -5,11 +5,12 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import en from '../../../public/assets/i18n/en.json';
 import { Constants } from '../../models/constants';
-import { Helper } from '../../models/helper';
+import { Helper } from '../../core/helper';
 import { SupportRequest } from '../../models/records';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
 import { SupportPage, firstSupportError } from './support';
+import { provideFakeScreens } from '../../testing/screens';
 
 function setup(opts: { settings?: unknown; user?: unknown } = {}) {
   window.localStorage.clear();
@@ -37,6 +38,7 @@ function setup(opts: { settings?: unknown; user?: unknown } = {}) {
       { provide: ClientService, useValue: client },
       { provide: Global, useValue: global },
       { provide: IonNav, useValue: nav },
+      provideFakeScreens(),
       { provide: IonTabs, useValue: tabs },
     ],
   });

@@ -8,10 +8,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, mail } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { ClientService } from '../../providers/client.service';
-import { Global } from '../../providers/global';
-import { Session } from '../../providers/session';
-import { Helper } from '../../models/helper';
+import { ClientService } from '../../api/client.service';
+import { Global } from '../../shared/global';
+import { Session } from '../../core/session';
+import { Helper } from '../../core/helper';
 import { isValidEmail } from '../../models/email';
 import { SupportRequest, type User } from '../../models/records';
 

@@ -6,8 +6,8 @@ import { list, person, restaurant } from 'ionicons/icons';
 import { OrdersPage } from '../orders/orders';
 import { ItemsPage } from '../items/items';
 import { AccountPage } from '../account/account';
-import { RootNav } from '../../providers/root-nav';
-import { Connectivity } from '../../providers/connectivity';
+import { RootNav } from '../../core/root-nav';
+import { Connectivity } from '../../core/connectivity';
 
 type TabName = 'orders' | 'items' | 'account';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Bridge } from './bridge';
-import { PhoneAppService } from './phone-app.service';
+import { Bridge } from '../native/bridge';
+import { PhoneAppService } from '../native/phone-app.service';
 import { RootNav, pushedScreens } from './root-nav';
 
 /** An overlay on screen, as going back sees it. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TokenStore } from './token-store';
-import { Bridge } from './bridge';
+import { Bridge } from '../native/bridge';
 import { Session } from './session';
-import { SecureStoreService } from './secure-store.service';
+import { SecureStoreService } from '../native/secure-store.service';
 import { Constants } from '../models/constants';
 
 const secure = new Map<string, string>();

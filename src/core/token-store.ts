@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Bridge } from './bridge';
+import { Bridge } from '../native/bridge';
 import { LocalStore } from './local-store';
-import { SecureStoreService } from './secure-store.service';
+import { SecureStoreService } from '../native/secure-store.service';
 import { Constants } from '../models/constants';
 
 /**

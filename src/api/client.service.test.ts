@@ -4,8 +4,8 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import type { Observable } from 'rxjs';
 import dayjs from 'dayjs';
 import { ClientService, CALL_TIMEOUT_MS, loadDateTexts } from './client.service';
-import { TokenStore } from './token-store';
-import { APP_CONFIG, BaseAppConfig } from '../app/base-app-config';
+import { TokenStore } from '../core/token-store';
+import { APP_CONFIG, BaseAppConfig } from '../core/base-app-config';
 import {
   BankDetail, EarningResponse, Item, Order, Page, Review, SignInRequest, SignUpRequest, StoreResponse, SupportRequest,
 } from '../models/records';

@@ -1,4 +1,4 @@
-import type { Category } from '../../models/records';
+import type { Category } from '../models/records';
 
 /** Category records (or ids already) as the list of ids a request carries, in their order. */
 export function categoryIds(categories: unknown): Array<number | string> {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BackKey, OpenOverlays, type ShownOverlay } from './back-key';
-import { Bridge, type BridgePlatform } from './bridge';
-import { PhoneAppService } from './phone-app.service';
+import { Bridge, type BridgePlatform } from '../native/bridge';
+import { PhoneAppService } from '../native/phone-app.service';
 import { RootNav, pushedScreens, type BackStack } from './root-nav';
 
 /** A navigation stack with `pushed` screens above its root. */

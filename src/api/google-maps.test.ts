@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { APP_CONFIG, BaseAppConfig } from '../app/base-app-config';
+import { APP_CONFIG, BaseAppConfig } from '../core/base-app-config';
 import { FakeMap, installFakeMaps, removeFakeMaps } from '../testing/fake-google-maps';
-import { Connectivity } from './connectivity';
-import { DevicePosition, GeolocationService } from './geolocation.service';
+import { Connectivity } from '../core/connectivity';
+import { DevicePosition, GeolocationService } from '../native/geolocation.service';
 import { GoogleMaps, LIBRARY_TIME_LIMIT_MS, RECONNECT_DELAY_MS } from './google-maps';
 
 class FakeConnectivity {

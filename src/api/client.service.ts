@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Observable, defer, from, map, mergeMap, of, throwError, timeout } from 'rxjs';
-import { APP_CONFIG } from '../app/base-app-config';
-import { TokenStore } from './token-store';
+import { APP_CONFIG } from '../core/base-app-config';
+import { TokenStore } from '../core/token-store';
 import type {
   BankDetail, Category, EarningResponse, Item, LoginResponse, Order, OrderStatusChange, Page, PaymentMethod,
   Review, Setting, SignInRequest, SignUpRequest, StoreResponse, SupportRequest,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Helper } from './helper';
-import { Constants } from './constants';
+import { Constants } from '../models/constants';
 
 describe('Helper', () => {
   let helper: Helper;

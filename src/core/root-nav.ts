@@ -1,8 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 
-export type PageLoader = () => Promise<Type<unknown>>;
-
 /** What going back needs of a navigation stack (an ion-nav). */
 export interface BackStack {
   canGoBack(): Promise<boolean>;
@@ -64,10 +62,4 @@ export class RootNav {
   pop(): Promise<boolean> {
     return this.stack.pop();
   }
-}
-
-/** Pushes a lazily loaded screen on the given stack. */
-export async function pushLazy(nav: IonNav, load: PageLoader, params?: Record<string, unknown>): Promise<boolean> {
-  const page = await load();
-  return nav.push(page, params);
 }

@@ -1,7 +1,7 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { Bridge } from './bridge';
-import { NetworkService } from './network.service';
+import { Bridge } from '../native/bridge';
+import { NetworkService } from '../native/network.service';
 
 /**
  * Whether the device is online, app-wide. On the phone the bridge's connection type decides

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalStore } from '../providers/local-store';
-import { Constants } from './constants';
-import type { Setting } from './records';
+import { LocalStore } from './local-store';
+import { Constants } from '../models/constants';
+import type { Setting } from '../models/records';
 
 /** Lookups in the back-end settings cached at start-up; reads the store afresh on every call. */
 @Injectable({ providedIn: 'root' })

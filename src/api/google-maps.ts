@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../app/base-app-config';
-import { Connectivity } from './connectivity';
-import { GeolocationService } from './geolocation.service';
+import { APP_CONFIG } from '../core/base-app-config';
+import { Connectivity } from '../core/connectivity';
+import { GeolocationService } from '../native/geolocation.service';
 
 export const MAPS_SCRIPT_ID = 'googleMaps';
 export const MAPS_CALLBACK = 'mapInit';

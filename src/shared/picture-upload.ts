@@ -1,10 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Bridge } from './bridge';
-import { FirebaseClient } from './firebase-client';
-import { FileAccessService } from './file-access.service';
+import { Bridge } from '../native/bridge';
+import { FirebaseClient } from '../api/firebase-client';
+import { FileAccessService } from '../native/file-access.service';
 import { Global } from './global';
-import { ImagePickerService } from './image-picker.service';
+import { ImagePickerService } from '../native/image-picker.service';
 
 /**
  * The picture pick-and-upload of a screen (item editor, store profile). Provide it next to the

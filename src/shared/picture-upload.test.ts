@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Bridge } from './bridge';
-import { FirebaseClient, objectName } from './firebase-client';
-import { FileAccessService, mimeTypeOf } from './file-access.service';
+import { Bridge } from '../native/bridge';
+import { FirebaseClient, objectName } from '../api/firebase-client';
+import { FileAccessService, mimeTypeOf } from '../native/file-access.service';
 import { Global } from './global';
-import { ImagePickerService } from './image-picker.service';
+import { ImagePickerService } from '../native/image-picker.service';
 import { PictureUpload, errorText, isImageType, readablePath } from './picture-upload';
 import en from '../../public/assets/i18n/en.json';
 

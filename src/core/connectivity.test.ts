@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Bridge } from './bridge';
+import { Bridge } from '../native/bridge';
 import { Connectivity } from './connectivity';
-import { NetworkReading, NetworkService } from './network.service';
+import { NetworkReading, NetworkService } from '../native/network.service';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
-import { APP_CONFIG } from '../app/base-app-config';
+import { APP_CONFIG } from '../core/base-app-config';
 
 /** The app's one Firebase project; the SDK is loaded on first use so it stays out of the start-up bundle. */
 @Injectable({ providedIn: 'root' })

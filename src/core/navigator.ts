@@ -1,0 +1,59 @@
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+import { RootNav } from './root-nav';
+
+/** Every screen the app can show, by the name pages navigate with. */
+export type ScreenName =
+  | 'signin'
+  | 'forgotpassword'
+  | 'tabs'
+  | 'orders'
+  | 'ordersinfo'
+  | 'items'
+  | 'additem'
+  | 'account'
+  | 'profile'
+  | 'selectarea'
+  | 'review'
+  | 'bankdatails'
+  | 'earnings'
+  | 'support'
+  | 'language';
+
+export type ScreenLoader = () => Promise<Type<unknown>>;
+export type ScreenTable = Record<ScreenName, ScreenLoader>;
+
+/**
+ * Gives the table from screen name to loader; only the start-up code provides it. The table
+ * itself loads on first use, so the start-up files carry none of the screens' addresses.
+ */
+export const SCREENS = new InjectionToken<() => Promise<ScreenTable>>('SCREENS');
+
+/** Opens screens by name, so that pages never import one another. */
+@Injectable({ providedIn: 'root' })
+export class Navigator {
+  private readonly screens = inject(SCREENS);
+  private readonly rootNav = inject(RootNav);
+
+  private table: Promise<ScreenTable> | null = null;
+
+  async load(name: ScreenName): Promise<Type<unknown>> {
+    const table = await (this.table ??= this.screens().catch((err) => {
+      this.table = null; // a failed download is tried again on the next navigation
+      throw err;
+    }));
+    const loader = table[name];
+    if (!loader) throw new Error(`No screen named "${name}"`);
+    return loader();
+  }
+
+  async setRoot(name: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
+    const page = await this.load(name);
+    return params === undefined ? this.rootNav.setRoot(page) : this.rootNav.setRoot(page, params);
+  }
+
+  async push(nav: IonNav, name: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
+    const page = await this.load(name);
+    return nav.push(page, params);
+  }
+}
