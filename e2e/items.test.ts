@@ -18,8 +18,90 @@ async function openItems(page: Page): Promise<void> {
   await expect(rows(page).first()).toBeVisible();
 }
 
+/**
+ * Every title of the shown list, in list order, read by scrolling the virtual list from top to
+ * bottom (only rows near the view are rendered; at the end the infinite scroll may fetch a page).
+ */
+async function listedTitles(page: Page): Promise<string[]> {
+  return itemsPage(page).getByTestId('items-list').evaluate(async (el) => {
+    const frames = (n: number) => new Promise<void>((r) => {
+      const step = () => (n-- <= 0 ? r() : requestAnimationFrame(step));
+      step();
+    });
+    const byIndex = new Map<number, string>();
+    const grab = () =>
+      el.querySelectorAll<HTMLElement>('[data-testid="item-row"]').forEach((r) =>
+        byIndex.set(Number(r.dataset['rowIndex']), r.querySelector('[data-testid="item-title"]')?.textContent ?? ''),
+      );
+    el.scrollTop = 0;
+    await frames(3);
+    grab();
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+      el.scrollTop += el.clientHeight / 2;
+      await frames(3);
+      grab();
+    }
+    return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, title]) => title);
+  });
+}
+
+/** Titles of the rows rendered now, from the top of the list. */
 async function titles(page: Page): Promise<string[]> {
   return rows(page).getByTestId('item-title').allTextContents();
+}
+
+/** Scrolls the list (loading further pages) until the row with the title is rendered, and gives it. */
+async function scrollToTitle(page: Page, title: string) {
+  const found = await itemsPage(page).getByTestId('items-list').evaluate(async (el, wanted) => {
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    for (let i = 0; i < 60; i++) {
+      const hit = [...el.querySelectorAll<HTMLElement>('[data-testid="item-title"]')].find((t) => t.textContent === wanted);
+      if (hit) {
+        hit.scrollIntoView({ block: 'center' });
+        return true;
+      }
+      el.scrollTop += el.clientHeight / 2;
+      await pause(100);
+    }
+    return false;
+  }, title);
+  expect(found, `row of ${title}`).toBe(true);
+  return rowByTitle(page, title);
+}
+
+const listOf = (page: Page) => itemsPage(page).getByTestId('items-list');
+const scrollTop = (page: Page) => listOf(page).evaluate((el) => el.scrollTop);
+
+/**
+ * Menus from intercepted replies: `pages` pages of `perPage` rows for the approved list (`pendingPerPage`
+ * for the pending one), then an empty page.
+ */
+async function serveLongMenu(page: Page, pages: number, perPage: number, asked: string[] = [], pendingPerPage = perPage): Promise<void> {
+  await page.route('**/api/menuitem?*', (route) => {
+    const u = new URL(route.request().url());
+    const status = u.searchParams.get('status') ?? '';
+    const n = Number(u.searchParams.get('page'));
+    asked.push(`${status}:${n}`);
+    const data =
+      n > pages
+        ? []
+        : Array.from({ length: status === 'pending' ? pendingPerPage : perPage }, (_, i) => {
+            const id = (status === 'pending' ? 50_000 : 0) + (n - 1) * perPage + i + 1;
+            return {
+              id,
+              title: `${status} ${id}`,
+              specification: 'Long menu row',
+              price: 5,
+              status,
+              image_url: `/demo-images/long-menu-${id}.svg`,
+              categories: [],
+              is_non_veg: 0,
+              is_available: '1',
+              available: true,
+            };
+          });
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data }) });
+  });
 }
 
 async function showPending(page: Page): Promise<void> {
@@ -44,7 +126,9 @@ test.describe('items list', () => {
     await openSignedIn(page);
     await openItems(page);
     expect(asked.slice(0, 2).sort()).toEqual(['?status=approved&page=1', '?status=pending&page=1']);
-    await expect(rows(page)).toHaveCount(10);
+    // Page 1 holds ten; the virtual list renders those near the view.
+    await expect(rows(page).first()).toHaveAttribute('data-row-index', '0');
+    expect(await rows(page).count()).toBeLessThanOrEqual(10);
     const first = rows(page).first();
     await expect(first.getByTestId('item-price')).toHaveText(/^\$? ?\d/);
     await expect(first.getByTestId('item-available')).toBeVisible();
@@ -70,21 +154,72 @@ test.describe('items list', () => {
     });
     await openSignedIn(page);
     await openItems(page);
-    const content = itemsPage(page).getByTestId('page-items');
     for (let i = 0; i < 4; i++) {
-      await content.evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
+      await listOf(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
       await page.waitForTimeout(400);
     }
-    await expect(rows(page)).toHaveCount(17);
-    expect(asked).toEqual(['1', '2', '3']);
-    const all = await titles(page);
+    await expect.poll(() => asked).toEqual(['1', '2', '3']);
+    const all = await listedTitles(page);
+    expect(all).toHaveLength(17);
     expect(new Set(all).size).toBe(17);
+    // The list is virtual: far fewer cards are in the page than are listed.
+    expect(await rows(page).count()).toBeLessThan(17);
+  });
+
+  test('each segment keeps its scroll place, a first visit starts at the top, and a switch asks for no page', async ({ page }) => {
+    const asked: string[] = [];
+    // The pending list is shorter than the approved one's offset: shown there, it would ask for its next page.
+    await serveLongMenu(page, 3, 30, asked, 12);
+    await openSignedIn(page);
+    await openItems(page);
+    await listOf(page).evaluate((el) => (el.scrollTop = 700));
+    await expect.poll(() => scrollTop(page)).toBe(700);
+    // Rows fill the view down to its bottom edge.
+    const bottomHit = await listOf(page).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.bottom - 4)?.closest('[data-testid="item-row"]') !== null;
+    });
+    expect(bottomHit, 'a card at the bottom of the view').toBe(true);
+    const before = asked.length;
+
+    await itemsPage(page).getByTestId('items-segment-pending').click();
+    await expect(rows(page).first().getByTestId('item-status')).toBeVisible();
+    await expect(rows(page).first().getByTestId('item-title')).toHaveText('pending 50001');
+    expect(await scrollTop(page)).toBe(0);
+    await listOf(page).evaluate((el) => (el.scrollTop = 150));
+    await expect.poll(() => scrollTop(page)).toBe(150);
+
+    await itemsPage(page).getByTestId('items-segment-approved').click();
+    await expect(rows(page).first().getByTestId('item-available')).toBeVisible();
+    await expect.poll(() => scrollTop(page)).toBe(700);
+    await itemsPage(page).getByTestId('items-segment-pending').click();
+    await expect.poll(() => scrollTop(page)).toBe(150);
+    await page.waitForTimeout(500);
+    expect(asked.slice(before), 'pages asked by the switches').toEqual([]);
+  });
+
+  test('fetches the thumbnails of rows near the view only, the rest as they scroll in', async ({ page }) => {
+    const thumbs = new Set<number>();
+    page.on('request', (r) => {
+      const m = /long-menu-(\d+)\.svg/.exec(r.url());
+      if (m) thumbs.add(Number(m[1]));
+    });
+    await serveLongMenu(page, 1, 60);
+    await openSignedIn(page);
+    await openItems(page);
+    await expect.poll(() => thumbs.has(1)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(thumbs.size, 'thumbnails fetched for a screenful').toBeLessThan(20);
+    expect(thumbs.has(60)).toBe(false);
+    await listOf(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => thumbs.has(60)).toBe(true);
+    expect(thumbs.size).toBeLessThan(60);
   });
 
   test('an availability switched off stays off after the app is opened again', async ({ page }) => {
     await openSignedIn(page);
     await openItems(page);
-    const row = rowByTitle(page, 'Garlic Bread');
+    const row = await scrollToTitle(page, 'Garlic Bread');
     const toggle = row.getByTestId('item-available');
     await expect(toggle).toHaveJSProperty('checked', true);
     const saved = page.waitForResponse((r) => r.url().includes('/api/menuitem/') && r.request().method() === 'POST');
@@ -93,7 +228,7 @@ test.describe('items list', () => {
     await expect(toggle).toHaveJSProperty('checked', false);
     await page.reload();
     await openItems(page);
-    await expect(rowByTitle(page, 'Garlic Bread').getByTestId('item-available')).toHaveJSProperty('checked', false);
+    await expect((await scrollToTitle(page, 'Garlic Bread')).getByTestId('item-available')).toHaveJSProperty('checked', false);
   });
 
   test('a failing change puts the switch back and says so', async ({ page }) => {
@@ -104,7 +239,7 @@ test.describe('items list', () => {
         : route.fallback(),
     );
     await openItems(page);
-    const toggle = rowByTitle(page, 'Homemade Lemonade').getByTestId('item-available');
+    const toggle = (await scrollToTitle(page, 'Homemade Lemonade')).getByTestId('item-available');
     await expect(toggle).toHaveJSProperty('checked', true);
     await toggle.click();
     await expect(toast(page, 'Something went wrong')).toBeVisible();
@@ -189,7 +324,7 @@ test.describe('item editor', () => {
     await editor(page).getByTestId('additem-name').locator('input').fill('Tiramisu della Casa');
     await editor(page).getByTestId('additem-save').click();
     await expect(editor(page)).toHaveCount(0);
-    await expect(rows(page).nth(index).getByTestId('item-title')).toHaveText('Tiramisu della Casa');
+    await expect(itemsPage(page).locator(`[data-row-index="${index}"]`).getByTestId('item-title')).toHaveText('Tiramisu della Casa');
     const after = await titles(page);
     expect(after).toEqual(before.map((t) => (t === 'Tiramisu' ? 'Tiramisu della Casa' : t)));
   });
@@ -197,7 +332,7 @@ test.describe('item editor', () => {
   test('a failing upload keeps the old picture and shows the error; a document is ignored', async ({ page }) => {
     await openSignedIn(page);
     await openItems(page);
-    await rowByTitle(page, 'Lasagna al Forno').getByTestId('item-open').click();
+    await (await scrollToTitle(page, 'Lasagna al Forno')).getByTestId('item-open').click();
     const picture = editor(page).getByTestId('additem-picture');
     await expect(picture).toHaveCSS('background-image', /lasagna\.svg/);
 

@@ -139,11 +139,31 @@ describe('ItemsPage', () => {
     expect(page.isLoading()).toBe(true);
     server.answer('approved', 1, [row(1)]);
     expect(page.isLoading()).toBe(false);
-    expect(page.toShow()).toEqual([]);
-    vi.advanceTimersByTime(99);
-    expect(page.toShow()).toEqual([]);
-    vi.advanceTimersByTime(1);
     expect(ids(page.toShow())).toEqual([1]);
+  });
+
+  it('shows a page of the list on show at once; a change of segment waits the selection delay', () => {
+    const page = create();
+    server.answer('approved', 1, [row(1)]);
+    expect(ids(page.toShow())).toEqual([1]);
+    // A page of the list not on show changes nothing on screen.
+    server.answer('pending', 1, [row(5, { status: 'pending' })]);
+    expect(ids(page.toShow())).toEqual([1]);
+    page.doInfinite(control());
+    server.answer('approved', 2, [row(2)]);
+    expect(ids(page.toShow())).toEqual([1, 2]);
+    page.onQueryChange('pending');
+    vi.advanceTimersByTime(99);
+    expect(ids(page.toShow())).toEqual([1, 2]);
+    vi.advanceTimersByTime(1);
+    expect(ids(page.toShow())).toEqual([5]);
+    // Chosen but not yet on screen: an answer for the chosen list waits for the selection too.
+    page.onQueryChange('approved');
+    page.doRefresh(control());
+    server.answer('approved', 1, [row(3)]);
+    expect(ids(page.toShow())).toEqual([5]);
+    vi.advanceTimersByTime(100);
+    expect(ids(page.toShow())).toEqual([3]);
   });
 
   it('applies each answer to the list it asked for and shows the chosen segment 100 ms later', () => {

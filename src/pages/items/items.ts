@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonContent,
   IonFooter,
@@ -14,6 +24,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
@@ -27,6 +38,8 @@ import { Helper } from '../../core/helper';
 import { KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../../models/constants';
 import type { Item, Page } from '../../models/records';
 import { capitalize, categoryIds, thumb } from '../../shared/item-format';
+import { RowSizeDirective } from '../../shared/row-size';
+import { MeasureOnResizeDirective } from '../../shared/viewport-size';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
 export interface LoadingControl {
@@ -41,6 +54,10 @@ export interface SwitchControl {
 type Status = 'approved' | 'pending';
 
 const SELECTION_DELAY_MS = 100;
+/** First pitch of the rows, before any card has been measured (an English card at phone width). */
+export const ITEM_ROW_HEIGHT = 106;
+/** The slot's gap above the card plus the card's own padding and border (items.scss). */
+const ROW_CHROME = 8 + 2 * 8 + 2 * 1;
 
 function hasId(item: unknown): item is Item {
   if (!item || typeof item !== 'object') return false;
@@ -77,6 +94,11 @@ function end(control: LoadingControl | undefined): void {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    RowSizeDirective,
+    MeasureOnResizeDirective,
     TranslatePipe,
   ],
   providers: [ClientService, Global],
@@ -89,13 +111,24 @@ export class ItemsPage implements OnDestroy {
   private readonly helper = inject(Helper);
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
+  private readonly injector = inject(Injector);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   readonly query = signal<Status>('approved');
   readonly approved = new PagedList<Item>();
   readonly pending = new PagedList<Item>();
-  /** The list on screen: set by the selection, 100 ms after each change. */
+  /** The list on screen: set at once when the shown list changes, 100 ms after a change of segment. */
   readonly toShow = signal<Item[]>([]);
   private readonly shown = signal<PagedList<Item>>(this.approved);
+  /**
+   * The virtual list lays rows out at one pitch: that of the tallest card measured so far, so that
+   * long titles or descriptions wrap instead of being cut.
+   */
+  readonly rowHeight = signal(ITEM_ROW_HEIGHT);
+  /** Scroll offset of each segment's list while the other one is on screen. */
+  private readonly scrollPlaces = new Map<Status, number>();
+  /** The segment whose list the viewport shows. */
+  private placeOf: Status = 'approved';
   /** No page request has succeeded yet. */
   readonly isLoading = signal(true);
   /** Ids of approved rows whose availability change is on its way. */
@@ -178,7 +211,8 @@ export class ItemsPage implements OnDestroy {
           }
           if (list.receive(ticket, data.filter((r) => r && typeof r === 'object'))) {
             this.isLoading.set(false);
-            this.onSegmentChange();
+            // A page of the list on show shows at once; the delay is for a change of segment only.
+            if (!this.showNow(list)) this.onSegmentChange();
           }
           settle();
         },
@@ -201,11 +235,48 @@ export class ItemsPage implements OnDestroy {
     if (this.destroyed) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
+      const place = this.leavePlace();
       const list = this.list(this.query());
       this.shown.set(list);
       this.toShow.set(list.rows());
+      if (place !== null) this.restorePlace(place);
     }, SELECTION_DELAY_MS);
     this.timers.add(timer);
+  }
+
+  /** A card reports its content height; the pitch grows to fit it and never shrinks. */
+  fitRow(contentHeight: number): void {
+    const needed = Math.ceil(contentHeight) + ROW_CHROME;
+    if (needed > this.rowHeight()) this.rowHeight.set(needed);
+  }
+
+  /** Shows the rows of `list` at once when it is both chosen and on screen; false otherwise. */
+  private showNow(list: PagedList<Item>): boolean {
+    if (this.destroyed || list !== this.shown() || list !== this.list(this.query())) return false;
+    this.toShow.set(list.rows());
+    return true;
+  }
+
+  /**
+   * Before the list on screen changes to the other segment: keeps the offset of the one leaving and
+   * gives the offset to come back to (the top on a first visit), or null when the segment stays.
+   */
+  private leavePlace(): number | null {
+    const segment = this.query();
+    if (segment === this.placeOf) return null;
+    const viewport = this.viewport();
+    if (viewport) this.scrollPlaces.set(this.placeOf, viewport.measureScrollOffset());
+    this.placeOf = segment;
+    return this.scrollPlaces.get(segment) ?? 0;
+  }
+
+  private restorePlace(offset: number): void {
+    const viewport = this.viewport();
+    if (!viewport) return;
+    // Off the old offset at once, so the other list never shows there (its infinite scroll would fire);
+    // the full offset once the new list's height has reached the page.
+    viewport.scrollToOffset(Math.min(offset, viewport.measureScrollOffset()));
+    afterNextRender(() => viewport.scrollToOffset(offset), { injector: this.injector });
   }
 
   /** Pull-to-refresh: the list on show from page 1; its rows stay until that page arrives. */

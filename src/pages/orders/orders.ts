@@ -39,7 +39,7 @@ import { Constants } from '../../models/constants';
 import { orderGroup } from '../../models/order-status';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { CapitalizeWordsPipe, OrderTotalPipe } from '../../shared/order-format';
-import { RowSizeDirective } from './row-size';
+import { RowSizeDirective } from '../../shared/row-size';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
 export interface LoadingControl {
