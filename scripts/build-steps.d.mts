@@ -6,3 +6,5 @@ export interface BuildTarget {
 export function configurationsOf(args: string[], buildTarget: BuildTarget): string[];
 export function settingsFileOf(args: string[], buildTarget: BuildTarget): string;
 export function precompress(dir: string): number;
+export function staticImportsOf(dir: string, entry: string): string[];
+export function withModulePreloads(html: string, dir: string): string;

@@ -54,3 +54,38 @@ export function precompress(dir) {
   }
   return count;
 }
+
+// The static imports at the top of an esbuild output file: `import{a as b}from"./x.js"` or `import"./x.js"`.
+// Dynamic imports, `import("./x.js")`, are lazy chunks and do not match.
+const STATIC_IMPORT = /(?:^|[;\n])\s*(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+
+/** The output files a script loads before it runs: its static imports and theirs, without the script itself. */
+export function staticImportsOf(dir, entry) {
+  const seen = new Set([entry]);
+  const queue = [entry];
+  while (queue.length) {
+    const text = readFileSync(join(dir, queue.shift()), 'utf8');
+    for (const m of text.matchAll(STATIC_IMPORT)) {
+      if (seen.has(m[1])) continue;
+      seen.add(m[1]);
+      queue.push(m[1]);
+    }
+  }
+  seen.delete(entry);
+  return [...seen];
+}
+
+/**
+ * The index page with a `modulepreload` link for every chunk the start-up script imports, however deep, so
+ * that all of them are asked for in the first round trip. The builder writes at most ten such links; the
+ * rest would be found only once the first scripts have been parsed. Links it wrote stay as they are.
+ */
+export function withModulePreloads(html, dir) {
+  const main = html.match(/<script\s+src="([\w.-]+\.js)"\s+type="module"\s*><\/script>/i);
+  if (!main) throw new Error('The index page has no start-up module script.');
+  const linked = new Set([...html.matchAll(/<link\s+rel="modulepreload"\s+href="([^"]+)"\s*\/?>/gi)].map((m) => m[1]));
+  const missing = staticImportsOf(dir, main[1]).filter((file) => !linked.has(file));
+  if (!missing.length) return html;
+  const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  return html.slice(0, main.index) + links + html.slice(main.index);
+}

@@ -1,6 +1,7 @@
 // Builds the app: `ng build` with the given arguments (default configuration: production), then writes the
 // Content-Security-Policy made from the build's settings into the index page (the builder has no hook for it,
-// and the phone's web view loads the file with no server in between), then precompresses the text files
+// and the phone's web view loads the file with no server in between), with a modulepreload link for each
+// start-up chunk (the builder writes ten at most), then precompresses the text files
 // (brotli and gzip, next to each file) for the demo server.
 //
 // Usage: node scripts/build.mjs [--no-precompress] [ng build arguments], e.g. --configuration deploy
@@ -9,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
-import { precompress, settingsFileOf } from './build-steps.mjs';
+import { precompress, settingsFileOf, withModulePreloads } from './build-steps.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const precompressed = !process.argv.includes('--no-precompress');
@@ -26,11 +27,12 @@ const { settings } = await tsImport(join(root, settingsFileOf(args, buildTarget)
 const { contentPolicy, withContentPolicy } = await tsImport('../src/environments/content-policy.ts', import.meta.url);
 const indexFile = join(www, 'index.html');
 try {
-  writeFileSync(indexFile, withContentPolicy(readFileSync(indexFile, 'utf8'), contentPolicy(settings)));
+  const page = withModulePreloads(readFileSync(indexFile, 'utf8'), www);
+  writeFileSync(indexFile, withContentPolicy(page, contentPolicy(settings)));
 } catch (e) {
-  console.error(`Content-Security-Policy: ${e.message}`);
+  console.error(`index.html: ${e.message}`);
   process.exit(1);
 }
-console.log('Content-Security-Policy written into index.html.');
+console.log('Content-Security-Policy and a preload link for every start-up chunk written into index.html.');
 
 if (precompressed) console.log(`Precompressed ${precompress(www)} files (brotli, gzip).`);

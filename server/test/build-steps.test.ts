@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompress, settingsFileOf } from '../../scripts/build-steps.mjs';
+import { precompress, settingsFileOf, staticImportsOf, withModulePreloads } from '../../scripts/build-steps.mjs';
 import { startServer, type TestServer } from './helpers';
 
 describe('which settings a build compiled, for its policy', () => {
@@ -20,6 +20,49 @@ describe('which settings a build compiled, for its policy', () => {
     [['--output-path', 'x', '--configuration', 'deploy'], 'src/environments/settings.deploy.ts'],
   ])('ng build %j compiles %s', (args, file) => {
     expect(settingsFileOf(args, buildTarget)).toBe(file);
+  });
+});
+
+describe('a preload link for every start-up chunk', () => {
+  // main imports a and b; a imports c (deeper); b imports a again; lazy is only imported dynamically, and so is
+  // what it imports.
+  const files: Record<string, string> = {
+    'main-M1.js': 'import{a as x}from"./chunk-A1.js";import"./chunk-B1.js";const l=()=>import("./chunk-LAZY.js");x(l);',
+    'chunk-A1.js': 'import{c}from"./chunk-C1.js";export{c as a};',
+    'chunk-B1.js': 'import{a}from"./chunk-A1.js";export *from"./chunk-D1.js";a();',
+    'chunk-C1.js': 'export const c=()=>"import(\\"./chunk-NOT.js\\")";',
+    'chunk-D1.js': 'export const d=1;',
+    'chunk-LAZY.js': 'import{q}from"./chunk-Q1.js";export default q;',
+    'chunk-Q1.js': 'export const q=2;',
+  };
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preload-build-'));
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('follows static imports however deep, and leaves dynamic ones out', () => {
+    expect(staticImportsOf(dir, 'main-M1.js').sort()).toEqual(['chunk-A1.js', 'chunk-B1.js', 'chunk-C1.js', 'chunk-D1.js']);
+  });
+
+  const page = (links: string) =>
+    `<html><head></head><body><app-root></app-root>${links}<script src="main-M1.js" type="module"></script></body></html>`;
+  const linksOf = (html: string) => [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+
+  it.each([
+    ['none written', '', ['chunk-A1.js', 'chunk-B1.js', 'chunk-C1.js', 'chunk-D1.js']],
+    ['some written by the builder', '<link rel="modulepreload" href="chunk-B1.js">', ['chunk-B1.js', 'chunk-A1.js', 'chunk-C1.js', 'chunk-D1.js']],
+  ])('adds the missing links before the start-up script (%s)', (_, links, expected) => {
+    const html = withModulePreloads(page(links), dir);
+    expect(linksOf(html)).toEqual(expected);
+    expect(html.indexOf('chunk-D1.js')).toBeLessThan(html.indexOf('<script src="main-M1.js"'));
+  });
+
+  it('leaves a page that already links every chunk unchanged, and refuses one without a start-up script', () => {
+    const all = page(['chunk-A1.js', 'chunk-B1.js', 'chunk-C1.js', 'chunk-D1.js'].map((f) => `<link rel="modulepreload" href="${f}">`).join(''));
+    expect(withModulePreloads(all, dir)).toBe(all);
+    expect(() => withModulePreloads('<html><body></body></html>', dir)).toThrow(/no start-up module script/);
   });
 });
 

@@ -14,6 +14,7 @@ import { SplashService } from '../native/splash.service';
 import { DeviceLanguageService } from '../native/device-language.service';
 import { PushService } from '../native/push.service';
 import { FirebaseSetup } from '../api/firebase-setup';
+import { FirstPaint } from '../core/first-paint';
 import { Constants } from '../models/constants';
 import { SigninPage } from '../pages/signin/signin';
 import { provideFakeScreens, screen } from '../testing/screens';
@@ -25,6 +26,8 @@ interface Setup {
   user?: object;
   language?: string;
   phoneLanguage?: string | Error;
+  /** Holds the first frame back until the test lets it be painted. */
+  holdPaint?: boolean;
 }
 
 function start(setup: Setup = {}) {
@@ -53,7 +56,20 @@ function start(setup: Setup = {}) {
     }),
     updateUser: vi.fn(() => of({})),
   };
-  const rootNav = { setRoot: vi.fn(async () => true), attach: vi.fn() };
+  const rootNav = {
+    setRoot: vi.fn(async (component: unknown) => {
+      calls.push('root:' + (component === SigninPage ? 'signin' : component === screen('tabs') ? 'tabs' : '?'));
+      return true;
+    }),
+    attach: vi.fn(),
+  };
+  let paint = () => {};
+  const firstPaint = {
+    afterNextPaint: vi.fn(() => {
+      calls.push('painted?');
+      return setup.holdPaint ? new Promise<void>((r) => (paint = r)) : Promise.resolve();
+    }),
+  };
   const translate = { use: vi.fn(() => of({})) };
   const deviceLanguage = {
     getLanguageTag: vi.fn(async () => {
@@ -77,17 +93,22 @@ function start(setup: Setup = {}) {
       { provide: DeviceLanguageService, useValue: deviceLanguage },
       { provide: PushService, useValue: push },
       { provide: FirebaseSetup, useValue: { init: vi.fn(async () => calls.push('firebase')) } },
+      { provide: FirstPaint, useValue: firstPaint },
     ],
   });
+  push.getToken.mockImplementation(async () => {
+    calls.push('push');
+    return 'push-token-1';
+  });
   const app = TestBed.runInInjectionContext(() => new MyApp());
-  return { app, calls, push, client, rootNav, translate, deviceLanguage, events: TestBed.inject(Events) };
+  return { app, calls, push, client, rootNav, translate, deviceLanguage, events: TestBed.inject(Events), paint: () => paint() };
 }
 
 describe('MyApp start-up', () => {
   it('first run with nothing stored: sign-in screen, settings stored, no payments, no push', async () => {
     const t = start();
     await flush();
-    expect(t.calls).toEqual(['firebase', 'statusbar', 'splash', 'settings']);
+    expect(t.calls).toEqual(['statusbar', 'splash', 'root:signin', 'painted?', 'firebase', 'settings']);
     expect(window.localStorage.getItem(Constants.KEY_SETTING)).toBe(JSON.stringify([{ key: 'currency', value: '$' }]));
     expect(window.localStorage.getItem(Constants.PAYMENT_GATEWAYS)).toBeNull();
     expect(t.push.getToken).not.toHaveBeenCalled();
@@ -107,6 +128,35 @@ describe('MyApp start-up', () => {
     expect(window.localStorage.getItem(Constants.PAYMENT_GATEWAYS)).toBe(JSON.stringify([{ id: 1, title: 'Card' }]));
     expect(t.push.getToken).toHaveBeenCalledTimes(pushes ? 1 : 0);
     if (pushes) expect(t.client.updateUser).toHaveBeenCalledWith('push-token-1');
+  });
+
+  const deferred: Array<[string, Setup, string[]]> = [
+    ['nothing stored', {}, ['firebase', 'settings']],
+    ['a stored user in a browser', { user: { name: 'Mario' } }, ['firebase', 'payments:stored-token', 'settings']],
+    ['a stored user on Android', { platform: 'android', user: { name: 'Mario' } }, ['firebase', 'payments:stored-token', 'push', 'settings']],
+  ];
+  it.each(deferred)('%s: Firebase, the calls and push wait until the first screen is drawn, then run in order', async (_, setup, later) => {
+    const t = start({ ...setup, holdPaint: true, language: 'en' });
+    await vi.waitFor(() => expect(t.calls).toContain('painted?'));
+    await flush();
+    const root = setup.user ? 'root:tabs' : 'root:signin';
+    expect(t.calls).toEqual(['statusbar', 'splash', root, 'painted?']);
+    expect(t.client.getSettings).not.toHaveBeenCalled();
+    t.paint();
+    await flush();
+    expect(t.calls).toEqual(['statusbar', 'splash', root, 'painted?', ...later]);
+  });
+
+  it('a root screen that cannot be set still lets the start-up work run', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = start({ holdPaint: false });
+    t.rootNav.setRoot.mockRejectedValueOnce(new Error('no nav'));
+    await flush();
+    await flush();
+    expect(errors).toHaveBeenCalledWith('Could not set the root screen', expect.any(Error));
+    expect(t.calls).toContain('settings');
+    expect(t.calls).toContain('firebase');
+    errors.mockRestore();
   });
 
   it('a failed settings call leaves the cached settings', async () => {

@@ -17,6 +17,7 @@ import { FirebaseSetup } from '../api/firebase-setup';
 import { Overlays } from '../shared/overlays';
 import { BackKey } from '../core/back-key';
 import { Navigator } from '../core/navigator';
+import { FirstPaint } from '../core/first-paint';
 import { Constants } from '../models/constants';
 import type { User } from '../models/records';
 import { SigninPage } from '../pages/signin/signin';
@@ -60,6 +61,7 @@ export class MyApp implements AfterViewInit {
   private readonly overlays = inject(Overlays);
   private readonly backKey = inject(BackKey);
   private readonly navigator = inject(Navigator);
+  private readonly firstPaint = inject(FirstPaint);
 
   constructor() {
     this.initializeApp();
@@ -86,28 +88,41 @@ export class MyApp implements AfterViewInit {
   }
 
   private onPlatformReady(): void {
-    this.firebase.init().catch((err) => console.error('Firebase initialisation failed', err?.message ?? err));
     this.statusBar.styleDefault().catch((err) => console.warn('Status bar style failed', err?.message ?? err));
     this.splash.hide().catch((err) => console.warn('Splash screen hide failed', err?.message ?? err));
     this.user = this.readStoredUser();
+    this.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
+    // The tab shell loads on demand, so a first start only downloads what the sign-in screen needs.
+    const shown = this.setRoot(this.user ? () => this.navigator.load('tabs') : () => SigninPage);
+    // Nothing but the first screen competes for the first frame: the back-end calls, Firebase and
+    // push start once it has been drawn, in their usual order. The screens read what was cached.
+    void shown
+      .then(() => this.firstPaint.afterNextPaint())
+      .then(() => this.startBackgroundWork());
+  }
+
+  /** Start-up work that the first screen does not wait for. */
+  private startBackgroundWork(): void {
+    this.firebase.init().catch((err) => console.error('Firebase initialisation failed', err?.message ?? err));
     if (this.user) {
       this.getPaymentMethods();
       if (this.bridge.isNative()) this.initFCM();
     }
     this.refreshSettings();
-    this.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
-    // The tab shell loads on demand, so a first start only downloads what the sign-in screen needs.
-    this.setRoot(this.user ? () => this.navigator.load('tabs') : () => SigninPage);
     // Toasts, indicators and dialogs download once the first screen is up, before the first tap needs them.
     whenIdle(() => this.overlays.preload());
   }
 
-  private setRoot(load: () => Type<unknown> | Promise<Type<unknown>>): void {
+  /** Sets the root screen; settles (never fails) once it is in place or could not be set. */
+  private setRoot(load: () => Type<unknown> | Promise<Type<unknown>>): Promise<void> {
     // The view may not be ready yet on the very first turn; RootNav is attached in ngAfterViewInit.
-    Promise.resolve()
+    return Promise.resolve()
       .then(load)
       .then((component) => this.rootNav.setRoot(component))
-      .catch((err) => console.error('Could not set the root screen', err));
+      .then(
+        () => undefined,
+        (err) => console.error('Could not set the root screen', err),
+      );
   }
 
   private readStoredUser(): User | null {

@@ -6,7 +6,6 @@ import {
 } from '../../app/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
 import type { FieldErrorBody, LoginResponse, StoreResponse } from '../../models/records';
@@ -66,7 +65,10 @@ export class SigninPage {
   readonly subscriptions: Subscription[] = [];
 
   constructor() {
-    addIcons({ eye, eyeOff });
+    // By the icons' own files (copied into svg/ at build time), not ionicons/icons: that module is one
+    // file holding every icon any screen takes from it, and importing it here would put all of them in
+    // the start-up scripts.
+    addIcons({ eye: 'svg/eye.svg', 'eye-off': 'svg/eye-off.svg' });
   }
 
   requestSignIn(): void {
