@@ -155,6 +155,8 @@ test.describe('sign-in', () => {
     await page.getByTestId('password-toggle').click();
     await expect(input(page, 'signin-password')).toHaveAttribute('type', 'password');
     await expect(page.getByTestId('password-toggle').locator('ion-icon')).toHaveAttribute('name', 'eye-off');
+    // The icon is drawn, not an empty box (its picture comes from the icon's own file).
+    await expect(page.getByTestId('password-toggle').locator('ion-icon .icon-inner svg path').first()).toBeAttached();
   });
 });
 

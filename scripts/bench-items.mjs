@@ -1,9 +1,10 @@
-// Items list under load: 300 approved items arriving in pages of 10, in headless Chromium at 4x CPU
-// slow-down. Prints, per run and as medians: answer -> rows shown for the first page and for each
-// further page, the frame intervals while scrolling the 300 cards, how many thumbnails were fetched,
-// the JS heap and the DOM size. Figures only.
+// Items list under load: N approved items (300 unless --rows) arriving in pages of 10, in headless
+// Chromium at 4x CPU slow-down. Prints, per run and as medians: answer -> rows shown for the first page
+// and for each further page, the frame intervals while scrolling the cards, how many thumbnails were
+// fetched, the JS heap and the DOM size, next to the targets. Figures only, no limits; the machine may be
+// busy with other work, so compare medians of one run.
 //
-// Usage: node scripts/bench-items.mjs [--runs N]
+// Usage: node scripts/bench-items.mjs [--runs N] [--rows N]
 //   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
 //   figures) from the demo back end with a fresh database, or uses a demo back end already running
 //   at BENCH_URL. The items are intercepted replies of GET api/menuitem, each with its own picture
@@ -128,10 +129,10 @@ async function oneRun(browser, base, session) {
     appended.push(shown);
   }
   const listed = await page.evaluate(() => window.__rowSeen.size);
-  const thumbsAt300 = thumbs.size;
+  const thumbsAtEnd = thumbs.size;
   const rendered = await page.locator(rows).count();
   await cdp.send('HeapProfiler.collectGarbage');
-  const heap300 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const heapEnd = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
 
   // Scroll the full list from the top, one step per frame, and take the frame intervals.
@@ -158,7 +159,7 @@ async function oneRun(browser, base, session) {
 
   const thumbsAfterScroll = thumbs.size;
   await context.close();
-  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames, thumbsAtFirst, thumbsAt300, thumbsAfterScroll };
+  return { first, appended, listed, rendered, heap10, heapEnd, nodes: metrics.Nodes, frames, thumbsAtFirst, thumbsAtEnd, thumbsAfterScroll };
 }
 
 let server = null;
@@ -184,11 +185,11 @@ try {
       results.push(r);
       const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
       console.log(
-        `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
-          `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (290 -> 300) ${ms(r.appended.at(-1))}; ` +
+        `run ${i + 1}: first page ${ms(r.first)}; ` +
+          `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
           `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
-          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}; ` +
-          `thumbnails fetched ${r.thumbsAtFirst} after the first page, ${r.thumbsAt300} while paging, ${r.thumbsAfterScroll} after scrolling all`,
+          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heapEnd)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}; ` +
+          `thumbnails fetched ${r.thumbsAtFirst} after the first page, ${r.thumbsAtEnd} while paging, ${r.thumbsAfterScroll} after scrolling all`,
       );
     }
   } finally {
@@ -197,13 +198,13 @@ try {
   const pick = (f) => median(results.map(f));
   console.log('');
   console.log(`items list, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
-  console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (of which ${SELECTION_DELAY_MS} ms is the selection delay)`);
-  console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
-  console.log(`  answer -> rows 291-300 shown:        ${ms(pick((r) => r.appended.at(-1)))}`);
-  console.log(`  scroll frame interval at 300 rows:   median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))}`);
-  console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at 300 rows`);
-  console.log(`  DOM at 300 rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
-  console.log(`  thumbnails fetched:                  ${pick((r) => r.thumbsAtFirst)} after the first page, ${pick((r) => r.thumbsAt300)} while paging to 300, ${pick((r) => r.thumbsAfterScroll)} after scrolling all`);
+  console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))}`);
+  console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))} (target: median <= 50 ms)`);
+  console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))} (rows ${ROWS - PAGE_SIZE + 1}-${ROWS})`);
+  console.log(`  scroll frame interval:               median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
+  console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heapEnd))} at ${ROWS} rows, growth ${mb(pick((r) => r.heapEnd - r.heap10))} (target: <= 3 MB at 3,000)`);
+  console.log(`  DOM at the end:                      ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered (target: <= 2,000 nodes)`);
+  console.log(`  thumbnails fetched:                  ${pick((r) => r.thumbsAtFirst)} after the first page, ${pick((r) => r.thumbsAtEnd)} while paging to ${ROWS}, ${pick((r) => r.thumbsAfterScroll)} after scrolling all`);
 } finally {
   server?.stop();
 }

@@ -2,9 +2,15 @@
 // and the page-side watch of answers and first-shown rows.
 
 export const PAGE_SIZE = 10;
-export const ROWS = 300;
+/** How many rows a list bench pages through: `--rows N` (default 300), a whole number of pages. */
+export function rowsFromArgs(argv = process.argv) {
+  const at = argv.indexOf('--rows');
+  const n = at > 0 ? Number(argv[at + 1]) : 300;
+  return Math.max(PAGE_SIZE * 2, Math.ceil((Number.isFinite(n) ? n : 300) / PAGE_SIZE) * PAGE_SIZE);
+}
+export const ROWS = rowsFromArgs();
 export const CPU_SLOWDOWN = 4;
-export const SELECTION_DELAY_MS = 100; // the lists show a first page after this on purpose
+export const SELECTION_DELAY_MS = 100; // a change of segment shows the other list after this on purpose
 
 export function runsFromArgs() {
   const at = process.argv.indexOf('--runs');

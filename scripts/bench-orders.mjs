@@ -1,8 +1,8 @@
-// Orders list under load: 300 orders arriving in pages of 10, in headless Chromium at 4x CPU slow-down.
+// Orders list under load: N orders (300 unless --rows) arriving in pages of 10, in headless Chromium at 4x CPU slow-down.
 // Prints, per run and as medians: answer -> rows shown for the first page and for each further page,
-// the frame intervals while scrolling the 300 rows, the JS heap and the DOM size. Figures only.
+// the frame intervals while scrolling the rows, the JS heap and the DOM size. Figures only.
 //
-// Usage: node scripts/bench-orders.mjs [--runs N]
+// Usage: node scripts/bench-orders.mjs [--runs N] [--rows N]
 //   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
 //   figures) from the demo back end with a fresh database, or uses a demo back end already running
 //   at BENCH_URL. The orders are intercepted replies of GET api/order; sign-in and everything else
@@ -49,7 +49,7 @@ function syntheticOrder(id) {
   };
 }
 
-// All 300 are new orders, so that one list grows to 300 rows; past orders have one short page.
+// All are new orders, so that one list grows to the full count; past orders have one short page.
 const ACTIVE = Array.from({ length: ROWS }, (_, i) => syntheticOrder(ROWS - i));
 const PAST = Array.from({ length: 5 }, (_, i) => ({ ...syntheticOrder(10_000 + i), status: 'complete' }));
 
@@ -184,7 +184,7 @@ try {
       const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
       console.log(
         `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
-          `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (290 -> 300) ${ms(r.appended.at(-1))}; ` +
+          `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
           `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
           `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}`,
       );
@@ -197,10 +197,10 @@ try {
   console.log(`orders list, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
   console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (of which ${SELECTION_DELAY_MS} ms is the selection delay)`);
   console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
-  console.log(`  answer -> rows 291-300 shown:        ${ms(pick((r) => r.appended.at(-1)))}`);
-  console.log(`  scroll frame interval at 300 rows:   median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))}`);
-  console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at 300 rows`);
-  console.log(`  DOM at 300 rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
+  console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))}`);
+  console.log(`  scroll frame interval at ${ROWS} rows:  median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
+  console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at ${ROWS} rows`);
+  console.log(`  DOM at ${ROWS} rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
 } finally {
   server?.stop();
 }

@@ -1,15 +1,19 @@
-// Start-up figures of the sign-in screen, as a newcomer meets it. Figures only, no limits.
+// Start-up figures of the sign-in screen, as a newcomer meets it, next to a stock Ionic app. Figures only, no limits.
 //   - the start-up files: the index page's scripts and styles and every chunk they import statically
-//     (transitively), raw, gzip and brotli;
+//     (transitively), raw, gzip and brotli; for the app and for the reference app (scripts/reference-app:
+//     Ionic's tabs-starter shape, our package versions, one entry point per Ionic component);
 //   - cold start: performance.now() at the first animation frame in which the sign-in button has a box and
-//     its translated label; a new browser context per run (empty cache), 4x CPU slow-down, 5 runs, next to
-//     first contentful paint;
+//     its label; a new browser context per run (empty cache), 4x CPU slow-down, the app and the reference
+//     app interleaved run by run (each served precompressed by its own demo server), next to first
+//     contentful paint, with the ratio app / reference of the medians;
 //   - the first toast and the first loading indicator: tap -> the overlay's first visible frame, at 4x;
 //   - Lighthouse (mobile) on the sign-in screen served by the demo server: scores, FCP, LCP, TBT.
+// The machine may be busy with other work: compare figures of one run only, the medians.
 //
-// Usage: npm run bench [-- --no-build] [-- --no-lighthouse]
-//   Builds the app (production) unless --no-build, serves www/browser (or APP_DIR) from the demo back end
-//   on BENCH_PORT (default 8291) with a fresh database. CHROMIUM_PATH picks the browser.
+// Usage: npm run bench [-- --no-build] [-- --no-lighthouse] [-- --runs N]
+//   Builds the app (production) and the reference app unless --no-build, serves www/browser (or APP_DIR)
+//   from the demo back end on BENCH_PORT (default 8291) with a fresh database, and the reference app on
+//   BENCH_PORT + 1. CHROMIUM_PATH picks the browser.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,12 +22,16 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { precompress } from './build-steps.mjs';
 import { startDemoServer } from './demo-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const www = process.env.APP_DIR ?? join(root, 'www/browser');
 const port = Number(process.env.BENCH_PORT ?? 8291);
-const RUNS = 5;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+const referenceDir = join(root, 'scripts/reference-app');
+const referenceWww = join(referenceDir, 'www/browser');
 const CPU_SLOWDOWN = 4;
 const BUTTON = '[data-testid="signin-submit"]';
 // The button's label in any of the app's languages (a newcomer gets the default one), never the bare key.
@@ -36,14 +44,20 @@ const executablePath = ensureChromium();
 if (!process.argv.includes('--no-build')) {
   const r = spawnSync('node', ['scripts/build.mjs', '--configuration', 'production'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  // The reference app is its own Angular workspace; it resolves the same installed packages.
+  const ref = spawnSync('node', [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: referenceDir, stdio: 'inherit' });
+  if (ref.status !== 0) process.exit(ref.status ?? 1);
+  precompress(referenceWww);
 }
-if (!existsSync(join(www, 'index.html'))) {
-  console.error(`No built app in ${www}: run \`npm run build\` first.`);
-  process.exit(1);
+for (const [what, dir] of [['app', www], ['reference app', referenceWww]]) {
+  if (!existsSync(join(dir, 'index.html'))) {
+    console.error(`No built ${what} in ${dir}: run \`npm run bench\` without --no-build first.`);
+    process.exit(1);
+  }
 }
 
 /** What the browser must fetch before the app runs: the files the index page names and their static imports. */
-function startupFiles() {
+function startupFiles(www) {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
   const files = new Set();
   const queue = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
@@ -124,22 +138,43 @@ async function tapToOverlay(page, tag, target) {
   return page.evaluate(() => window.__overlay);
 }
 
-async function coldStarts(base) {
+/** One cold start: the labelled button's frame and first contentful paint. */
+async function coldStart(browser, base) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.goto(base);
+    await page.waitForFunction(() => window.__buttonShown !== undefined, null, { timeout: 60_000 });
+    return {
+      shown: await page.evaluate(() => window.__buttonShown),
+      fcp: await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app and the reference app run by run, in turns (who goes first alternates), so both meet the same load. */
+async function coldStarts(base, referenceBase) {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const shown = [];
-  const fcp = [];
+  const app = { shown: [], fcp: [] };
+  const reference = { shown: [], fcp: [] };
   const toast = [];
   const loading = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const { context, page } = await freshPage(browser);
-      await page.goto(base);
-      await page.waitForFunction(() => window.__buttonShown !== undefined, null, { timeout: 60_000 });
-      shown.push(await page.evaluate(() => window.__buttonShown));
-      fcp.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN));
+      const order = run % 2 === 0 ? [[app, base], [reference, referenceBase]] : [[reference, referenceBase], [app, base]];
+      for (const [into, url] of order) {
+        const r = await coldStart(browser, url);
+        into.shown.push(r.shown);
+        into.fcp.push(r.fcp);
+      }
+
       // Empty fields: the first toast of the page ("enter a valid e-mail").
-      toast.push(await tapToOverlay(page, 'ion-toast', BUTTON));
-      await context.close();
+      const first = await freshPage(browser);
+      await first.page.goto(base);
+      await first.page.waitForFunction(() => window.__buttonShown !== undefined, null, { timeout: 60_000 });
+      toast.push(await tapToOverlay(first.page, 'ion-toast', BUTTON));
+      await first.context.close();
 
       // The first loading indicator: a sign-in with the demo owner's details.
       const second = await freshPage(browser);
@@ -153,7 +188,7 @@ async function coldStarts(base) {
   } finally {
     await browser.close();
   }
-  return { shown, fcp, toast, loading };
+  return { app, reference, toast, loading };
 }
 
 async function lighthouseRun(url) {
@@ -185,15 +220,26 @@ async function lighthouseRun(url) {
 }
 
 const server = await startDemoServer({ port, env: { APP_DIR: www } });
+const referenceServer = await startDemoServer({ port: port + 1, env: { APP_DIR: referenceWww } }).catch((e) => {
+  server.stop();
+  throw e;
+});
 try {
-  const files = startupFiles();
-  console.log(`start-up files (${files.count}): ${kB(files.raw)} raw, ${kB(files.gz)} gzip, ${kB(files.br)} brotli`);
+  const files = startupFiles(www);
+  const refFiles = startupFiles(referenceWww);
+  const ratio = (a, b) => (a / b).toFixed(2);
+  console.log(`start-up files, app (${files.count}):           ${kB(files.raw)} raw, ${kB(files.gz)} gzip, ${kB(files.br)} brotli`);
+  console.log(`start-up files, reference app (${refFiles.count}): ${kB(refFiles.raw)} raw, ${kB(refFiles.gz)} gzip, ${kB(refFiles.br)} brotli`);
+  console.log(`  ratio app / reference: ${ratio(files.raw, refFiles.raw)} raw, ${ratio(files.gz, refFiles.gz)} gzip (targets: app <= 520 kB raw, <= 160 kB gzip)`);
 
-  const r = await coldStarts(server.url);
+  const r = await coldStarts(server.url, referenceServer.url);
   const line = (what, xs) => `${what} ${median(xs).toFixed(0)} ms median (${range(xs)}) [${xs.map((x) => x.toFixed(0)).join(', ')}]`;
-  console.log(`${CPU_SLOWDOWN}x CPU slow-down, new context per run, median of ${RUNS}:`);
-  console.log(`  ${line('cold start to the labelled sign-in button:', r.shown)}`);
-  console.log(`  ${line('first contentful paint:                   ', r.fcp)}`);
+  console.log(`${CPU_SLOWDOWN}x CPU slow-down, new context per run, app and reference app interleaved, median of ${RUNS}:`);
+  console.log(`  ${line('cold start to the labelled sign-in button:', r.app.shown)}`);
+  console.log(`  ${line('  the same, reference app:                ', r.reference.shown)}`);
+  console.log(`  cold start ratio app / reference app: ${ratio(median(r.app.shown), median(r.reference.shown))} (target <= 1.0, aim 0.9)`);
+  console.log(`  ${line('first contentful paint:                   ', r.app.fcp)}`);
+  console.log(`  ${line('  the same, reference app:                ', r.reference.fcp)}`);
   console.log(`  ${line('tap -> first toast shown:                 ', r.toast)}`);
   console.log(`  ${line('tap -> first loading indicator shown:     ', r.loading)}`);
 
@@ -203,7 +249,9 @@ try {
     console.log(`  performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices}`);
     console.log(`  FCP ${(lh.fcp / 1000).toFixed(2)} s, LCP ${(lh.lcp / 1000).toFixed(2)} s, TBT ${lh.tbt.toFixed(0)} ms`);
     if (lh.failing.length) console.log(`  audits not passed: ${lh.failing.join(', ')}`);
+    console.log('  (target: >= 0.95 / 1 / 1)');
   }
 } finally {
   server.stop();
+  referenceServer.stop();
 }
