@@ -1,15 +1,15 @@
-// The Ionic pieces that the first screen needs, imported file by file. Importing the package's
-// index from the start-up code would make the bundler treat every Ionic component of every
-// lazily loaded screen as part of the start-up bundle.
-export { IonApp } from '@ionic-deep/directives/ion-app';
-export { IonButton } from '@ionic-deep/directives/ion-button';
-export { IonContent } from '@ionic-deep/directives/ion-content';
-export { IonItem } from '@ionic-deep/directives/ion-item';
-export { IonLabel } from '@ionic-deep/directives/ion-label';
-export { IonList } from '@ionic-deep/directives/ion-list';
-export { IonSegmentButton } from '@ionic-deep/directives/ion-segment-button';
-export { IonInput } from '@ionic-deep/directives/input';
-export { IonSegment } from '@ionic-deep/directives/segment';
-export { IonIcon } from '@ionic-deep/directives/icon';
-export { IonNav } from '@ionic-deep/navigation/nav';
-export { Platform } from '@ionic/angular/common';
+// The Ionic pieces that the first screen needs, each from its own entry point. Importing the package's
+// index, or its index of shared pieces (@ionic/angular/common), from the start-up code would make the
+// bundler treat every Ionic component of every lazily loaded screen, the router among them, as part of
+// the start-up files. ion-nav, ion-input and ion-segment are ours for that reason (./ionic).
+export { IonApp } from '@ionic/angular/ion-app';
+export { IonButton } from '@ionic/angular/ion-button';
+export { IonContent } from '@ionic/angular/ion-content';
+export { IonItem } from '@ionic/angular/ion-item';
+export { IonLabel } from '@ionic/angular/ion-label';
+export { IonList } from '@ionic/angular/ion-list';
+export { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+export { IonIcon } from '@ionic/angular/ion-icon';
+export { Platform } from '@ionic/angular/platform';
+export { IonInput, IonSegment } from './ionic/value-controls';
+export { IonNav } from './ionic/nav';
