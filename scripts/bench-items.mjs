@@ -134,6 +134,18 @@ async function oneRun(browser, base, session) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heapEnd = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  // Nodes in the document now, shadow roots included (the metric above also counts detached nodes not yet collected).
+  const attached = await page.evaluate(() => {
+    const count = (root) => {
+      let n = 0;
+      for (const el of root.querySelectorAll('*')) {
+        n += 1;
+        if (el.shadowRoot) n += count(el.shadowRoot);
+      }
+      return n;
+    };
+    return count(document);
+  });
 
   // Scroll the full list from the top, one step per frame, and take the frame intervals.
   const frames = await page.evaluate(async () => {
@@ -159,7 +171,7 @@ async function oneRun(browser, base, session) {
 
   const thumbsAfterScroll = thumbs.size;
   await context.close();
-  return { first, appended, listed, rendered, heap10, heapEnd, nodes: metrics.Nodes, frames, thumbsAtFirst, thumbsAtEnd, thumbsAfterScroll };
+  return { first, appended, listed, rendered, heap10, heapEnd, nodes: metrics.Nodes, attached, frames, thumbsAtFirst, thumbsAtEnd, thumbsAfterScroll };
 }
 
 let server = null;
@@ -188,7 +200,7 @@ try {
         `run ${i + 1}: first page ${ms(r.first)}; ` +
           `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
           `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
-          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heapEnd)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}; ` +
+          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heapEnd)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes} (${r.attached} elements in the page); ` +
           `thumbnails fetched ${r.thumbsAtFirst} after the first page, ${r.thumbsAtEnd} while paging, ${r.thumbsAfterScroll} after scrolling all`,
       );
     }
@@ -203,7 +215,7 @@ try {
   console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))} (rows ${ROWS - PAGE_SIZE + 1}-${ROWS})`);
   console.log(`  scroll frame interval:               median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
   console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heapEnd))} at ${ROWS} rows, growth ${mb(pick((r) => r.heapEnd - r.heap10))} (target: <= 3 MB at 3,000)`);
-  console.log(`  DOM at the end:                      ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered (target: <= 2,000 nodes)`);
+  console.log(`  DOM at the end:                      ${pick((r) => r.attached)} elements in the page (shadow roots included), ${pick((r) => r.rendered)} rows rendered; ${pick((r) => r.nodes)} nodes by Chrome's count, detached ones included (target: <= 2,000 nodes)`);
   console.log(`  thumbnails fetched:                  ${pick((r) => r.thumbsAtFirst)} after the first page, ${pick((r) => r.thumbsAtEnd)} while paging to ${ROWS}, ${pick((r) => r.thumbsAfterScroll)} after scrolling all`);
 } finally {
   server?.stop();
