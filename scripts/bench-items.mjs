@@ -9,7 +9,8 @@
 //   figures) from the demo back end with a fresh database, or uses a demo back end already running
 //   at BENCH_URL. The items are intercepted replies of GET api/menuitem, each with its own picture
 //   address (served by the demo back end); sign-in and everything else go to the demo back end.
-//   BENCH_PORT picks the port (default 8294), CHROMIUM_PATH the browser.
+//   BENCH_PORT picks the port (default 8294), CHROMIUM_PATH the browser. BENCH_NO_PICTURES=1 gives the
+//   items no picture, to tell the cost of drawing the thumbnails from the list's own.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -34,7 +35,7 @@ function syntheticItem(id, status) {
     detail: 'Detailed specification',
     price: 5 + (id % 20) * 0.5,
     // A distinct address per item, so every thumbnail is its own fetch.
-    image_url: `/demo-images/${PICTURES[id % PICTURES.length]}.svg?item=${id}`,
+    image_url: process.env.BENCH_NO_PICTURES ? '' : `/demo-images/${PICTURES[id % PICTURES.length]}.svg?item=${id}`,
     is_non_veg: id % 2,
     is_available: id % 7 === 0 ? '0' : '1',
     status,
