@@ -143,7 +143,8 @@ test.describe('orders list against the demo back end', () => {
 
   test.beforeEach(async ({ page }) => {
     answers = watchAnswers(page);
-    session = await openSignedIn(page);
+    // As on any start after the first: payment titles and the currency come from what an earlier run stored.
+    session = await openSignedIn(page, { cached: true });
     await expect(rows(page).first()).toBeVisible();
   });
 

@@ -119,6 +119,8 @@ for (const language of LANGUAGES) {
       await expect(longRow.first()).toBeVisible();
       await look('items-pending');
       await items.getByTestId('items-segment-approved').click();
+      // The approved list is back (after the selection delay): its rows carry the switch.
+      await expect(items.getByTestId('item-available').first()).toBeVisible();
       await longRow.first().getByTestId('item-open').click();
       const editor = page.locator('page-additem');
       await expect(editor.getByTestId('additem-title')).toContainText(LONG_TITLE);

@@ -42,19 +42,37 @@ export async function apiSignIn(request: APIRequestContext, who = DEMO_OWNER): P
   return { token, user, store: await store.json() };
 }
 
-/** Opens the app with a stored signed-in state (store, user, token) for the demo owner. */
-export async function openSignedIn(page: Page, opts: { language?: string; who?: typeof DEMO_OWNER } = {}): Promise<SignedIn> {
+/**
+ * Opens the app with a stored signed-in state (store, user, token) for the demo owner. With `cached`, also
+ * the settings and payment methods an earlier run stored: the screens read those when they are made, and
+ * start-up refreshes them only once the first screen is drawn.
+ */
+export async function openSignedIn(
+  page: Page,
+  opts: { language?: string; who?: typeof DEMO_OWNER; cached?: boolean } = {},
+): Promise<SignedIn> {
   const session = await apiSignIn(page.request, opts.who);
+  let cache: { settings: string; payments: string } | null = null;
+  if (opts.cached) {
+    const auth = { headers: { Authorization: `Bearer ${session.token}` } };
+    const [settings, payments] = await Promise.all([page.request.get('/api/settings'), page.request.get('/api/customer/payment-methods', auth)]);
+    expect(settings.ok() && payments.ok(), 'settings and payment methods').toBeTruthy();
+    cache = { settings: await settings.text(), payments: await payments.text() };
+  }
   await page.addInitScript(
-    ({ s, keys, language }) => {
+    ({ s, keys, language, cache }) => {
       if (window.sessionStorage.getItem('e2e-seeded')) return;
       window.sessionStorage.setItem('e2e-seeded', '1');
       window.localStorage.setItem(keys.store, JSON.stringify(s.store));
       window.localStorage.setItem(keys.user, JSON.stringify(s.user));
       window.localStorage.setItem(keys.token, s.token);
       if (language) window.localStorage.setItem(keys.language, language);
+      if (cache) {
+        window.localStorage.setItem(keys.setting, cache.settings);
+        window.localStorage.setItem(keys.payments, cache.payments);
+      }
     },
-    { s: session, keys: KEYS, language: opts.language ?? 'en' },
+    { s: session, keys: KEYS, language: opts.language ?? 'en', cache },
   );
   await page.goto('/');
   await expect(page.getByTestId('tab-bar')).toBeVisible();
