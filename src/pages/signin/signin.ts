@@ -12,7 +12,6 @@ import { isValidEmail } from '../../models/email';
 import type { FieldErrorBody, LoginResponse, StoreResponse } from '../../models/records';
 import { SignInRequest, SignUpRequest } from '../../models/records';
 import { ClientService } from '../../api/client.service';
-import { Events } from '../../core/events';
 import { Global } from '../../shared/global';
 import { Navigator } from '../../core/navigator';
 import { Session } from '../../core/session';
@@ -47,7 +46,6 @@ export class SigninPage {
   private readonly client = inject(ClientService);
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
-  private readonly events = inject(Events);
   private readonly session = inject(Session);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
@@ -211,8 +209,8 @@ export class SigninPage {
 
   private async keepSignedIn(store: StoreResponse, resLogin: LoginResponse): Promise<void> {
     try {
+      // Stores the signed-in state and announces the user.
       this.session.save(store, resLogin.user, resLogin.token);
-      this.events.publish('event:user', resLogin.user);
       await this.navigator.setRoot('tabs');
     } catch (err) {
       this.debugBlock.update((lines) => [...lines, 'System error: ' + failureText(err)]);
