@@ -61,7 +61,8 @@ export class SigninPage {
   readonly passwordIcon = computed(() => (this.passwordShown() ? 'eye' : 'eye-off'));
   /** One line per failure to keep the signed-in state; shown as plain text. */
   readonly debugBlock = signal<readonly string[]>([]);
-  readonly subscriptions: Subscription[] = [];
+  /** Handles of the calls this screen made. */
+  readonly calls: Subscription[] = [];
 
   constructor() {
     addIcons({ eye, eyeOff });
@@ -88,7 +89,7 @@ export class SigninPage {
         void this.global.presentErrorAlert(this.translate.instant('invalid_credentials'));
       },
     });
-    this.subscriptions.push(call);
+    this.calls.push(call);
   }
 
   checkForProfile(resLogin: LoginResponse): void {
@@ -110,7 +111,7 @@ export class SigninPage {
         void this.openProfile(resLogin);
       },
     });
-    this.subscriptions.push(call);
+    this.calls.push(call);
   }
 
   validateSignupForm(): void {
@@ -173,7 +174,7 @@ export class SigninPage {
         void this.global.presentErrorAlert(message);
       },
     });
-    this.subscriptions.push(call);
+    this.calls.push(call);
   }
 
   showHidePassword(): void {

@@ -50,7 +50,8 @@ export class SupportPage {
   readonly support_phone: string;
   /** A message is on its way: "Send us" waits for it. */
   readonly sending = signal(false);
-  pending: Subscription | null = null;
+  /** Handles of the calls this screen made. */
+  readonly calls: Subscription[] = [];
 
   constructor() {
     addIcons({ mail, call });
@@ -73,7 +74,7 @@ export class SupportPage {
     }
     this.sending.set(true);
     void this.global.presentLoading(this.translate.instant('sending'));
-    this.pending = this.client.contactUs(request).subscribe({
+    const call = this.client.contactUs(request).subscribe({
       next: () => {
         this.sending.set(false);
         this.global.dismissLoading();
@@ -85,6 +86,7 @@ export class SupportPage {
         console.error('Support message could not be sent', err?.status, err?.error?.message ?? '');
       },
     });
+    this.calls.push(call);
   }
 
   /** Lands on the orders tab; the account tab is back at its menu for the next visit. */
