@@ -95,7 +95,7 @@ describe('TokenStore and the signed-in state', () => {
   });
 
   it('the key catalogue names every key once, with the texts the store has always used', () => {
-    expect(StoreKeys.map((k) => [k.key, k.clearedBySignOut])).toEqual([
+    expect(Object.entries(StoreKeys)).toEqual([
       ['key_str_user', true],
       ['key_str_token', true],
       ['StoreDetails', true],
