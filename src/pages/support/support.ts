@@ -74,7 +74,7 @@ export class SupportPage {
     }
     this.sending.set(true);
     void this.global.presentLoading(this.translate.instant('sending'));
-    const call = this.client.contactUs(request).subscribe({
+    const handle = this.client.contactUs(request).subscribe({
       next: () => {
         this.sending.set(false);
         this.global.dismissLoading();
@@ -86,7 +86,7 @@ export class SupportPage {
         console.error('Support message could not be sent', err?.status, err?.error?.message ?? '');
       },
     });
-    this.calls.push(call);
+    this.calls.push(handle);
   }
 
   /** Lands on the orders tab; the account tab is back at its menu for the next visit. */
