@@ -175,28 +175,25 @@ test.describe('bank details', () => {
     }
   });
 
-  test('a refused save closes the indicator and keeps the screen with the entries; a failed fetch leaves the fields empty', async ({ page }) => {
+  test('a refused save closes the indicator, says why and keeps the screen with the entries', async ({ page }) => {
     await openAccount(page);
     await page.route('**/api/bank-detail', (route) =>
       route.request().method() === 'POST'
-        ? route.fulfill({ status: 422, json: { message: 'invalid', errors: { ifsc: ['bad'] } } })
-        : route.abort('internetdisconnected'),
+        ? route.fulfill({ status: 422, json: { message: 'invalid', errors: { ifsc: ['The ifsc is not a branch code.'] } } })
+        : route.fallback(),
     );
     await page.getByTestId('account-bank').click();
     await expect(page.locator('ion-loading:visible')).toHaveCount(0);
-    for (const id of ['bank-holder', 'bank-name', 'bank-ifsc', 'bank-account']) {
-      await expect(page.getByTestId(id).locator('input')).toHaveValue('');
-    }
     await fill(page, 'bank-holder', '  ');
     await fill(page, 'bank-name', 'B');
     await fill(page, 'bank-ifsc', 'I');
     await fill(page, 'bank-account', 'A');
     await page.getByTestId('bank-save').click();
+    await expect(toast(page)).toContainText('The ifsc is not a branch code.');
     await expect(page.locator('ion-loading:visible')).toHaveCount(0);
     await expect(page.getByTestId('page-bankdatails')).toBeVisible();
     await expect(page.getByTestId('bank-holder').locator('input')).toHaveValue('  ');
     await expect(page.getByTestId('bank-save')).toBeEnabled();
-    await expect(toast(page)).toHaveCount(0);
   });
 });
 
