@@ -124,7 +124,8 @@ for (const language of LANGUAGES) {
       await longRow.first().getByTestId('item-open').click();
       const editor = page.locator('page-additem');
       await expect(editor.getByTestId('additem-title')).toContainText(LONG_TITLE);
-      await look('item-editor');
+      // The editor's header shortens a long title with an ellipsis on purpose (the field below holds it whole).
+      await look('item-editor', (cut) => cut.text === LONG_TITLE && /ellipsis/.test(cut.why));
       if (rtl) await keepsOwnDirection(editor.getByTestId('additem-title').getByText(LONG_TITLE), 'editor title');
       await back(page);
       await page.getByTestId('items-add').click();
