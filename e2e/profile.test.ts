@@ -281,20 +281,31 @@ test.describe('store profile', () => {
     await expect(page.locator('script#googleMaps')).toHaveCount(1);
   });
 
-  test('a denied position closes the picker; locating later without the position shows "Location detection failed"', async ({ page, context }) => {
-    await openSignedIn(page);
-    await openProfileFromMenu(page);
-    await context.clearPermissions();
-    await page.getByTestId('profile-address').click();
+  test('with the position refused the picker opens at the store, keeps search and taps, and says so in the owner\'s language', async ({ page, context }) => {
+    await openSignedIn(page, { language: 'ru' });
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-profile').click();
     await expect(page.getByTestId('page-profile')).toBeVisible();
-    await expect(page.getByTestId('page-selectarea')).toHaveCount(0);
-
-    await context.grantPermissions(['geolocation']);
-    await page.getByTestId('profile-address').click();
-    await mapReady(page);
     await context.clearPermissions();
+    await page.getByTestId('profile-address').click();
+    await expect(page.getByTestId('page-selectarea')).toBeVisible();
+    await expect(page.getByTestId('map-standin')).toBeVisible();
+    await expect(toastText(page)).toHaveText('Не удалось определить местоположение');
+    const search = page.getByTestId('selectarea-search').locator('input');
+    await expect(search).toBeEnabled();
+    await search.fill('eiffel');
+    await page.getByTestId('selectarea-place').filter({ hasText: 'Eiffel' }).click();
+    await expect(saveButton(page)).toBeEnabled();
+    await page.getByTestId('selectarea-save').click();
+    await expect(page.getByTestId('page-profile')).toBeVisible();
+    await expect(page.getByTestId('profile-address-text')).toContainText('Paris');
+
+    // Locating again without the position says so again, and the picker stays.
+    await page.getByTestId('profile-address').click();
+    await expect(page.getByTestId('map-standin')).toBeVisible();
     await page.getByTestId('selectarea-locate').click();
-    await expect(toastText(page)).toHaveText('Location detection failed');
+    await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'Не удалось определить местоположение' }).first()).toBeVisible();
+    await expect(page.getByTestId('page-selectarea')).toBeVisible();
     await page.getByTestId('selectarea-cancel').click();
     await expect(page.getByTestId('page-profile')).toBeVisible();
   });

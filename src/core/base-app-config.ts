@@ -14,6 +14,8 @@ export interface AppConfig {
   firebaseConfig: FirebaseSettings;
   mapsScriptUrl: string;
   storageEmulator: { host: string; port: number } | null;
+  /** The map's centre when neither the device nor the store gives a position. */
+  mapCentre: { lat: number; lng: number };
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('app.config');
@@ -32,4 +34,5 @@ export const BaseAppConfig: AppConfig = {
   firebaseConfig: settings.firebaseConfig,
   mapsScriptUrl: settings.mapsScriptUrl,
   storageEmulator: settings.storageEmulator,
+  mapCentre: settings.mapCentre,
 };

@@ -70,6 +70,12 @@ describe('Global', () => {
       expect(global.loadingShown).toBe(true);
     });
 
+    it('lets Back close only an indicator made closable', async () => {
+      await global.presentLoading('Loading');
+      await global.presentLoading('Uploading image', { closable: true });
+      expect(loading.made.map((m) => m.options['backdropDismiss'])).toEqual([undefined, true]);
+    });
+
     it('closes the previous indicator when a new one is presented', async () => {
       await global.presentLoading('one');
       await global.presentLoading('two');

@@ -117,6 +117,24 @@ describe('AccountPage', () => {
     expect(s.rootNav.setRoot).not.toHaveBeenCalled();
   });
 
+  it('opens one screen for a double tap, and the next tap after that push works', async () => {
+    const s = setup(false);
+    let finish!: (done: boolean) => void;
+    s.nav.push.mockImplementationOnce(() => new Promise<boolean>((r) => (finish = r)));
+    const first = s.page.earnings();
+    const second = s.page.earnings();
+    const other = s.page.review();
+    expect(await second).toBe(false);
+    expect(await other).toBe(false);
+    await settle();
+    expect(s.nav.push).toHaveBeenCalledTimes(1);
+    finish(true);
+    expect(await first).toBe(true);
+    await s.page.review();
+    expect(s.nav.push).toHaveBeenCalledTimes(2);
+    expect(s.nav.push.mock.calls[1][0]).toBe(screen('review'));
+  });
+
   it('asks before signing out; "No" changes nothing', async () => {
     const s = setup(false);
     const alert = await openDialog(s);

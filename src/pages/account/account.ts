@@ -25,6 +25,8 @@ export class AccountPage {
   private readonly session = inject(Session);
   /** "Yes" was tapped: further taps do nothing while the sign-in screen is being set up. */
   private signingOut = false;
+  /** A menu screen is being opened: a second tap must not open (and load) it twice. */
+  private opening = false;
 
   constructor() {
     addIcons({ person, thumbsUp, mail, cog, exit });
@@ -85,11 +87,15 @@ export class AccountPage {
   }
 
   private async open(name: ScreenName): Promise<boolean> {
+    if (this.opening) return false;
+    this.opening = true;
     try {
       return await this.navigator.push(this.nav, name);
     } catch (err) {
       console.error('Screen could not be opened', (err as Error)?.message ?? err);
       return false;
+    } finally {
+      this.opening = false;
     }
   }
 }

@@ -130,6 +130,7 @@ describe('BankdatailsPage', () => {
 
   it('stops at the first empty field with its toast and sends nothing', () => {
     const s = setup();
+    s.answer(s.fetches[0], { name: '', bank_name: '', ifsc: '', account_number: '' });
     s.page.send();
     s.page.setValue('name', 'Ann');
     s.page.send();
@@ -158,18 +159,37 @@ describe('BankdatailsPage', () => {
     expect(s.nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed save keeps the screen and the entries, and can be tried again', () => {
+  it.each([
+    ['422 with field errors', new HttpErrorResponse({ status: 422, error: { errors: { ifsc: ['The ifsc is invalid.'] } } }), 'The ifsc is invalid.'],
+    ['500', new HttpErrorResponse({ status: 500, error: { message: 'Server Error' } }), 'Something went wrong'],
+    ['no answer', new HttpErrorResponse({ status: 0, statusText: 'Timeout' }), en.outcome_unknown],
+  ])('a failed save (%s) says so, keeps the screen and the entries, and can be tried again', (_what, err, toast) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = setup();
     s.answer(s.fetches[0], full());
     s.page.setValue('account_number', ' 12 ');
     s.page.send();
-    s.saves[0].error(new HttpErrorResponse({ status: 422, error: { errors: {} } }));
+    s.saves[0].error(err);
     expect(s.global.dismissLoading).toHaveBeenCalledTimes(2);
-    expect(s.global.showToast).not.toHaveBeenCalled();
+    expect(toasts(s)).toEqual([toast]);
     expect(s.nav.pop).not.toHaveBeenCalled();
     expect(s.page.value('account_number')).toBe(' 12 ');
     s.page.send();
     expect(s.client.saveBankDetails).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed fetch shows the failure state, never an empty form, and its retry fetches again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = setup();
+    expect(s.page.loadState()).toBe('loading');
+    s.fetches[0].error(new HttpErrorResponse({ status: 500 }));
+    expect(s.page.loadState()).toBe('failed');
+    s.page.send();
+    expect(s.client.saveBankDetails).not.toHaveBeenCalled();
+    s.page.getBankDetail();
+    expect(s.page.loadState()).toBe('loading');
+    s.answer(s.fetches[1], full());
+    expect(s.page.loadState()).toBe('ready');
+    expect(s.page.value('bank_name')).toBe(full().bank_name);
   });
 });

@@ -102,7 +102,7 @@ function end(control: LoadingControl | undefined): void {
   providers: [ClientService, Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Wherever the finger or mouse lets go of a pull.
-  host: { '(document:pointerup)': 'endPull()' },
+  host: { '(document:pointerup)': 'endPull()', '(document:pointercancel)': 'endPull()', '(document:touchend)': 'endPull()', '(document:touchcancel)': 'endPull()' },
 })
 export class OrdersPage implements OnDestroy {
   private readonly client = inject(ClientService);
@@ -244,8 +244,9 @@ export class OrdersPage implements OnDestroy {
       },
       error: (err) => {
         console.error('Orders page failed', showNew ? 'active' : 'past', ticket.page, err?.status);
-        if (!this.destroyed) list.fail(ticket);
+        const current = !this.destroyed && list.fail(ticket);
         this.settle(opts);
+        if (current && !ticket.first && list.failureIsNew) void this.global.showToast(this.translate.instant('page_failed'));
       },
     });
     this.keep(call);

@@ -9,6 +9,8 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
+import { throttledMessage } from '../../models/failure';
+import { failureText as failureMessageText } from '../../shared/failure-toast';
 import type { FieldErrorBody, LoginResponse, StoreResponse } from '../../models/records';
 import { SignInRequest, SignUpRequest } from '../../models/records';
 import { ClientService } from '../../api/client.service';
@@ -86,7 +88,8 @@ export class SigninPage {
       error: (err) => {
         this.global.dismissLoading();
         console.warn('Sign-in failed', err?.status);
-        void this.global.presentErrorAlert(this.translate.instant('invalid_credentials'));
+        const held = throttledMessage(err);
+        void this.global.presentErrorAlert(held ? failureMessageText(held, this.translate) : this.translate.instant('invalid_credentials'));
       },
     });
     this.calls.push(call);
@@ -170,7 +173,10 @@ export class SigninPage {
       error: (err) => {
         this.global.dismissLoading();
         console.warn('Sign-up failed', err?.status);
-        const message = signUpErrorMessage(err?.error) ?? this.translate.instant('invalid_credentials');
+        const held = throttledMessage(err);
+        const message = held
+          ? failureMessageText(held, this.translate)
+          : (signUpErrorMessage(err?.error) ?? this.translate.instant('invalid_credentials'));
         void this.global.presentErrorAlert(message);
       },
     });

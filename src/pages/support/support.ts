@@ -13,6 +13,8 @@ import { Global } from '../../shared/global';
 import { Session } from '../../core/session';
 import { Helper } from '../../core/helper';
 import { isValidEmail } from '../../models/email';
+import { saveFailureMessage } from '../../models/failure';
+import { failureText } from '../../shared/failure-toast';
 import { SupportRequest, type User } from '../../models/records';
 
 /** The toast key of the first failing check, or null. Nothing is trimmed. */
@@ -84,6 +86,7 @@ export class SupportPage {
         this.sending.set(false);
         this.global.dismissLoading();
         console.error('Support message could not be sent', err?.status, err?.error?.message ?? '');
+        void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
       },
     });
     this.calls.push(handle);
