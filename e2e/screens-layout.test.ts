@@ -122,7 +122,8 @@ for (const language of LANGUAGES) {
       await longRow.first().getByTestId('item-open').click();
       const editor = page.locator('page-additem');
       await expect(editor.getByTestId('additem-title')).toContainText(LONG_TITLE);
-      await look('item-editor');
+      // The header shortens a long title on purpose (Save stays on screen); the field shows it whole.
+      await look('item-editor', (cut) => cut.text === LONG_TITLE && cut.why.includes('ellipsis'));
       if (rtl) await keepsOwnDirection(editor.getByTestId('additem-title').getByText(LONG_TITLE), 'editor title');
       await back(page);
       await page.getByTestId('items-add').click();
