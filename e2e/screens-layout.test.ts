@@ -124,8 +124,8 @@ for (const language of LANGUAGES) {
       await longRow.first().getByTestId('item-open').click();
       const editor = page.locator('page-additem');
       await expect(editor.getByTestId('additem-title')).toContainText(LONG_TITLE);
-      // The editor's header shortens a long title with an ellipsis on purpose (the field below holds it whole).
-      await look('item-editor', (cut) => cut.text === LONG_TITLE && /ellipsis/.test(cut.why));
+      // The header shortens a long title on purpose (Save stays on screen); the field shows it whole.
+      await look('item-editor', (cut) => cut.text === LONG_TITLE && cut.why.includes('ellipsis'));
       if (rtl) await keepsOwnDirection(editor.getByTestId('additem-title').getByText(LONG_TITLE), 'editor title');
       await back(page);
       await page.getByTestId('items-add').click();
