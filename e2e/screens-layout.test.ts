@@ -122,7 +122,9 @@ for (const language of LANGUAGES) {
       await longRow.first().getByTestId('item-open').click();
       const editor = page.locator('page-additem');
       await expect(editor.getByTestId('additem-title')).toContainText(LONG_TITLE);
-      await look('item-editor');
+      // The header keeps one line: a long item title ends in an ellipsis there, and shows whole in its field.
+      await look('item-editor', (cut) => cut.text.startsWith(LONG_TITLE.slice(0, 20)) && (cut.why.includes('ellipsis') || cut.why.includes('title')));
+      await expect(editor.getByTestId('additem-name').locator('input')).toHaveValue(LONG_TITLE);
       if (rtl) await keepsOwnDirection(editor.getByTestId('additem-title').getByText(LONG_TITLE), 'editor title');
       await back(page);
       await page.getByTestId('items-add').click();
