@@ -85,6 +85,10 @@ async function mapReady(page: Page) {
 test.describe('store profile', () => {
   test('a new owner fills the first profile, picks the address by search and by a tap, saves and lands on the tab shell', async ({ page }) => {
     const who = await newOwner(page, 'first');
+    const paymentFetches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/customer/payment-methods')) paymentFetches.push(r.headers()['authorization'] ?? '');
+    });
     await signInThroughScreen(page, who);
     // Root after sign-in: no way back, nothing stored yet.
     await expect(page.getByTestId('profile-back')).toHaveCount(0);
@@ -161,15 +165,20 @@ test.describe('store profile', () => {
     });
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
+    // The first save is the new store's sign-in: its payment methods are fetched, once, with its token.
+    await expect.poll(() => readLocalStore(page, KEYS.payments)).not.toBeNull();
+    expect(paymentFetches).toHaveLength(1);
     expect(JSON.parse((await readLocalStore(page, KEYS.store))!)).toEqual(await reply.json());
     expect(JSON.parse((await readLocalStore(page, KEYS.user))!)).toMatchObject({ email: who.email });
     const token = await readLocalStore(page, KEYS.token);
     expect(reply.request().headers()['authorization']).toBe(`Bearer ${token}`);
+    expect(paymentFetches).toEqual([`Bearer ${token}`]);
 
     // A fresh start goes straight to the tab shell.
     await page.goto('/');
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.getByTestId('page-signin')).toHaveCount(0);
+    await expect.poll(() => paymentFetches.length).toBe(2); // and once more at the restart, as every start does
   });
 
   test('the demo owner changes the tagline from the account menu: the tab shell is rebuilt with the server answer stored', async ({ page }) => {

@@ -8,10 +8,8 @@ export interface AppLanguage {
 }
 
 export interface AppConfig {
-  appName: string;
   apiBase: string;
   googleApiKey: string;
-  stripeKey: string;
   availableLanguages: AppLanguage[];
   firebaseConfig: FirebaseSettings;
   mapsScriptUrl: string;
@@ -23,10 +21,8 @@ export interface AppConfig {
 export const APP_CONFIG = new InjectionToken<AppConfig>('app.config');
 
 export const BaseAppConfig: AppConfig = {
-  appName: 'YourStoreAppName',
   apiBase: settings.apiBase,
   googleApiKey: settings.googleApiKey,
-  stripeKey: '',
   availableLanguages: [
     { code: 'ru', name: 'Russian' },
     { code: 'en', name: 'English' },

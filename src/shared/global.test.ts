@@ -156,9 +156,9 @@ describe('Global', () => {
       translate.use('ru');
       await global.presentErrorAlert('The email has already been taken.');
       const o = alerts.made[0].options;
-      expect(o['message']).toBe(`The email has already been taken. (${ru['The email has already been taken.']}) `);
-      expect(o['header']).toBe(ru['error']);
-      expect(o['buttons']).toEqual([ru['dismiss']]);
+      expect(o['message']).toBe('The email has already been taken. (Этот адрес электронной почты уже занят.) ');
+      expect(o['header']).toBe('Ошибка');
+      expect(o['buttons']).toEqual(['Закрыть']);
     });
 
     it('leaves the message unchanged when the lookup fails', async () => {

@@ -196,7 +196,7 @@ describe('AdditemPage', () => {
     expect(saves).toHaveLength(1);
     const answer = { id: 99, title: 'Bianca', status: 'pending' } as Item;
     saves[0].reply.next(answer);
-    expect(stored).toEqual({ itemAdded: JSON.stringify(answer) });
+    expect(stored).toEqual({ itemAdded: '{"id":99,"title":"Bianca","status":"pending"}' });
     expect(page.item()).toBe(answer);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
@@ -220,9 +220,8 @@ describe('AdditemPage', () => {
     expect(saves[0].body).toEqual({ ...JSON.parse(JSON.stringify(passed)), title: 'Pizza Nova', categories: [3, 1] });
     expect(passed.title).toBe('Pizza');
     expect(passed.categories).toEqual(cats(3, 1));
-    const answer = record({ title: 'Pizza Nova', available: false });
-    saves[0].reply.next(answer);
-    expect(stored).toEqual({ itemUpdated: JSON.stringify(answer) });
+    saves[0].reply.next({ id: 7, title: 'Pizza Nova', status: 'approved', available: false } as Item);
+    expect(stored).toEqual({ itemUpdated: '{"id":7,"title":"Pizza Nova","status":"approved","available":false}' });
   });
 
   it('sends changed categories as decimal text and a moved switch as true/false', () => {

@@ -9,6 +9,7 @@ import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { BankdatailsPage, firstBankError, lines } from './bankdatails';
 import { provideFakeScreens } from '../../testing/screens';
+import { openScreen } from '../../testing/screen-scope';
 
 const full = (): BankDetail => ({ name: 'Mario Rossi', bank_name: 'Demo Bank', ifsc: 'DEMONL2A', account_number: 'NL91' });
 
@@ -96,6 +97,20 @@ describe('BankdatailsPage', () => {
       'Provide your bank detail where admin will deposit',
       'your earnings through bank transfer.',
     ]);
+  });
+
+  it('follows a change of language while shown, and stops listening once destroyed', () => {
+    const s = setup();
+    const translate = TestBed.inject(TranslateService);
+    const { page, destroy } = openScreen(() => new BankdatailsPage());
+    translate.setTranslation('fr', { bank_details_desc: 'Un<br>Deux' });
+    translate.use('fr');
+    expect(page.description()).toEqual(['Un', 'Deux']);
+    destroy();
+    translate.setTranslation('nl', { bank_details_desc: 'Een<br>Twee' });
+    translate.use('nl');
+    expect(page.description()).toEqual(['Un', 'Deux']);
+    expect(s.page.description()).toEqual(['Een', 'Twee']); // the screen still shown still follows
   });
 
   it('a record with missing fields shows them empty', () => {

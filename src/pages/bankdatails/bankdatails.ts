@@ -6,6 +6,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { LoadFailed } from '../../shared/load-failed';
@@ -79,9 +80,10 @@ export class BankdatailsPage {
   readonly calls: Subscription[] = [];
 
   constructor() {
-    this.calls.push(
-      this.translate.stream('bank_details_desc').subscribe((text: string) => this.description.set(lines(text))),
-    );
+    this.translate
+      .stream('bank_details_desc')
+      .pipe(takeUntilDestroyed())
+      .subscribe((text: string) => this.description.set(lines(text)));
     this.getBankDetail();
   }
 

@@ -32,7 +32,8 @@ export class ForgotpasswordPage {
 
   /** Form model, changed only by the field itself. */
   email = '';
-  readonly subscriptions: Subscription[] = [];
+  /** Handles of the calls this screen made. */
+  readonly calls: Subscription[] = [];
 
   requestReset(): void {
     if (!isValidEmail(this.email)) {
@@ -59,7 +60,7 @@ export class ForgotpasswordPage {
         void this.close();
       },
     });
-    this.subscriptions.push(call);
+    this.calls.push(call);
   }
 
   private async close(): Promise<void> {

@@ -13,6 +13,7 @@ import type { Order, Page, PaymentMethod } from '../../models/records';
 import { OrdersPage, type LoadingControl } from './orders';
 import { capitalizeWords, formatTotal } from '../../shared/order-format';
 import en from '../../../public/assets/i18n/en.json';
+import { openScreen } from '../../testing/screen-scope';
 import { provideFakeScreens, screen } from '../../testing/screens';
 
 type Kind = 'active' | 'past';
@@ -459,9 +460,12 @@ describe('OrdersPage', () => {
     });
 
     it('is no longer followed after the screen is destroyed', () => {
-      const page = loaded([order(1, 'new')], []);
+      const { page, destroy } = openScreen(() => new OrdersPage());
+      server.answer('active', 1, [order(1, 'new')]);
+      server.answer('past', 1, []);
+      vi.advanceTimersByTime(100);
       const before = server.sent.length;
-      page.ngOnDestroy();
+      destroy();
       events.publish('get:orders');
       events.publish('update:order', order(1, 'rejected'));
       expect(server.sent.length).toBe(before);

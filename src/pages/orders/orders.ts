@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   Injector,
   OnDestroy,
   afterNextRender,
@@ -148,7 +149,6 @@ export class OrdersPage implements OnDestroy {
 
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
-  private readonly unsubscribers: Array<() => void> = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private opening = false;
   private fetched = false;
@@ -182,10 +182,9 @@ export class OrdersPage implements OnDestroy {
     addIcons({ arrowDown });
     this.payments = this.readPayments();
     this.currency = this.helper.getSetting('currency');
-    this.unsubscribers.push(
-      this.events.subscribe('get:orders', () => this.reload()),
-      this.events.subscribe('update:order', (order: Order) => this.followUpdate(order)),
-    );
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
+    destroyRef.onDestroy(this.events.subscribe('update:order', (order) => this.followUpdate(order)));
     this.keep(
       this.translate.get('loading').subscribe({
         next: (text: string) => this.firstLoad(text),
@@ -199,8 +198,6 @@ export class OrdersPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const stop of this.unsubscribers) stop();
-    this.unsubscribers.length = 0;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const call of this.calls) call.unsubscribe();

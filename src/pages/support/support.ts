@@ -52,7 +52,8 @@ export class SupportPage {
   readonly support_phone: string;
   /** A message is on its way: "Send us" waits for it. */
   readonly sending = signal(false);
-  pending: Subscription | null = null;
+  /** Handles of the calls this screen made. */
+  readonly calls: Subscription[] = [];
 
   constructor() {
     addIcons({ mail, call });
@@ -75,7 +76,7 @@ export class SupportPage {
     }
     this.sending.set(true);
     void this.global.presentLoading(this.translate.instant('sending'));
-    this.pending = this.client.contactUs(request).subscribe({
+    const handle = this.client.contactUs(request).subscribe({
       next: () => {
         this.sending.set(false);
         this.global.dismissLoading();
@@ -88,6 +89,7 @@ export class SupportPage {
         void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
       },
     });
+    this.calls.push(handle);
   }
 
   /** Lands on the orders tab; the account tab is back at its menu for the next visit. */
