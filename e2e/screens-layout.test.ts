@@ -122,8 +122,8 @@ for (const language of LANGUAGES) {
       await longRow.first().getByTestId('item-open').click();
       const editor = page.locator('page-additem');
       await expect(editor.getByTestId('additem-title')).toContainText(LONG_TITLE);
-      // The header keeps one line: a long item title ends in an ellipsis there, and shows whole in its field.
-      await look('item-editor', (cut) => cut.text.startsWith(LONG_TITLE.slice(0, 20)) && (cut.why.includes('ellipsis') || cut.why.includes('title')));
+      // The header shortens a long title on purpose (Save stays on screen); the field shows it whole.
+      await look('item-editor', (cut) => cut.text === LONG_TITLE && cut.why.includes('ellipsis'));
       await expect(editor.getByTestId('additem-name').locator('input')).toHaveValue(LONG_TITLE);
       if (rtl) await keepsOwnDirection(editor.getByTestId('additem-title').getByText(LONG_TITLE), 'editor title');
       await back(page);
