@@ -27,6 +27,7 @@ import { Helper } from '../../core/helper';
 import { KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../../models/constants';
 import type { Item, Page } from '../../models/records';
 import { capitalize, categoryIds, thumb } from '../../shared/item-format';
+import { MoneyPipe } from '../../shared/locale-format';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
 export interface LoadingControl {
@@ -78,6 +79,7 @@ function end(control: LoadingControl | undefined): void {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    MoneyPipe,
   ],
   providers: [ClientService, Global],
 })

@@ -217,6 +217,25 @@ describe('ProfilePage', () => {
       await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));
     });
 
+    it.each([
+      // typed fee, typed minimum order, sent fee, sent minimum order
+      ['2,50', '10,5', '2.50', '10.5'],
+      ['2.50', '10', '2.50', '10'],
+      [3, '1.000,00', 3, '1.000,00'], // a thousands separator is the back end's to refuse
+    ])('a fee %j and minimum %j go as %j and %j; the fields keep what was typed', async (fee, min, sentFee, sentMin) => {
+      window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify(COMPLETE));
+      const page = open({ token: 'login-tok', user: OWNER });
+      page.storeRequest.delivery_fee = fee;
+      page.storeRequest.minimum_order = min;
+      client.updateStore.mockReturnValue(of({ ...COMPLETE }));
+      page.saveStoreDetails();
+      await settle();
+      expect(client.updateStore).toHaveBeenCalledWith(
+        'login-tok', expect.objectContaining({ delivery_fee: sentFee, minimum_order: sentMin, name: COMPLETE.name }),
+      );
+      expect(page.storeRequest.delivery_fee).toBe(fee);
+    });
+
     it('on failure writes nothing, keeps the fields and shows "Update Info Failed"', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const page = open({ token: 'login-tok', user: OWNER });

@@ -20,6 +20,7 @@ import { Navigator } from '../../core/navigator';
 import { Session } from '../../core/session';
 import { TokenStore } from '../../core/token-store';
 import { isOn, profileError } from './profile-checks';
+import { decimalPoint } from '../../models/numbers';
 import { TimeField } from './time-field';
 
 /**
@@ -132,7 +133,13 @@ export class ProfilePage implements OnInit {
     this.saving.set(true);
     void this.global.presentLoading(this.translate.instant('address_saving'));
     const token = this.tokenToUse ?? '';
-    const call = this.client.updateStore(token, this.storeRequest).subscribe({
+    // Fee and minimum order typed with a decimal comma ("12,50") go as the back end reads them ("12.50").
+    const toSend: StoreResponse = {
+      ...this.storeRequest,
+      delivery_fee: decimalPoint(this.storeRequest.delivery_fee),
+      minimum_order: decimalPoint(this.storeRequest.minimum_order),
+    };
+    const call = this.client.updateStore(token, toSend).subscribe({
       next: (answer) => {
         try {
           this.session.save(answer, this.user as User, token);
