@@ -11,6 +11,7 @@ import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { PictureUpload } from '../../shared/picture-upload';
 import { RootNav } from '../../core/root-nav';
+import { APP_CONFIG, BaseAppConfig } from '../../core/base-app-config';
 import { ProfilePage } from './profile';
 import { profileError } from './profile-checks';
 import { timeParts } from './time-field';
@@ -105,6 +106,7 @@ describe('ProfilePage', () => {
         { provide: RootNav, useValue: rootNav },
         { provide: IonNav, useValue: nav },
         provideFakeScreens(),
+        { provide: APP_CONFIG, useValue: BaseAppConfig },
         { provide: PictureUpload, useValue: { openAction: vi.fn(), progress: () => false } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       ],
@@ -181,6 +183,14 @@ describe('ProfilePage', () => {
     // A later visit shows it again, over the stored record.
     expect(open().storeRequest.address).toBe('Dam Square');
     expect(window.localStorage.getItem(Constants.KEY_LOCATION)).not.toBeNull();
+  });
+
+  it('opens the language list on its own stack, to come back to this form', async () => {
+    const page = open({ token: 'login-tok', user: OWNER });
+    TestBed.inject(TranslateService).use('en');
+    expect(page.language.name()).toBe('English');
+    await page.openLanguages();
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(screen('language'), { back: true });
   });
 
   it('pushes the picker on its own stack from the address line', async () => {

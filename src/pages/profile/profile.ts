@@ -6,7 +6,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { camera, location } from 'ionicons/icons';
+import { camera, globeOutline, location } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Constants } from '../../models/constants';
 import type { MyLocation } from '../../models/my-location';
@@ -22,6 +22,7 @@ import { TokenStore } from '../../core/token-store';
 import { isOn, profileError } from './profile-checks';
 import { decimalPoint } from '../../models/numbers';
 import { TimeField } from './time-field';
+import { LanguageChoice } from '../../shared/language-choice';
 
 /**
  * The store profile. Reached as the root right after the sign-in of a store without a profile
@@ -58,13 +59,14 @@ export class ProfilePage implements OnInit {
   tokenToUse: string | null = null;
   storeRequest: StoreResponse = {};
   /** Reached right after sign-in: there is no screen to go back to. */
+  readonly language = inject(LanguageChoice);
   readonly isRoot = signal(false);
   readonly vegOnly = signal(false);
   readonly saving = signal(false);
   readonly subscriptions: Subscription[] = [];
 
   constructor() {
-    addIcons({ camera, location });
+    addIcons({ camera, globeOutline, location });
   }
 
   ngOnInit(): void {
@@ -117,6 +119,11 @@ export class ProfilePage implements OnInit {
 
   setPreorder(ev: Event): void {
     this.storeRequest.preorder = (ev as CustomEvent<{ checked: boolean }>).detail.checked;
+  }
+
+  /** The language list; the choice comes back to this form with its edits. */
+  openLanguages(): Promise<boolean> {
+    return this.navigator.push(this.nav, 'language', { back: true });
   }
 
   checkForLocation(): Promise<boolean> {
