@@ -32,8 +32,8 @@ for (const language of ['ar', 'iw']) {
     const screen = page.locator('page-ordersinfo');
     await expect(screen.getByTestId('order-id')).toHaveText(`#${id}`);
     await expect(screen.getByTestId('customer-phone')).toHaveText(PHONE);
-    await expect(screen.getByTestId('order-item-quantity')).toHaveText('2 x $ 19');
-    await expect(screen.getByTestId('order-item-total')).toHaveText('$ 19');
+    await expect(screen.getByTestId('order-item-quantity')).toHaveText('2 × $ 9.50');
+    await expect(screen.getByTestId('order-item-total')).toHaveText('$ 19.00');
     await expect(screen.getByTestId('order-instructions-text')).toHaveText(INSTRUCTIONS);
 
     for (const testId of ['customer-phone', 'order-item-quantity', 'order-item-total', 'order-total', 'order-id', 'order-instructions-text', 'order-item-title']) {

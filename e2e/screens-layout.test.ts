@@ -1,6 +1,6 @@
 import { expect, expectAccessible, test, type Locator, type Page } from './fixtures';
 import { apiSignIn, KEYS } from './support';
-import { DEVICE_LOCALE, LANGUAGES, cutTexts, readsLeftToRight, type CutText, type Language } from './layout';
+import { BIG_TOTAL_TEXT, DEVICE_LOCALE, LANGUAGES, cutTexts, readsLeftToRight, type CutText, type Language } from './layout';
 
 // Texts longer than the seeded ones, the kind owners and customers really type.
 const LONG_TITLE = 'Hausgemachte Tagliatelle mit Steinpilzen, Trüffelbutter und gereiftem Parmigiano Reggiano';
@@ -12,6 +12,8 @@ const LONG_STORE = 'Trattoria da Nonna Rosa e Figli — Cucina Casalinga dal 196
 const LONG_ADDRESS = 'Hinterhaus, 3. Obergeschoss links, Oranienburger Straße 123–125, 10178 Berlin-Mitte, Deutschland';
 const PHONE = '+971501234505';
 const PRICE = '12345.5';
+// How the right-to-left languages (Latin digits in both) write it.
+const PRICE_TEXT = '$ 12,345.50';
 const BIG_TOTAL = 1234567.891;
 const DAM = { latitude: 52.3731, longitude: 4.8926 };
 // Languages whose screenshots are kept for a look.
@@ -109,7 +111,7 @@ for (const language of LANGUAGES) {
       await expect(longRow.first()).toBeVisible();
       await look('items-approved');
       if (rtl) {
-        await expect(longRow.first().getByTestId('item-price')).toHaveText(`$ ${PRICE}`);
+        await expect(longRow.first().getByTestId('item-price')).toHaveText(PRICE_TEXT);
         await isLtrRun(longRow.first().getByTestId('item-price'), 'item price');
         await keepsOwnDirection(longRow.first().getByTestId('item-title'), 'item title');
         await keepsOwnDirection(longRow.first().getByTestId('item-spec'), 'item description');
@@ -180,7 +182,7 @@ for (const language of LANGUAGES) {
       await back(page);
 
       await page.getByTestId('account-earnings').click();
-      const total = new Intl.NumberFormat(DEVICE_LOCALE[language], { maximumFractionDigits: 2 }).format(BIG_TOTAL);
+      const total = BIG_TOTAL_TEXT[language];
       await expect(page.getByTestId('earnings-total')).toHaveText(total);
       await expect(page.getByTestId('earning-row').first()).toBeVisible();
       await look('earnings');
