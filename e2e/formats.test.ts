@@ -121,4 +121,19 @@ test.describe('figures in the app language', () => {
     await expect(page.getByTestId('page-items')).toBeVisible();
     await expect.poll(async () => plain(await row.getByTestId('item-price').textContent())).toBe('$ 12,50');
   });
+
+  test('fee and minimum order typed with a decimal comma are saved as their numbers', async ({ page }) => {
+    await openSignedIn(page, { language: 'nl' });
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-profile').click();
+    // The demo store's own amounts (2.50 and 15.00), typed the Dutch way.
+    await page.getByTestId('profile-delivery-fee').locator('input').fill('2,50');
+    await page.getByTestId('profile-minimum-order').locator('input').fill('15,00');
+    const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/store/update'));
+    const answered = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/api/store/update'));
+    await page.getByTestId('profile-save').click();
+    expect((await saved).postDataJSON()).toMatchObject({ delivery_fee: 2.5, minimum_order: 15 });
+    expect((await answered).status()).toBe(200);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+  });
 });

@@ -63,6 +63,11 @@ async function isLtrRun(run: Locator, what: string): Promise<void> {
   expect(await readsLeftToRight(run), what).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
 }
 
+/** A date written in the app's right-to-left language: a run of its own, right to left. */
+async function isLanguageRun(run: Locator, what: string): Promise<void> {
+  expect(await readsLeftToRight(run), what).toMatchObject({ direction: 'rtl', isolated: true });
+}
+
 /** Latin owner or customer text in a right-to-left layout: its own direction, from dir="auto" or an enclosing <bdi>. */
 async function keepsOwnDirection(text: Locator, what: string): Promise<void> {
   const seen = await text.evaluate((el) => ({ marked: !!el.closest('[dir="auto"], bdi'), ltr: el.matches(':dir(ltr)') }));
@@ -167,7 +172,7 @@ for (const language of LANGUAGES) {
       await expect(review.getByTestId('review-text')).toHaveText(LONG_REVIEW);
       await look('reviews');
       if (rtl) {
-        await isLtrRun(review.getByTestId('review-date'), 'review date');
+        await isLanguageRun(review.getByTestId('review-date'), 'review date');
         // One digit reads the same either way; the badge must still be its own left-to-right run.
         const badge = await readsLeftToRight(review.getByTestId('review-badge'));
         expect(badge, 'rating badge').toMatchObject({ direction: 'ltr', isolated: true });
@@ -189,8 +194,10 @@ for (const language of LANGUAGES) {
       if (rtl) {
         // An amount reads with its currency, "$ 1,234,567.89", as one left-to-right run.
         await expect(page.getByTestId('earnings-money')).toHaveText(`$\u00a0${total}`);
-        for (const id of ['earnings-money', 'earnings-date']) await isLtrRun(page.getByTestId(id), id);
-        for (const id of ['earning-order', 'earning-order-money', 'earning-date', 'earning-money']) await isLtrRun(page.getByTestId(id).first(), id);
+        await isLtrRun(page.getByTestId('earnings-money'), 'earnings-money');
+        await isLanguageRun(page.getByTestId('earnings-date'), 'earnings-date');
+        for (const id of ['earning-order', 'earning-order-money', 'earning-money']) await isLtrRun(page.getByTestId(id).first(), id);
+        await isLanguageRun(page.getByTestId('earning-date').first(), 'earning-date');
       }
       await back(page);
 

@@ -103,6 +103,20 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.getByTestId('item-row').first().getByTestId('item-open').click();
         await expect(page.locator('page-additem').getByTestId('additem-price')).toBeVisible();
         await look(page, 'item editor');
+
+        // The account's forms.
+        await page.getByTestId('tab-account').click();
+        for (const [entry, screen, what] of [
+          ['account-profile', 'page-profile', 'profile'],
+          ['account-bank', 'page-bankdatails', 'bank details'],
+          ['account-support', 'page-support', 'support'],
+        ] as const) {
+          await page.getByTestId(entry).click();
+          await expect(page.locator(screen)).toBeVisible();
+          await look(page, what);
+          await page.locator(`${screen} ion-back-button`).click();
+          await expect(page.locator(screen)).toHaveCount(0);
+        }
       });
     });
   }

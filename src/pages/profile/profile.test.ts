@@ -229,21 +229,35 @@ describe('ProfilePage', () => {
 
     it.each([
       // typed fee, typed minimum order, sent fee, sent minimum order
-      ['2,50', '10,5', '2.50', '10.5'],
-      ['2.50', '10', '2.50', '10'],
-      [3, '1.000,00', 3, '1.000,00'], // a thousands separator is the back end's to refuse
-    ])('a fee %j and minimum %j go as %j and %j; the fields keep what was typed', async (fee, min, sentFee, sentMin) => {
+      ['2,50', '10,5', 2.5, 10.5],
+      ['2.50', '10', 2.5, 10],
+      ['0', '1.000,00', 0, '1.000,00'], // a thousands separator is the back end's to refuse
+    ])('a fee %j and minimum %j go as %j and %j', async (fee, min, sentFee, sentMin) => {
       window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify(COMPLETE));
       const page = open({ token: 'login-tok', user: OWNER });
-      page.storeRequest.delivery_fee = fee;
-      page.storeRequest.minimum_order = min;
+      page.setAmount('delivery_fee', fee);
+      page.setAmount('minimum_order', min);
       client.updateStore.mockReturnValue(of({ ...COMPLETE }));
       page.saveStoreDetails();
       await settle();
+      if (sentFee === 0) {
+        // 0 is no fee at all, as the number field had it: the check stops the save.
+        expect(client.updateStore).not.toHaveBeenCalled();
+        expect(log).toEqual(['toast:Please enter store delivery fee']);
+        return;
+      }
       expect(client.updateStore).toHaveBeenCalledWith(
         'login-tok', expect.objectContaining({ delivery_fee: sentFee, minimum_order: sentMin, name: COMPLETE.name }),
       );
-      expect(page.storeRequest.delivery_fee).toBe(fee);
+    });
+
+    it('an emptied amount is missing, and the save stops at its check', async () => {
+      window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify(COMPLETE));
+      const page = open({ token: 'login-tok', user: OWNER });
+      page.setAmount('minimum_order', '  ');
+      page.saveStoreDetails();
+      expect(client.updateStore).not.toHaveBeenCalled();
+      expect(log).toEqual(['toast:Please enter store minimum order amount']);
     });
 
     it('on failure writes nothing, keeps the fields and shows "Update Info Failed"', () => {

@@ -113,6 +113,17 @@ export class ProfilePage implements OnInit {
     });
   }
 
+  /**
+   * Fee and minimum order are numbers, as a number field gave them, but typed with a decimal point
+   * or comma ("12,50" is 12.5): a number field refuses the comma many owners' keyboards give.
+   * Empty is null, so a missing amount is still caught by its check; other text is kept as typed.
+   */
+  setAmount(field: 'delivery_fee' | 'minimum_order', typed: unknown): void {
+    const text = typeof typed === 'number' ? String(typed) : typeof typed === 'string' ? typed : '';
+    const value = Number(decimalPoint(text.trim()));
+    this.storeRequest[field] = text.trim() === '' ? (null as unknown as undefined) : Number.isFinite(value) ? value : text;
+  }
+
   setTime(field: 'opens_at' | 'closes_at', value: string): void {
     this.storeRequest[field] = value;
   }
@@ -140,13 +151,7 @@ export class ProfilePage implements OnInit {
     this.saving.set(true);
     void this.global.presentLoading(this.translate.instant('address_saving'));
     const token = this.tokenToUse ?? '';
-    // Fee and minimum order typed with a decimal comma ("12,50") go as the back end reads them ("12.50").
-    const toSend: StoreResponse = {
-      ...this.storeRequest,
-      delivery_fee: decimalPoint(this.storeRequest.delivery_fee),
-      minimum_order: decimalPoint(this.storeRequest.minimum_order),
-    };
-    const call = this.client.updateStore(token, toSend).subscribe({
+    const call = this.client.updateStore(token, this.storeRequest).subscribe({
       next: (answer) => {
         try {
           this.session.save(answer, this.user as User, token);
