@@ -105,6 +105,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await look(page, 'item editor');
 
         // The account's forms.
+        if (viewport === PHONE) await page.locator('page-additem ion-back-button').click();
         await page.getByTestId('tab-account').click();
         for (const [entry, screen, what] of [
           ['account-profile', 'page-profile', 'profile'],
