@@ -35,6 +35,16 @@ describe('date texts', () => {
     expect(parseIsoDate(text)?.getTime()).toBe(instant);
   });
 
+  it("shows a text with an offset in the phone's zone", () => {
+    // The wall time 15:05 here, written with this zone's offset and as the same instant in UTC.
+    const here = new Date(2026, 4, 1, 15, 5);
+    const east = -here.getTimezoneOffset();
+    const pad = (n: number) => String(Math.floor(n)).padStart(2, '0');
+    const offset = (east < 0 ? '-' : '+') + pad(Math.abs(east) / 60) + ':' + pad(Math.abs(east) % 60);
+    expect(plain(formatDateTime('2026-05-01T15:05:00' + offset, 'en'))).toBe('Fri, May 1, 3:05 PM');
+    expect(plain(formatDateTime(here.toISOString(), 'en'))).toBe('Fri, May 1, 3:05 PM');
+  });
+
   it.each([
     [''], [null], [undefined], ['yesterday'], ['01/05/2026'], ['2026-02-30'], ['2026-13-01'], ['2026-05-01T25:00:00'],
     ['2026-05-01T10:61:00'], ['2026-05-01T10:00:00+25:00'], [1714575900], ['   '],

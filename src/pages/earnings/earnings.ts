@@ -3,6 +3,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, Io
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ClientService } from '../../api/client.service';
+import { LoadFailed } from '../../shared/load-failed';
 import { Global } from '../../shared/global';
 import { Helper } from '../../core/helper';
 import { EarningResponse, type EarningEntry } from '../../models/records';
@@ -21,7 +22,7 @@ export function earningMoment(value: string | null | undefined, now: () => Date 
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel,
-    TranslatePipe, AmountPipe, StampTextPipe,
+    TranslatePipe, AmountPipe, StampTextPipe, LoadFailed,
   ],
   providers: [ClientService, Global],
 })
@@ -37,6 +38,8 @@ export class EarningsPage {
   /** The total as a number; null until the first answer. */
   readonly total = signal<number | null>(null);
   readonly earnings = signal<EarningEntry[]>([]);
+  /** The last fetch failed: a failure state with a retry stands in for the figures. */
+  readonly loadFailed = signal(false);
   readonly calls: Subscription[] = [];
 
   /** Fetched afresh every time the screen is shown. */
@@ -45,6 +48,7 @@ export class EarningsPage {
   }
 
   getEarnings(): void {
+    this.loadFailed.set(false);
     const text = this.translate.get('loading').subscribe({
       next: (loading: string) => {
         void this.global.presentLoading(loading);
@@ -68,10 +72,12 @@ export class EarningsPage {
         this.total.set(answer.total_earnings);
         const entries = answer.earnings?.data;
         this.earnings.set(Array.isArray(entries) ? entries : []);
+        this.loadFailed.set(false);
         this.global.dismissLoading();
       },
       error: (err) => {
         this.global.dismissLoading();
+        this.loadFailed.set(true);
         console.error('Earnings could not be loaded', err?.status, err?.error?.message ?? '');
       },
     });

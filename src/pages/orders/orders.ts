@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   Injector,
   OnDestroy,
   afterNextRender,
@@ -103,7 +104,7 @@ function end(control: LoadingControl | undefined): void {
   providers: [ClientService, Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Wherever the finger or mouse lets go of a pull.
-  host: { '(document:pointerup)': 'endPull()' },
+  host: { '(document:pointerup)': 'endPull()', '(document:pointercancel)': 'endPull()', '(document:touchend)': 'endPull()', '(document:touchcancel)': 'endPull()' },
 })
 export class OrdersPage implements OnDestroy {
   private readonly client = inject(ClientService);
@@ -150,7 +151,6 @@ export class OrdersPage implements OnDestroy {
 
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
-  private readonly unsubscribers: Array<() => void> = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private opening = false;
   private fetched = false;
@@ -184,10 +184,9 @@ export class OrdersPage implements OnDestroy {
     addIcons({ arrowDown });
     this.payments = this.readPayments();
     this.currency = this.helper.getSetting('currency');
-    this.unsubscribers.push(
-      this.events.subscribe('get:orders', () => this.reload()),
-      this.events.subscribe('update:order', (order: Order) => this.followUpdate(order)),
-    );
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
+    destroyRef.onDestroy(this.events.subscribe('update:order', (order) => this.followUpdate(order)));
     this.keep(
       this.translate.get('loading').subscribe({
         next: (text: string) => this.firstLoad(text),
@@ -201,8 +200,6 @@ export class OrdersPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const stop of this.unsubscribers) stop();
-    this.unsubscribers.length = 0;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const call of this.calls) call.unsubscribe();
@@ -249,8 +246,9 @@ export class OrdersPage implements OnDestroy {
       },
       error: (err) => {
         console.error('Orders page failed', showNew ? 'active' : 'past', ticket.page, err?.status);
-        if (!this.destroyed) list.fail(ticket);
+        const current = !this.destroyed && list.fail(ticket);
         this.settle(opts);
+        if (current && !ticket.first && list.failureIsNew) void this.global.showToast(this.translate.instant('page_failed'));
       },
     });
     this.keep(call);

@@ -63,7 +63,8 @@ export class ProfilePage implements OnInit {
   readonly isRoot = signal(false);
   readonly vegOnly = signal(false);
   readonly saving = signal(false);
-  readonly subscriptions: Subscription[] = [];
+  /** Handles of the calls this screen made. */
+  readonly calls: Subscription[] = [];
 
   constructor() {
     addIcons({ camera, globeOutline, location });
@@ -97,7 +98,7 @@ export class ProfilePage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    for (const call of this.subscriptions.splice(0)) call.unsubscribe();
+    for (const call of this.calls.splice(0)) call.unsubscribe();
     this.global.dismissLoading();
     this.saving.set(false);
   }
@@ -168,7 +169,7 @@ export class ProfilePage implements OnInit {
         this.failed();
       },
     });
-    this.subscriptions.push(call);
+    this.calls.push(call);
   }
 
   private failed(): void {
