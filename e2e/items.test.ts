@@ -130,7 +130,7 @@ test.describe('items list', () => {
     await expect(rows(page).first()).toHaveAttribute('data-row-index', '0');
     expect(await rows(page).count()).toBeLessThanOrEqual(10);
     const first = rows(page).first();
-    await expect(first.getByTestId('item-price')).toHaveText(/^\$? ?\d/);
+    await expect(first.getByTestId('item-price')).toHaveText(/^\$?\s?\d/);
     await expect(first.getByTestId('item-available')).toBeVisible();
     await expect(first.getByTestId('item-thumb')).toHaveCSS('background-image', /demo-images\/.+\.svg/);
     await expectAccessible(page, 'approved items');

@@ -41,6 +41,7 @@ import type { Item, Page } from '../../models/records';
 import { capitalize, categoryIds, thumb } from '../../shared/item-format';
 import { RowSizeDirective } from '../../shared/row-size';
 import { MeasureOnResizeDirective } from '../../shared/viewport-size';
+import { MoneyPipe } from '../../shared/locale-format';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
 export interface LoadingControl {
@@ -101,6 +102,7 @@ function end(control: LoadingControl | undefined): void {
     RowSizeDirective,
     MeasureOnResizeDirective,
     TranslatePipe,
+    MoneyPipe,
     LoadFailed,
   ],
   providers: [ClientService, Global],

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem,
-  IonRadio, IonRadioGroup, IonTitle, IonToolbar,
+  IonNav, IonRadio, IonRadioGroup, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,6 +10,7 @@ import { Constants } from '../../models/constants';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { Navigator } from '../../core/navigator';
+import { intlLocale } from '../../models/date-texts';
 
 @Component({
   selector: 'page-language',
@@ -24,7 +25,11 @@ export class LanguagePage {
   private readonly store = inject(LocalStore);
   private readonly events = inject(Events);
   private readonly navigator = inject(Navigator);
+  private readonly nav = inject(IonNav);
   readonly languages = inject(APP_CONFIG).availableLanguages;
+  /** Navigation parameter: opened before anyone is signed in (sign-in, first profile); the choice returns there. */
+  readonly back = input(false);
+  readonly locale = intlLocale;
 
   readonly defaultLanguageCode = signal<string>(this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.languages[0].code);
 
@@ -33,6 +38,11 @@ export class LanguagePage {
     if (!code) return;
     this.store.set(Constants.KEY_DEFAULT_LANGUAGE, code);
     this.events.publish('set:language', code);
+    // Back to the screen that opened the list: its texts follow the language as they are shown.
+    if (this.back()) {
+      await this.nav.pop();
+      return;
+    }
     // A fresh shell, so every screen is built again in the chosen language and direction.
     await this.navigator.setRoot('tabs');
   }

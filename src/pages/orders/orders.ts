@@ -40,6 +40,7 @@ import { Constants } from '../../models/constants';
 import { orderGroup } from '../../models/order-status';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { CapitalizeWordsPipe, OrderTotalPipe } from '../../shared/order-format';
+import { DateTimeTextPipe } from '../../shared/locale-format';
 import { RowSizeDirective } from '../../shared/row-size';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
@@ -96,6 +97,7 @@ function end(control: LoadingControl | undefined): void {
     CdkVirtualForOf,
     TranslatePipe,
     OrderTotalPipe,
+    DateTimeTextPipe,
     CapitalizeWordsPipe,
     RowSizeDirective,
   ],

@@ -20,9 +20,10 @@ import { Global } from '../../shared/global';
 import { Events } from '../../core/events';
 import { DialerService } from '../../native/dialer.service';
 import { Helper } from '../../core/helper';
-import { formatDateTime } from '../../models/date-texts';
+import { amountValue } from '../../models/numbers';
 import type { Order, OrderStatusChange } from '../../models/records';
-import { OrderTotalPipe } from '../../shared/order-format';
+import { OrderTotalPipe, unitPrice } from '../../shared/order-format';
+import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
 
 type SentStatus = OrderStatusChange['status'];
 
@@ -53,6 +54,8 @@ export function outcomeUnknown(status: SentStatus, httpStatus: number): boolean 
     IonIcon,
     TranslatePipe,
     OrderTotalPipe,
+    MoneyPipe,
+    DateTimeTextPipe,
   ],
   providers: [ClientService, Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -161,9 +164,6 @@ export class OrdersinfoPage {
         if (answer.payment_method_title == null && before.payment_method_title != null) {
           answer.payment_method_title = before.payment_method_title;
         }
-        // Only the list call turns the scheduled time into display text; do it here too, so the
-        // "Scheduled at" line never falls back to the raw server date after a status change.
-        answer.scheduled_on = formatDateTime(answer.scheduled_on);
         this.messageTurn += 1;
         this.message.set('');
         this.order.set(answer);
@@ -211,6 +211,18 @@ export class OrdersinfoPage {
     if (!fresh) return;
     this.awaitingReload = false;
     this.order.set(fresh);
+  }
+
+  readonly unitPrice = unitPrice;
+
+  /** Subtotal and fee lines show only when the record carries a readable amount. */
+  hasAmount(value: unknown): boolean {
+    return amountValue(value) !== null;
+  }
+
+  /** The delivery address when the record carries one. */
+  textOf(value: unknown): string {
+    return typeof value === 'string' ? value.trim() : '';
   }
 
   isLater(order: Order): boolean {

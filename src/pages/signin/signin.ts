@@ -16,6 +16,7 @@ import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { Navigator } from '../../core/navigator';
 import { Session } from '../../core/session';
+import { LanguageChoice } from '../../shared/language-choice';
 
 type Segment = 'signin' | 'register';
 type PasswordType = 'password' | 'text';
@@ -51,6 +52,7 @@ export class SigninPage {
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
 
+  readonly language = inject(LanguageChoice);
   readonly login = signal<Segment>('signin');
   signInRequest = new SignInRequest();
   signUpRequest = new SignUpRequest();
@@ -69,7 +71,7 @@ export class SigninPage {
     // By the icons' own files (copied into svg/ at build time), not ionicons/icons: that module is one
     // file holding every icon any screen takes from it, and importing it here would put all of them in
     // the start-up scripts.
-    addIcons({ eye: 'svg/eye.svg', 'eye-off': 'svg/eye-off.svg' });
+    addIcons({ eye: 'svg/eye.svg', 'eye-off': 'svg/eye-off.svg', 'globe-outline': 'svg/globe-outline.svg' });
   }
 
   requestSignIn(): void {
@@ -191,6 +193,11 @@ export class SigninPage {
 
   forgotpassword(): Promise<boolean> {
     return this.navigator.push(this.nav, 'forgotpassword');
+  }
+
+  /** The language list; the choice comes back here rather than to the tabs. */
+  openLanguages(): Promise<boolean> {
+    return this.navigator.push(this.nav, 'language', { back: true });
   }
 
   /**
