@@ -26,6 +26,7 @@ const settings = {
     storageBucket: pick('APP_FIREBASE_STORAGE_BUCKET'),
     messagingSenderId: pick('APP_FIREBASE_MESSAGING_SENDER_ID'),
   },
+  orderWatchMs: Math.max(5000, Number(pick('APP_ORDER_WATCH_MS', '20000')) || 20000),
   storageEmulator: emulatorHost ? { host: emulatorHost, port: Number(pick('APP_STORAGE_EMULATOR_PORT', '9199')) } : null,
 };
 const text = `import type { BuildSettings } from './build-settings';\n\n// Written by scripts/write-deploy-settings.mjs; not committed.\nexport const settings: BuildSettings = ${JSON.stringify(settings, null, 2)};\n`;

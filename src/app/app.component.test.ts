@@ -41,6 +41,7 @@ function start(setup: Setup = {}) {
     getToken: vi.fn(async () => 'push-token-1'),
     onMessageOpened: vi.fn(async (h: () => void) => void push.opened.push(h)),
     onTokenRefresh: vi.fn(async (h: (t: string) => void) => void push.refresh.push(h)),
+    createOrdersChannel: vi.fn(async (_name: string, _description: string) => {}),
   };
   const client = {
     getSettings: vi.fn(() => {
@@ -54,7 +55,7 @@ function start(setup: Setup = {}) {
     updateUser: vi.fn(() => of({})),
   };
   const rootNav = { setRoot: vi.fn(async () => true), attach: vi.fn() };
-  const translate = { use: vi.fn(() => of({})) };
+  const translate = { use: vi.fn(() => of({})), get: vi.fn(() => of({ new_orders: 'New Orders', orders: 'Orders' })) };
   const deviceLanguage = {
     getLanguageTag: vi.fn(async () => {
       if (setup.phoneLanguage instanceof Error) throw setup.phoneLanguage;
@@ -107,6 +108,13 @@ describe('MyApp start-up', () => {
     expect(window.localStorage.getItem(Constants.PAYMENT_GATEWAYS)).toBe(JSON.stringify([{ id: 1, title: 'Card' }]));
     expect(t.push.getToken).toHaveBeenCalledTimes(pushes ? 1 : 0);
     if (pushes) expect(t.client.updateUser).toHaveBeenCalledWith('push-token-1');
+    // The channel new-order pushes ring on exists only on Android, made once at start.
+    if (platform === 'android') {
+      await vi.waitFor(() => expect(t.push.createOrdersChannel).toHaveBeenCalledTimes(1));
+      expect(t.push.createOrdersChannel.mock.calls[0][0]).toBe('New Orders');
+    } else {
+      expect(t.push.createOrdersChannel).not.toHaveBeenCalled();
+    }
   });
 
   it('a failed settings call leaves the cached settings', async () => {

@@ -138,6 +138,7 @@ export class MyApp implements AfterViewInit {
     if (!this.user || this.pushRegistered) return;
     // Handlers stay for the whole run; registering twice would change the root twice per message.
     this.pushRegistered = true;
+    if (this.bridge.platform() === 'android') this.createOrdersChannel();
     this.push.getToken().then(
       (token) => this.updateFCMUser(token),
       (err) => console.error('Push token failed', err?.message ?? err),
@@ -152,6 +153,17 @@ export class MyApp implements AfterViewInit {
     this.push
       .onTokenRefresh((token) => this.updateFCMUser(token))
       .catch((err) => console.error('Push token refresh handler failed', err?.message ?? err));
+  }
+
+  /** Before the first new-order push can arrive, so that it rings as the owner set the channel. */
+  private createOrdersChannel(): void {
+    this.translate.get(['new_orders', 'orders']).subscribe({
+      next: (t: Record<string, string>) =>
+        this.push
+          .createOrdersChannel(t['new_orders'], t['orders'])
+          .catch((err) => console.error('Orders notification channel failed', err?.message ?? err)),
+      error: (err) => console.error('Orders notification channel texts not found', err),
+    });
   }
 
   updateFCMUser(token: string): void {

@@ -17,4 +17,11 @@ export interface BuildSettings {
   firebaseConfig: FirebaseSettings;
   /** Storage emulator to use instead of the real service; null for none, an empty host for the page's own origin. */
   storageEmulator: { host: string; port: number } | null;
+  /** Period of the new-orders watch while the app is visible and online (default 20 s). */
+  orderWatchMs?: number;
+  /**
+   * The demo build only: the watch period may be shortened through the local-store key
+   * "demo_order_watch_ms" (the browser tests do), so a test need not wait 20 s per tick.
+   */
+  orderWatchTunable?: boolean;
 }

@@ -17,4 +17,6 @@ export const settings: BuildSettings = {
   },
   // Empty host: the storage stand-in served by the page's own origin.
   storageEmulator: { host: '', port: 0 },
+  orderWatchMs: 20_000,
+  orderWatchTunable: true,
 };

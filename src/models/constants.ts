@@ -12,3 +12,6 @@ export class Constants {
 /** Item handoff between the item editor and the items list. */
 export const KEY_ITEM_ADDED = 'itemAdded';
 export const KEY_ITEM_UPDATED = 'itemUpdated';
+
+/** "0" when the owner turned the new-order chime off on this device; kept over sign-out. */
+export const KEY_ORDER_SOUND = 'key_order_sound';

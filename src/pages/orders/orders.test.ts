@@ -11,6 +11,7 @@ import { LocalStore } from '../../core/local-store';
 import { Helper } from '../../core/helper';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { OrdersPage, type LoadingControl } from './orders';
+import type { ReloadedOrders } from '../../models/new-order-rule';
 import { capitalizeWords, formatTotal } from '../../shared/order-format';
 import en from '../../../public/assets/i18n/en.json';
 import { provideFakeScreens, screen } from '../../testing/screens';
@@ -449,7 +450,9 @@ describe('OrdersPage', () => {
       server.answer('active', 1, [order(1, 'accepted')]);
       server.fail('past', 1);
       expect(got).toHaveLength(1);
-      expect(got[0]).toEqual([expect.objectContaining({ id: 1, status: 'accepted', payment_method_title: 'Cash' })]);
+      expect([...got[0]]).toEqual([expect.objectContaining({ id: 1, status: 'accepted', payment_method_title: 'Cash' })]);
+      // Dated, so a details screen can tell it from a change of its own that landed later.
+      expect((got[0] as ReloadedOrders).sentAt).toEqual(expect.any(Number));
       expect(got[0][0]).toBe(page.lists.upcoming[0]);
     });
 

@@ -40,6 +40,8 @@ import type { Order, Page, PaymentMethod } from '../../models/records';
 import { CapitalizeWordsPipe, OrderTotalPipe } from '../../shared/order-format';
 import { RowSizeDirective } from './row-size';
 import { OrderLists } from './order-lists';
+import { NewOrders } from '../../core/new-orders';
+import { reloadedOrders, type ReloadedOrders } from '../../models/new-order-rule';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
 export interface LoadingControl {
@@ -110,6 +112,7 @@ export class OrdersPage implements OnDestroy {
   private readonly navigator = inject(Navigator);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
+  private readonly newOrders = inject(NewOrders);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** "new" for new orders; the past-orders choice has the value "accepted". */
@@ -152,6 +155,8 @@ export class OrdersPage implements OnDestroy {
     this.unsubscribers.push(
       this.events.subscribe('get:orders', () => this.reload()),
       this.events.subscribe('update:order', (order: Order) => this.followUpdate(order)),
+      this.events.subscribe('reloaded:orders', (orders: ReloadedOrders) => this.takeFresh(orders)),
+      this.events.subscribe('show:new-orders', () => this.showNewOrders()),
     );
     this.keep(
       this.translate.get('loading').subscribe({
@@ -188,6 +193,7 @@ export class OrdersPage implements OnDestroy {
   /** Fetches one page of active orders (true) or past orders (false) and files its orders. */
   getOrders(showNew: boolean, ticket: PageTicket, opts: RequestOptions = {}): void {
     const list = this.lists.list(showNew);
+    const sentAt = performance.now();
     const call = this.client.orders(showNew ? 0 : 1, showNew ? 1 : 0, ticket.page).subscribe({
       next: (reply: Page<Order>) => {
         if (this.destroyed) return this.settle(opts);
@@ -201,13 +207,15 @@ export class OrdersPage implements OnDestroy {
         const orders = this.lists.receive(showNew, ticket, data, (order) => this.withPaymentTitle(order));
         const applied = orders !== null;
         if (applied) {
+          const whole = ticket.first && typeof reply.last_page === 'number' && reply.last_page <= 1;
+          this.newOrders.take({ orders, sentAt, active: showNew, first: ticket.first, whole });
           this.isLoading = false;
           // Rows added to the list on screen show at once; a list newly chosen shows after the selection.
           this.showRows();
           this.onSegmentChange();
         }
         this.settle(opts);
-        if (applied && opts.reloaded) this.events.publish('reloaded:orders', orders);
+        if (applied && opts.reloaded) this.publishReloaded(reloadedOrders(orders, sentAt));
       },
       error: (err) => {
         console.error('Orders page failed', showNew ? 'active' : 'past', ticket.page, err?.status);
@@ -311,6 +319,7 @@ export class OrdersPage implements OnDestroy {
   ordersinfo(order: Order): void {
     if (this.opening) return; // a second tap while the first push is under way
     this.opening = true;
+    this.newOrders.acknowledge(order?.id);
     this.navigator.push(this.nav, 'ordersinfo', { order })
       .catch((err) => console.error('Order details could not be opened', err))
       .finally(() => (this.opening = false));
@@ -329,6 +338,54 @@ export class OrdersPage implements OnDestroy {
     if (!this.lists.follow(changed)) return;
     this.showRows();
     this.onSegmentChange();
+  }
+
+  /**
+   * A fresh first page of active orders from the watch: new orders go to the front, listed ones
+   * take their fresh record; nothing is rendered when nothing changed. The rows on screen keep
+   * their place when rows are added above them.
+   */
+  takeFresh(orders: ReloadedOrders): void {
+    if (this.ownReload || this.destroyed || !Array.isArray(orders)) return;
+    const listed = new Map<string, string>();
+    for (const o of [...this.lists.upcoming, ...this.lists.complete]) if (o && o.id != null) listed.set(String(o.id), JSON.stringify(o));
+    const fresh = orders.filter((o) => o && typeof o === 'object').map((o) => this.withPaymentTitle(o));
+    if (fresh.every((o) => o.id != null && listed.get(String(o.id)) === JSON.stringify(o))) return;
+    const viewport = this.viewport();
+    const offset = viewport ? viewport.measureScrollOffset() : 0;
+    const atFront = this.lists.fileFresh(fresh);
+    this.isLoading = false;
+    this.showRows();
+    // Rows added above what the owner is reading must not move it; at the very top they show.
+    if (viewport && atFront > 0 && offset > 0 && this.toShow === this.lists.upcoming) {
+      const shifted = offset + atFront * this.rowHeight();
+      afterNextRender(() => viewport.scrollToOffset(shifted), { injector: this.injector });
+    }
+    this.onSegmentChange();
+  }
+
+  /** The banner was tapped: the new orders segment, from its top. */
+  showNewOrders(): void {
+    if (this.destroyed) return;
+    this.scrollPlaces.set('new', 0);
+    if (this.query !== 'new') {
+      this.query = 'new';
+      this.cdr.markForCheck();
+    }
+    this.onSegmentChange();
+    const viewport = this.viewport();
+    if (viewport) afterNextRender(() => viewport.scrollToOffset(0), { injector: this.injector });
+  }
+
+  private ownReload = false;
+
+  private publishReloaded(orders: ReloadedOrders): void {
+    this.ownReload = true;
+    try {
+      this.events.publish('reloaded:orders', orders);
+    } finally {
+      this.ownReload = false;
+    }
   }
 
   /** Every change to the lists or to what they show ends here, so this is where the view is marked. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, computed, inject, signal, viewChild } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { list, person, restaurant } from 'ionicons/icons';
 import { OrdersPage } from '../orders/orders';
@@ -8,6 +8,12 @@ import { ItemsPage } from '../items/items';
 import { AccountPage } from '../account/account';
 import { RootNav } from '../../core/root-nav';
 import { Connectivity } from '../../core/connectivity';
+import { Events } from '../../core/events';
+import { NewOrders } from '../../core/new-orders';
+import { ClientService } from '../../api/client.service';
+import { NewOrdersWatch } from '../../shared/new-orders-watch';
+import { OrderAlert } from '../../shared/order-alert';
+import { newOrdersText } from '../../shared/new-orders-text';
 
 type TabName = 'orders' | 'items' | 'account';
 
@@ -16,9 +22,11 @@ type TabName = 'orders' | 'items' | 'account';
   selector: 'page-tabs',
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TranslatePipe],
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
+  // The watch and the alert live as long as the shell: from sign-in (or start) to sign-out.
+  providers: [ClientService, NewOrdersWatch, OrderAlert],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.offline]': '!online()' },
+  host: { '[class.offline]': '!online()', '[class.alerting]': 'newCount() > 0' },
 })
 export class TabsPage {
   readonly ordersRoot = OrdersPage;
@@ -31,6 +39,18 @@ export class TabsPage {
   /** Per tab: whether a screen is pushed above the tab's root. */
   private readonly deep = signal<Record<TabName, boolean>>({ orders: false, items: false, account: false });
   readonly tabBarHidden = computed(() => this.deep()[this.selectedTab()]);
+
+  private readonly newOrders = inject(NewOrders);
+  private readonly alert = inject(OrderAlert);
+  private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
+  /** Unseen new orders: the badge on the orders tab and the banner above the tabs. */
+  readonly newCount = this.newOrders.count;
+  readonly audioLocked = this.alert.audioLocked;
+  readonly bannerText = computed(() => {
+    this.translate.currentLang(); // again when the language changes
+    return newOrdersText(this.translate, this.newCount());
+  });
 
   @ViewChild(IonTabs) tabs?: IonTabs;
 
@@ -47,7 +67,26 @@ export class TabsPage {
     addIcons({ list, restaurant, person });
     // Going back pops the stack of the tab on screen.
     const release = inject(RootNav).showTabs(() => this.navs[this.selectedTab()]());
-    inject(DestroyRef).onDestroy(release);
+    const watch = inject(NewOrdersWatch);
+    watch.start();
+    inject(DestroyRef).onDestroy(() => {
+      release();
+      watch.stop();
+    });
+  }
+
+  /** The banner: the owner has seen that there are new orders; show them. */
+  async openNewOrders(): Promise<void> {
+    this.alert.unlock();
+    this.newOrders.acknowledge();
+    try {
+      if (this.selectedTab() !== 'orders') await this.tabs?.select('orders');
+      const nav = this.ordersNav();
+      if (nav && (await nav.canGoBack())) await nav.popToRoot();
+    } catch (err) {
+      console.error('Could not show the new orders', err);
+    }
+    this.events.publish('show:new-orders');
   }
 
   onTabChange(ev: { tab: string }): void {
