@@ -42,6 +42,11 @@ function start(setup: Setup = {}) {
     onMessageOpened: vi.fn(async (h: () => void) => void push.opened.push(h)),
     onTokenRefresh: vi.fn(async (h: (t: string) => void) => void push.refresh.push(h)),
     createOrdersChannel: vi.fn(async (_name: string, _description: string) => {}),
+    received: [] as Array<() => void>,
+    onMessageReceived: vi.fn(async (h: () => void) => {
+      push.received.push(h);
+      return () => {};
+    }),
   };
   const client = {
     getSettings: vi.fn(() => {
@@ -144,6 +149,19 @@ describe('MyApp start-up', () => {
       expect(t.rootNav.setRoot).toHaveBeenCalledTimes(1);
       await vi.waitFor(() => expect(t.rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));
       expect(reloads).toHaveBeenCalledTimes(1);
+    });
+
+    it('hands on a push received in the foreground as "push:received", without changing the root', async () => {
+      const t = start({ platform: 'android', user: { name: 'Mario' }, language: 'en' });
+      await flush();
+      const received = vi.fn();
+      t.events.subscribe('push:received', received);
+      t.rootNav.setRoot.mockClear();
+      expect(t.push.received).toHaveLength(1);
+      t.push.received[0]();
+      expect(received).toHaveBeenCalledTimes(1);
+      await flush();
+      expect(t.rootNav.setRoot).not.toHaveBeenCalled();
     });
 
     it('sends each refreshed token to the back end', async () => {

@@ -150,6 +150,10 @@ export class MyApp implements AfterViewInit {
         this.events.publish('get:orders');
       })
       .catch((err) => console.error('Push open handler failed', err?.message ?? err));
+    // The system shows nothing for a push while the app is open: the new-orders watch asks at once.
+    this.push
+      .onMessageReceived(() => this.events.publish('push:received'))
+      .catch((err) => console.error('Push received handler failed', err?.message ?? err));
     this.push
       .onTokenRefresh((token) => this.updateFCMUser(token))
       .catch((err) => console.error('Push token refresh handler failed', err?.message ?? err));

@@ -8,8 +8,6 @@ import { NewOrders } from '../core/new-orders';
 import { Constants } from '../models/constants';
 import { reloadedOrders } from '../models/new-order-rule';
 import type { Order, Page } from '../models/records';
-import { Bridge } from '../native/bridge';
-import { PushService } from '../native/push.service';
 import { settings } from '../environments/settings';
 
 export const DEFAULT_WATCH_MS = 20_000;
@@ -38,8 +36,6 @@ export class NewOrdersWatch {
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
   private readonly newOrders = inject(NewOrders);
-  private readonly bridge = inject(Bridge);
-  private readonly push = inject(PushService);
 
   readonly periodMs = watchPeriod(this.store);
 
@@ -59,12 +55,8 @@ export class NewOrdersWatch {
     const online = this.connectivity.watchOnline().subscribe(() => this.now());
     const offline = this.connectivity.watchOffline().subscribe(() => this.pause());
     this.stops.push(() => online.unsubscribe(), () => offline.unsubscribe());
-    if (this.bridge.isNative()) {
-      this.push.onMessageReceived(() => this.now()).then(
-        (remove) => (this.running ? this.stops.push(remove) : remove()),
-        (err) => console.error('Foreground push listener failed', err?.message ?? err),
-      );
-    }
+    // Start-up listens to the phone's pushes; one that arrives in the foreground comes as this event.
+    this.stops.push(this.events.subscribe('push:received', () => this.now()));
     this.schedule();
   }
 

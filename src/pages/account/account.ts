@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AlertController, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonTitle, IonToggle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { cog, exit, mail, person, thumbsUp } from 'ionicons/icons';
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { Session } from '../../core/session';
+import { NewOrders } from '../../core/new-orders';
+import { SystemNotifications } from '../../shared/system-notifications';
 
 /** The account menu; its screens go on the account tab's own stack. */
 @Component({
@@ -13,7 +15,7 @@ import { Session } from '../../core/session';
   templateUrl: './account.html',
   styleUrl: './account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle, TranslatePipe],
 })
 export class AccountPage {
   private readonly nav = inject(IonNav);
@@ -23,9 +25,25 @@ export class AccountPage {
   private readonly session = inject(Session);
   /** "Yes" was tapped: further taps do nothing while the sign-in screen is being set up. */
   private signingOut = false;
+  private readonly newOrders = inject(NewOrders);
+  private readonly notifications = inject(SystemNotifications);
+
+  /** The new-order chime on this device; the badge and banner show regardless. */
+  readonly soundOn = this.newOrders.soundOn;
+  /** System notifications for a hidden tab: asked only from here, and only while not yet answered. */
+  readonly notificationPermission = this.notifications.permission;
 
   constructor() {
     addIcons({ person, thumbsUp, mail, cog, exit });
+  }
+
+  setSound(on: boolean): void {
+    this.newOrders.setSound(on);
+  }
+
+  async askNotifications(): Promise<void> {
+    if (this.notificationPermission() !== 'default') return;
+    await this.notifications.ask();
   }
 
   profile(): Promise<boolean> {

@@ -335,6 +335,7 @@ export class OrdersPage implements OnDestroy {
 
   /** "update:order": the changed order replaces its entry, or moves to the front of the other list. */
   followUpdate(changed: Order): void {
+    if (changed && typeof changed === 'object' && changed.id != null) this.changedAt.set(String(changed.id), performance.now());
     if (!this.lists.follow(changed)) return;
     this.showRows();
     this.onSegmentChange();
@@ -349,7 +350,11 @@ export class OrdersPage implements OnDestroy {
     if (this.ownReload || this.destroyed || !Array.isArray(orders)) return;
     const listed = new Map<string, string>();
     for (const o of [...this.lists.upcoming, ...this.lists.complete]) if (o && o.id != null) listed.set(String(o.id), JSON.stringify(o));
-    const fresh = orders.filter((o) => o && typeof o === 'object').map((o) => this.withPaymentTitle(o));
+    // A record asked for before a change made here landed is older than that change.
+    const sentAt = typeof orders.sentAt === 'number' ? orders.sentAt : Number.POSITIVE_INFINITY;
+    const fresh = orders
+      .filter((o) => o && typeof o === 'object' && !((this.changedAt.get(String(o.id)) ?? Number.NEGATIVE_INFINITY) >= sentAt))
+      .map((o) => this.withPaymentTitle(o));
     if (fresh.every((o) => o.id != null && listed.get(String(o.id)) === JSON.stringify(o))) return;
     const viewport = this.viewport();
     const offset = viewport ? viewport.measureScrollOffset() : 0;
@@ -378,6 +383,8 @@ export class OrdersPage implements OnDestroy {
   }
 
   private ownReload = false;
+  /** When "update:order" last brought each order. */
+  private readonly changedAt = new Map<string, number>();
 
   private publishReloaded(orders: ReloadedOrders): void {
     this.ownReload = true;
