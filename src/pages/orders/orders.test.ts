@@ -11,7 +11,8 @@ import { LocalStore } from '../../core/local-store';
 import { Helper } from '../../core/helper';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { OrdersPage, type LoadingControl } from './orders';
-import type { ReloadedOrders } from '../../models/new-order-rule';
+import { reloadedOrders, type ReloadedOrders } from '../../models/new-order-rule';
+import { NewOrders } from '../../core/new-orders';
 import { capitalizeWords, formatTotal } from '../../shared/order-format';
 import en from '../../../public/assets/i18n/en.json';
 import { provideFakeScreens, screen } from '../../testing/screens';
@@ -484,6 +485,53 @@ describe('OrdersPage', () => {
       page.onSegmentChange();
       vi.advanceTimersByTime(100);
       events.publish('update:order', order(1, 'rejected'));
+      expect(ids(page.toShow)).toEqual([1]);
+    });
+  });
+
+  describe('new orders from the watch', () => {
+    const fresh = (sentAt: number, ...orders: Order[]) => reloadedOrders(orders, sentAt);
+
+    it('files new orders at the front, titled; an unchanged answer renders nothing', () => {
+      const page = loaded([order(1, 'new'), order(2, 'new')], [order(5, 'complete')]);
+      const shown = page.rows.value;
+      events.publish('reloaded:orders', fresh(performance.now(), order(1, 'new'), order(2, 'new')));
+      expect(page.rows.value).toBe(shown);
+      events.publish('reloaded:orders', fresh(performance.now(), order(9, 'new', { payment_method_id: 1 }), order(1, 'new')));
+      expect(ids(page.rows.value)).toEqual([9, 1, 2]);
+      expect(page.lists.upcoming[0].payment_method_title).toBe('Cash');
+      expect(server.sent).toHaveLength(2); // no request of the list's own
+    });
+
+    it('keeps a change made here over a watch answer asked for before it', () => {
+      const page = loaded([order(1, 'new')], []);
+      const askedBefore = performance.now() - 1;
+      events.publish('update:order', order(1, 'accepted'));
+      events.publish('reloaded:orders', fresh(askedBefore, order(1, 'new')));
+      expect(page.lists.upcoming[0].status).toBe('accepted');
+      events.publish('reloaded:orders', fresh(performance.now() + 1, order(1, 'dispatched')));
+      expect(page.lists.upcoming[0].status).toBe('dispatched');
+    });
+
+    it('tells the new-orders state of every page, and opening a new order acknowledges it', async () => {
+      const newOrders = TestBed.inject(NewOrders);
+      const page = loaded([order(1, 'new')], [order(5, 'complete')]);
+      page.doRefresh(control());
+      server.answer('active', 1, [order(3, 'new'), order(1, 'new')]);
+      expect(newOrders.unseen()).toEqual(['3']);
+      page.ordersinfo(page.lists.upcoming[0]);
+      expect(newOrders.unseen()).toEqual([]);
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    });
+
+    it('the banner shows the new orders segment', () => {
+      const page = loaded([order(1, 'new')], [order(5, 'complete')]);
+      page.chooseSegment('accepted');
+      vi.advanceTimersByTime(100);
+      expect(ids(page.toShow)).toEqual([5]);
+      events.publish('show:new-orders');
+      vi.advanceTimersByTime(100);
+      expect(page.query).toBe('new');
       expect(ids(page.toShow)).toEqual([1]);
     });
   });
