@@ -3,6 +3,8 @@ import { addIncomingOrder, openSignedIn, setCourier, type SignedIn } from './sup
 
 // The demo build reads a shorter watch period from this key, so a test need not wait 20 s a tick.
 const WATCH_MS = 1500;
+/** The count stands in the banner as an isolated left-to-right run. */
+const n = (count: number) => `\u2068${count}\u2069`;
 const CHIME_MS = 4000;
 
 declare global {
@@ -103,7 +105,7 @@ test.describe('new orders against the demo back end', () => {
     await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id), { timeout: 25_000 });
     await expect(badge(page)).toHaveText('1');
     await expect(page).toHaveTitle(`(1) ${title}`);
-    await expect(banner(page)).toHaveText('1 new order');
+    await expect(banner(page)).toHaveText(`${n(1)} new order`);
     await expect.poll(() => chimes(page)).toBeGreaterThanOrEqual(1);
     const first = await chimes(page);
     await expect.poll(() => chimes(page), { timeout: CHIME_MS + 3000 }).toBeGreaterThan(first);
@@ -132,12 +134,12 @@ test.describe('new orders against the demo back end', () => {
     await openList(page);
     const a = await addIncomingOrder(request);
     const b = await addIncomingOrder(request);
-    await expect(banner(page)).toHaveText('2 new orders', { timeout: 25_000 });
+    await expect(banner(page)).toHaveText(`${n(2)} new orders`, { timeout: 25_000 });
     await expect(badge(page)).toHaveText('2');
     await page.locator(`page-orders [data-testid="order-row"][data-order-id="${b.id}"]`).click();
     await expect(page.locator('page-ordersinfo').getByTestId('order-id')).toHaveText(`#${b.id}`);
     await expect(badge(page)).toBeHidden(); // the tab bar hides on a pushed screen
-    await expect(banner(page)).toHaveText('1 new order');
+    await expect(banner(page)).toHaveText(`${n(1)} new order`);
     await page.locator('page-ordersinfo').getByTestId('ordersinfo-back').click();
     await page.locator(`page-orders [data-testid="order-row"][data-order-id="${a.id}"]`).click();
     await expect(banner(page)).toHaveCount(0);
@@ -311,10 +313,10 @@ test.describe('new orders banner at 360 px', () => {
   for (const [language, one] of [
     ['ar', 'طلب جديد واحد'],
     ['iw', 'הזמנה חדשה אחת'],
-    ['ru', '1 новый заказ'],
-    ['fr', '1 nouvelle commande'],
-    ['nl', '1 nieuwe bestelling'],
-    ['en', '1 new order'],
+    ['ru', `${n(1)} новый заказ`],
+    ['fr', `${n(1)} nouvelle commande`],
+    ['nl', `${n(1)} nieuwe bestelling`],
+    ['en', `${n(1)} new order`],
   ] as const) {
     test(`reads in ${language}, whole and accessible`, async ({ page, request }) => {
       await page.setViewportSize({ width: 360, height: 740 });

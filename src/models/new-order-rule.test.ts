@@ -84,6 +84,14 @@ describe('NewOrderRule', () => {
         ['an arrival', active(3, '3:new', '1:new'), ['3']],
       ],
     ],
+    [
+      'the past page of the first load, sent just after the active one and answered first',
+      [
+        ['past page', { active: false, first: true, sentAt: 2, orders: orders('8:complete') }, []],
+        ['first active page, sent earlier', active(1, '2:new', '1:new'), []],
+        ['an arrival', active(3, '4:new', '2:new', '1:new'), ['4']],
+      ],
+    ],
   ])('%s', (_name, steps) => {
     const rule = new NewOrderRule();
     for (const [what, answer, unseen] of steps) {

@@ -34,15 +34,16 @@ function idOf(order: Order | null | undefined): string | null {
  * - afterwards an order is new when it is in the active group, waits for the store (status "new")
  *   and its id was in no answer seen so far; it must stand above every order already seen in its
  *   page, so an old order that moves up from page 2 (others above it left) is not taken for one;
- * - an answer sent before the newest one already taken is late: its ids count as seen, but it
- *   announces nothing and ends nothing, as its statuses are older;
+ * - an answer sent before the newest one of its kind (active or past) already taken is late: its
+ *   ids count as seen, but it announces nothing and ends nothing, as its statuses are older;
  * - an unseen order ends when an answer shows it no longer waiting (accepted or cancelled
  *   elsewhere), when a whole active group comes without it, or when the owner acknowledges it.
  */
 export class NewOrderRule {
   private readonly seen = new Set<string>();
   private started = false;
-  private newest = Number.NEGATIVE_INFINITY;
+  /** The sending time of the newest answer taken, per kind: active and past requests run side by side. */
+  private readonly newest = { active: Number.NEGATIVE_INFINITY, past: Number.NEGATIVE_INFINITY };
   private readonly waiting: string[] = [];
 
   /** Unseen new orders, the earliest first. */
@@ -53,9 +54,10 @@ export class NewOrderRule {
   /** Takes one answer; true when the unseen list changed. */
   observe(answer: OrdersAnswer): boolean {
     const orders = Array.isArray(answer.orders) ? answer.orders : [];
-    const late = answer.sentAt < this.newest;
+    const kind = answer.active ? 'active' : 'past';
+    const late = answer.sentAt < this.newest[kind];
     const before = this.waiting.join();
-    if (!late) this.newest = answer.sentAt;
+    if (!late) this.newest[kind] = answer.sentAt;
     const baseline = !this.started && answer.active && answer.first;
     if (!late && !baseline && this.started && answer.active && answer.first) {
       for (const order of orders) {
@@ -70,7 +72,8 @@ export class NewOrderRule {
       if (id !== null) this.seen.add(id);
     }
     if (!late) this.endHandled(answer, orders);
-    if (baseline && !late) this.started = true;
+    // Even a late first page is what the owner was shown first.
+    if (baseline) this.started = true;
     return this.waiting.join() !== before;
   }
 
@@ -92,7 +95,7 @@ export class NewOrderRule {
     this.seen.clear();
     this.waiting.length = 0;
     this.started = false;
-    this.newest = Number.NEGATIVE_INFINITY;
+    this.newest.active = this.newest.past = Number.NEGATIVE_INFINITY;
   }
 
   private endHandled(answer: OrdersAnswer, orders: readonly Order[]): void {
