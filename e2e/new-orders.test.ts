@@ -23,6 +23,9 @@ async function spyOnAudio(page: Page, opts: { locked: boolean }): Promise<void> 
       window.localStorage.setItem('demo_order_watch_ms', String(watchMs));
       const log = { chimes: [] as number[], contexts: 0, resumed: 0, state: locked ? 'suspended' : 'running' };
       window.__audio = log;
+      // As a browser does: audio may start once the page has had a tap.
+      let tapped = false;
+      window.addEventListener('pointerdown', () => (tapped = true), { capture: true });
       const param = () => ({ value: 0, setValueAtTime() {}, exponentialRampToValueAtTime() {} });
       class FakeAudioContext {
         state = log.state;
@@ -34,7 +37,7 @@ async function spyOnAudio(page: Page, opts: { locked: boolean }): Promise<void> 
         }
         resume() {
           log.resumed++;
-          if (this.state !== 'running' && navigator.userActivation?.hasBeenActive) {
+          if (this.state !== 'running' && tapped) {
             this.state = log.state = 'running';
             this.onstatechange?.();
           }
@@ -123,7 +126,7 @@ test.describe('new orders against the demo back end', () => {
     await expect(banner(page)).toHaveCount(0);
     await expect(badge(page)).toHaveCount(0);
     await expect(page).toHaveTitle(title);
-    await expect(page.locator('page-orders ion-segment')).toHaveAttribute('value', 'new');
+    await expect(page.getByTestId('orders-segment-new')).toHaveAttribute('aria-selected', 'true');
     await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id));
     const stopped = await chimes(page);
     await page.waitForTimeout(CHIME_MS + 1000);
