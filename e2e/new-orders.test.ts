@@ -126,7 +126,7 @@ test.describe('new orders against the demo back end', () => {
     await expect(banner(page)).toHaveCount(0);
     await expect(badge(page)).toHaveCount(0);
     await expect(page).toHaveTitle(title);
-    await expect(page.getByTestId('orders-segment-new')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('orders-segment-new')).toHaveClass(/segment-button-checked/);
     await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id));
     const stopped = await chimes(page);
     await page.waitForTimeout(CHIME_MS + 1000);
