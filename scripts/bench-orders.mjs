@@ -222,7 +222,7 @@ try {
           `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (290 -> 300) ${ms(r.appended.at(-1))}; ` +
           `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
           `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}; ` +
-          `watch tick: answer ${ms(median(r.ticks.map((t) => t.answered)))}, longest task ${ms(Math.max(0, ...r.ticks.flatMap((t) => t.longs)))}, ` +
+          `watch tick: answer ${ms(median(r.ticks.map((t) => t.answered)))}, ` +
           `${r.ticks.reduce((n, t) => n + t.longs.filter((d) => d > 50).length, 0)} long task(s) over 50 ms, ` +
           `${r.ticks.reduce((n, t) => n + t.mutations, 0)} list DOM change(s) in ${r.ticks.length} ticks`,
       );
@@ -242,8 +242,8 @@ try {
   const allTicks = results.flatMap((r) => r.ticks);
   console.log(
     `  watch tick, nothing new, 300 rows:   request -> answer median ${ms(median(allTicks.map((t) => t.answered)))}; ` +
-      `longest task ${ms(Math.max(0, ...allTicks.flatMap((t) => t.longs)))} ` +
-      `(${allTicks.filter((t) => t.longs.some((d) => d > 50)).length}/${allTicks.length} ticks with a task over 50 ms); ` +
+      `${allTicks.filter((t) => t.longs.length).length}/${allTicks.length} ticks with a long task (over 50 ms)` +
+      `${allTicks.some((t) => t.longs.length) ? `, longest ${ms(Math.max(...allTicks.flatMap((t) => t.longs)))}` : ''}; ` +
       `list DOM changes ${allTicks.reduce((n, t) => n + t.mutations, 0)}`,
   );
 } finally {
