@@ -335,3 +335,70 @@ test.describe('new orders banner at 360 px', () => {
     });
   }
 });
+
+test.describe('new orders: the list keeps its place, the system is told', () => {
+  test('rows added above keep the rows on screen where they are; the banner brings the top back', async ({ page, request }) => {
+    for (let i = 0; i < 4; i++) await addIncomingOrder(request); // enough rows to scroll
+    await openList(page);
+    const list = page.getByTestId('orders-list');
+    await list.evaluate((el) => (el.scrollTop = 250));
+    /** The order whose row is nearest the top of the list's view, and its distance from it. */
+    const atTop = () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const rowsNow = [...el.querySelectorAll<HTMLElement>('[data-testid="order-row"]')]
+          .map((r) => ({ id: r.dataset['orderId'], y: r.getBoundingClientRect().top - top }))
+          .filter((r) => r.y >= -1)
+          .sort((a, b) => a.y - b.y);
+        return rowsNow[0];
+      });
+    await page.waitForTimeout(300);
+    const before = await atTop();
+    const incoming = await addIncomingOrder(request);
+    await expect(badge(page)).toHaveText('1', { timeout: 25_000 });
+    await page.waitForTimeout(300);
+    const after = await atTop();
+    expect(after.id).toBe(before.id);
+    expect(Math.abs(after.y - before.y)).toBeLessThan(4);
+    await banner(page).click();
+    await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  test('notifications: asked only from the account menu, shown when the tab is hidden with orders waiting', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      const log = { asked: 0, shown: [] as string[] };
+      (window as unknown as { __notes: typeof log }).__notes = log;
+      class FakeNotification {
+        static permission: NotificationPermission = 'default';
+        static async requestPermission() {
+          log.asked++;
+          FakeNotification.permission = 'granted';
+          return FakeNotification.permission;
+        }
+        onclick: (() => void) | null = null;
+        constructor(title: string) {
+          log.shown.push(title);
+        }
+        close() {}
+      }
+      (window as unknown as { Notification: unknown }).Notification = FakeNotification;
+    });
+    await openList(page);
+    const notes = () => page.evaluate(() => (window as unknown as { __notes: { asked: number; shown: string[] } }).__notes);
+    expect((await notes()).asked).toBe(0); // never at start
+    await page.getByTestId('tab-account').click();
+    const item = page.getByTestId('account-notifications');
+    await item.click();
+    await expect(page.getByTestId('account-notifications-state')).toHaveText('Notifications are on');
+    await item.click();
+    expect((await notes()).asked).toBe(1);
+    await expectAccessible(page, 'account menu with the new-order settings');
+
+    await addIncomingOrder(request);
+    await expect(banner(page)).toBeVisible({ timeout: 25_000 });
+    expect((await notes()).shown).toEqual([]);
+    await setHidden(page, true);
+    await expect.poll(async () => (await notes()).shown).toEqual([`${n(1)} new order`]);
+  });
+});

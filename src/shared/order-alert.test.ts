@@ -121,16 +121,24 @@ describe('OrderAlert', () => {
     expect(audio.tones).toBe(2);
   });
 
-  it('shows a system notification only while the page is hidden, and only for a growing count', () => {
+  it('tells the system when the page is hidden with orders waiting, or more arrive while it is', () => {
     fakeAudio(false);
     setup();
-    change(1);
-    expect(shown).toEqual([]);
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    const hide = (hidden: boolean) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
     try {
+      hide(true);
+      expect(shown).toEqual([]); // nothing waits
+      hide(false);
+      change(1);
+      expect(shown).toEqual([]);
+      hide(true);
+      expect(shown).toEqual(['\u20681\u2069 new orders']);
       change(2);
       change(1);
-      expect(shown).toEqual(['\u20682\u2069 new orders']);
+      expect(shown).toEqual(['\u20681\u2069 new orders', '\u20682\u2069 new orders']);
     } finally {
       delete (document as { visibilityState?: unknown }).visibilityState;
     }

@@ -17,7 +17,8 @@ function audioContextClass(): AudioContextClass | null {
 
 /**
  * Rings while there are unseen new orders: a chime every 4 s (synthesised, no sound file) with a
- * vibration, "(N)" before the page title, and a system notification when the tab is hidden.
+ * vibration, "(N)" before the page title, and a system notification when the tab is hidden with
+ * orders waiting (or more arrive while it is).
  * Browsers keep audio locked until a gesture: `audioLocked` says so, and the next tap unlocks it.
  */
 @Injectable()
@@ -34,6 +35,10 @@ export class OrderAlert {
   private loop: ReturnType<typeof setInterval> | null = null;
   private shown = 0;
   private readonly unlockOnTap = () => this.unlock();
+  // The watch pauses in a hidden tab, so the moment the owner looks away is when to tell the system.
+  private readonly onVisibility = () => {
+    if (document.visibilityState === 'hidden' && this.shown > 0) this.notify(this.shown);
+  };
 
   constructor() {
     effect(() => {
@@ -41,6 +46,7 @@ export class OrderAlert {
       const sound = this.newOrders.soundOn();
       untracked(() => this.apply(count, sound));
     });
+    document.addEventListener('visibilitychange', this.onVisibility);
     inject(DestroyRef).onDestroy(() => this.stop());
   }
 
@@ -56,9 +62,7 @@ export class OrderAlert {
 
   private apply(count: number, sound: boolean): void {
     this.setTitle(count);
-    if (count > this.shown && document.visibilityState === 'hidden') {
-      this.notifications.show(newOrdersText(this.translate, count), 'new-orders');
-    }
+    if (count > this.shown && document.visibilityState === 'hidden') this.notify(count);
     this.shown = count;
     if (count > 0 && sound) {
       if (this.loop === null) {
@@ -68,6 +72,10 @@ export class OrderAlert {
     } else {
       this.stopLoop();
     }
+  }
+
+  private notify(count: number): void {
+    this.notifications.show(newOrdersText(this.translate, count), 'new-orders');
   }
 
   private chime(): void {
@@ -139,6 +147,7 @@ export class OrderAlert {
   private stop(): void {
     this.stopLoop();
     this.setTitle(0);
+    document.removeEventListener('visibilitychange', this.onVisibility);
     document.removeEventListener('pointerdown', this.unlockOnTap, { capture: true });
     this.context?.close().catch(() => {});
     this.context = null;
