@@ -313,20 +313,28 @@ test.describe('new orders when the watch fails', () => {
 });
 
 test.describe('new orders banner at 360 px', () => {
-  for (const [language, one] of [
-    ['ar', 'طلب جديد واحد'],
-    ['iw', 'הזמנה חדשה אחת'],
-    ['ru', `${n(1)} новый заказ`],
-    ['fr', `${n(1)} nouvelle commande`],
-    ['nl', `${n(1)} nieuwe bestelling`],
-    ['en', `${n(1)} new order`],
-  ] as const) {
+  // The plural forms each language needs; tests running alongside may add orders, so the count
+  // shown is read from the badge.
+  const forms: Record<string, (count: number) => string> = {
+    ar: (c) => (c === 1 ? 'طلب جديد واحد' : c === 2 ? 'طلبان جديدان' : `${n(c)} طلبات جديدة`),
+    iw: (c) => (c === 1 ? 'הזמנה חדשה אחת' : `${n(c)} הזמנות חדשות`),
+    ru: (c) => (c === 1 ? `${n(c)} новый заказ` : c < 5 ? `${n(c)} новых заказа` : `${n(c)} новых заказов`),
+    fr: (c) => (c === 1 ? `${n(c)} nouvelle commande` : `${n(c)} nouvelles commandes`),
+    nl: (c) => (c === 1 ? `${n(c)} nieuwe bestelling` : `${n(c)} nieuwe bestellingen`),
+    en: (c) => (c === 1 ? `${n(c)} new order` : `${n(c)} new orders`),
+  };
+  for (const language of Object.keys(forms)) {
     test(`reads in ${language}, whole and accessible`, async ({ page, request }) => {
       await page.setViewportSize({ width: 360, height: 740 });
       await openList(page, { language, locked: true });
       await addIncomingOrder(request);
+      await addIncomingOrder(request);
       await expect(banner(page)).toBeVisible({ timeout: 25_000 });
-      await expect(page.getByTestId('new-orders-banner-text')).toHaveText(one);
+      await expect(page.getByTestId('new-orders-sound-locked')).toBeVisible();
+      await page.waitForTimeout(WATCH_MS + 500); // both orders in
+      const count = Number(await badge(page).innerText());
+      expect(count).toBeGreaterThanOrEqual(2);
+      await expect(page.getByTestId('new-orders-banner-text')).toHaveText(forms[language](count));
       const cut = await banner(page).evaluate((el) =>
         [...el.querySelectorAll('span')].some((s) => s.scrollWidth > s.clientWidth + 1 || s.scrollHeight > s.clientHeight + 1),
       );
