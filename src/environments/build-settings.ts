@@ -24,4 +24,6 @@ export interface BuildSettings {
    * "demo_order_watch_ms" (the browser tests do), so a test need not wait 20 s per tick.
    */
   orderWatchTunable?: boolean;
+  /** Where the location picker's map opens when the device gives no position and the store has none saved. */
+  mapCentre: { lat: number; lng: number };
 }

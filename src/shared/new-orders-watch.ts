@@ -5,14 +5,14 @@ import { Connectivity } from '../core/connectivity';
 import { Events } from '../core/events';
 import { LocalStore } from '../core/local-store';
 import { NewOrders } from '../core/new-orders';
-import { Constants } from '../models/constants';
+import { Constants, KEY_DEMO_ORDER_WATCH_MS } from '../models/constants';
 import { reloadedOrders } from '../models/new-order-rule';
 import type { Order, Page } from '../models/records';
 import { settings } from '../environments/settings';
 
 export const DEFAULT_WATCH_MS = 20_000;
 /** The demo build's local-store key for a shorter period (browser tests). */
-export const DEMO_WATCH_KEY = 'demo_order_watch_ms';
+export const DEMO_WATCH_KEY = KEY_DEMO_ORDER_WATCH_MS;
 
 /** The watch period: the build setting, or in the demo build a shorter one the tests ask for. */
 export function watchPeriod(store: Pick<LocalStore, 'get'>, build = settings): number {

@@ -60,7 +60,8 @@ export class ProfilePage implements OnInit {
   readonly isRoot = signal(false);
   readonly vegOnly = signal(false);
   readonly saving = signal(false);
-  readonly subscriptions: Subscription[] = [];
+  /** Handles of the calls this screen made. */
+  readonly calls: Subscription[] = [];
 
   constructor() {
     addIcons({ camera, location });
@@ -94,7 +95,7 @@ export class ProfilePage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    for (const call of this.subscriptions.splice(0)) call.unsubscribe();
+    for (const call of this.calls.splice(0)) call.unsubscribe();
     this.global.dismissLoading();
     this.saving.set(false);
   }
@@ -149,7 +150,7 @@ export class ProfilePage implements OnInit {
         this.failed();
       },
     });
-    this.subscriptions.push(call);
+    this.calls.push(call);
   }
 
   private failed(): void {
