@@ -144,6 +144,8 @@ test.describe('orders list against the demo back end', () => {
   test.beforeEach(async ({ page }) => {
     answers = watchAnswers(page);
     // As on any start after the first: payment titles and the currency come from what an earlier run stored.
+    // The new-orders watch asks for the same first page; these tests count the list's own pages.
+    await page.addInitScript(() => window.localStorage.setItem('demo_order_watch_ms', String(3_600_000)));
     session = await openSignedIn(page, { cached: true });
     await expect(rows(page).first()).toBeVisible();
   });

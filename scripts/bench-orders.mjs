@@ -1,6 +1,7 @@
 // Orders list under load: N orders (300 unless --rows) arriving in pages of 10, in headless Chromium at 4x CPU slow-down.
 // Prints, per run and as medians: answer -> rows shown for the first page and for each further page,
-// the frame intervals while scrolling the rows, the JS heap and the DOM size. Figures only.
+// the frame intervals while scrolling the rows, the JS heap, the DOM size, and what a tick of the
+// new-orders watch with nothing new costs (long tasks, changes to the list's DOM). Figures only.
 //
 // Usage: node scripts/bench-orders.mjs [--runs N] [--rows N]
 //   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
@@ -66,6 +67,9 @@ async function oneRun(browser, base, session) {
     },
   );
   await watchList(page, session, { answer: '/api/order\\?', answerPart: 'active_orders=1', rowClass: 'order-row', idAttr: 'data-order-id' });
+  // The new-orders watch asks for page 1 of new orders every 20 s, which would count as a page here:
+  // the demo build lets it wait, and the ticks are asked for one by one at the end.
+  await page.addInitScript(() => window.localStorage.setItem('demo_order_watch_ms', String(24 * 3600 * 1000)));
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -156,8 +160,39 @@ async function oneRun(browser, base, session) {
     return gaps;
   });
 
+  // Watch ticks with nothing new, 300 rows listed: the page is shown again, which asks at once.
+  const ticks = [];
+  for (let i = 0; i < 5; i++) {
+    ticks.push(
+      await page.evaluate(async () => {
+        const longs = [];
+        const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longs.push(e.duration)));
+        observer.observe({ type: 'longtask' });
+        let mutations = 0;
+        const changes = new MutationObserver((m) => (mutations += m.length));
+        changes.observe(document.querySelector('page-orders .orders-list'), { subtree: true, childList: true, characterData: true });
+        const before = window.__answers.length;
+        const start = performance.now();
+        const show = (state) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        show('hidden');
+        show('visible');
+        while (window.__answers.length === before && performance.now() - start < 10_000) await new Promise((r) => setTimeout(r, 10));
+        const answered = performance.now() - start;
+        await new Promise((r) => setTimeout(r, 800));
+        observer.disconnect();
+        changes.disconnect();
+        delete document.visibilityState;
+        return { answered, longs, mutations, got: window.__answers.length > before };
+      }),
+    );
+  }
+  if (ticks.some((t) => !t.got)) throw new Error('a watch tick was not answered');
+
   await context.close();
-  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames };
+  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames, ticks };
 }
 
 let server = null;
@@ -186,7 +221,10 @@ try {
         `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
           `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
           `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
-          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}`,
+          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}; ` +
+          `watch tick: answer ${ms(median(r.ticks.map((t) => t.answered)))}, ` +
+          `${r.ticks.reduce((n, t) => n + t.longs.filter((d) => d > 50).length, 0)} long task(s) over 50 ms, ` +
+          `${r.ticks.reduce((n, t) => n + t.mutations, 0)} list DOM change(s) in ${r.ticks.length} ticks`,
       );
     }
   } finally {
@@ -201,6 +239,13 @@ try {
   console.log(`  scroll frame interval at ${ROWS} rows:  median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
   console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at ${ROWS} rows`);
   console.log(`  DOM at ${ROWS} rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
+  const allTicks = results.flatMap((r) => r.ticks);
+  console.log(
+    `  watch tick, nothing new, 300 rows:   request -> answer median ${ms(median(allTicks.map((t) => t.answered)))}; ` +
+      `${allTicks.filter((t) => t.longs.length).length}/${allTicks.length} ticks with a long task (over 50 ms)` +
+      `${allTicks.some((t) => t.longs.length) ? `, longest ${ms(Math.max(...allTicks.flatMap((t) => t.longs)))}` : ''}; ` +
+      `list DOM changes ${allTicks.reduce((n, t) => n + t.mutations, 0)}`,
+  );
 } finally {
   server?.stop();
 }

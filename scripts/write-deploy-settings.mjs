@@ -36,6 +36,7 @@ const settings = {
     storageBucket: pick('APP_FIREBASE_STORAGE_BUCKET'),
     messagingSenderId: pick('APP_FIREBASE_MESSAGING_SENDER_ID'),
   },
+  orderWatchMs: Math.max(5000, Number(pick('APP_ORDER_WATCH_MS', '20000')) || 20000),
   storageEmulator: emulatorHost ? { host: emulatorHost, port: Number(pick('APP_STORAGE_EMULATOR_PORT', '9199')) } : null,
   mapCentre: { lat: coordinate('APP_MAP_CENTRE_LAT', 90), lng: coordinate('APP_MAP_CENTRE_LNG', 180) },
 };

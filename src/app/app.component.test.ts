@@ -44,6 +44,12 @@ function start(setup: Setup = {}) {
     getToken: vi.fn(async () => 'push-token-1'),
     onMessageOpened: vi.fn(async (h: () => void) => void push.opened.push(h)),
     onTokenRefresh: vi.fn(async (h: (t: string) => void) => void push.refresh.push(h)),
+    createOrdersChannel: vi.fn(async (_name: string, _description: string) => {}),
+    received: [] as Array<() => void>,
+    onMessageReceived: vi.fn(async (h: () => void) => {
+      push.received.push(h);
+      return () => {};
+    }),
   };
   const client = {
     getSettings: vi.fn(() => {
@@ -70,7 +76,7 @@ function start(setup: Setup = {}) {
       return setup.holdPaint ? new Promise<void>((r) => (paint = r)) : Promise.resolve();
     }),
   };
-  const translate = { use: vi.fn(() => of({})) };
+  const translate = { use: vi.fn(() => of({})), get: vi.fn(() => of({ new_orders: 'New Orders', orders: 'Orders' })) };
   const deviceLanguage = {
     getLanguageTag: vi.fn(async () => {
       if (setup.phoneLanguage instanceof Error) throw setup.phoneLanguage;
@@ -128,6 +134,13 @@ describe('MyApp start-up', () => {
     expect(window.localStorage.getItem(Constants.PAYMENT_GATEWAYS)).toBe('[{"id":1,"title":"Card"}]');
     expect(t.push.getToken).toHaveBeenCalledTimes(pushes ? 1 : 0);
     if (pushes) expect(t.client.updateUser).toHaveBeenCalledWith('push-token-1');
+    // The channel new-order pushes ring on exists only on Android, made once at start.
+    if (platform === 'android') {
+      await vi.waitFor(() => expect(t.push.createOrdersChannel).toHaveBeenCalledTimes(1));
+      expect(t.push.createOrdersChannel.mock.calls[0][0]).toBe('New Orders');
+    } else {
+      expect(t.push.createOrdersChannel).not.toHaveBeenCalled();
+    }
   });
 
   const deferred: Array<[string, Setup, string[]]> = [
@@ -186,6 +199,19 @@ describe('MyApp start-up', () => {
       expect(t.rootNav.setRoot).toHaveBeenCalledTimes(1);
       await vi.waitFor(() => expect(t.rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));
       expect(reloads).toHaveBeenCalledTimes(1);
+    });
+
+    it('hands on a push received in the foreground as "push:received", without changing the root', async () => {
+      const t = start({ platform: 'android', user: { name: 'Mario' }, language: 'en' });
+      await flush();
+      const received = vi.fn();
+      t.events.subscribe('push:received', received);
+      t.rootNav.setRoot.mockClear();
+      expect(t.push.received).toHaveLength(1);
+      t.push.received[0]();
+      expect(received).toHaveBeenCalledTimes(1);
+      await flush();
+      expect(t.rootNav.setRoot).not.toHaveBeenCalled();
     });
 
     it('sends each refreshed token to the back end', async () => {

@@ -153,6 +153,7 @@ export class MyApp implements AfterViewInit {
     if (!this.user || this.pushRegistered) return;
     // Handlers stay for the whole run; registering twice would change the root twice per message.
     this.pushRegistered = true;
+    if (this.bridge.platform() === 'android') this.createOrdersChannel();
     this.push.getToken().then(
       (token) => this.updateFCMUser(token),
       (err) => console.error('Push token failed', err?.message ?? err),
@@ -164,9 +165,24 @@ export class MyApp implements AfterViewInit {
         this.events.publish('get:orders');
       })
       .catch((err) => console.error('Push open handler failed', err?.message ?? err));
+    // The system shows nothing for a push while the app is open: the new-orders watch asks at once.
+    this.push
+      .onMessageReceived(() => this.events.publish('push:received'))
+      .catch((err) => console.error('Push received handler failed', err?.message ?? err));
     this.push
       .onTokenRefresh((token) => this.updateFCMUser(token))
       .catch((err) => console.error('Push token refresh handler failed', err?.message ?? err));
+  }
+
+  /** Before the first new-order push can arrive, so that it rings as the owner set the channel. */
+  private createOrdersChannel(): void {
+    this.translate.get(['new_orders', 'orders']).subscribe({
+      next: (t: Record<string, string>) =>
+        this.push
+          .createOrdersChannel(t['new_orders'], t['orders'])
+          .catch((err) => console.error('Orders notification channel failed', err?.message ?? err)),
+      error: (err) => console.error('Orders notification channel texts not found', err),
+    });
   }
 
   updateFCMUser(token: string): void {

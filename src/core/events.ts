@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Order, User } from '../models/records';
+import type { ReloadedOrders } from '../models/new-order-rule';
 
 /** Every app event with its payload; publishing or handling another payload does not compile. */
 export interface AppEvents {
@@ -9,8 +10,15 @@ export interface AppEvents {
   'get:orders': void;
   /** An order as the back end answered its status change. */
   'update:order': Order;
-  /** The orders of both first pages after a "get:orders" reload. */
-  'reloaded:orders': Order[];
+  /**
+   * Fresh orders for the open screens: both first pages after a "get:orders" reload, or the
+   * new-orders watch's first page of active orders; dated with when they were asked for.
+   */
+  'reloaded:orders': ReloadedOrders;
+  /** A push message arrived while the app was in the foreground. */
+  'push:received': void;
+  /** The owner tapped the new-orders banner: the orders list shows its new orders. */
+  'show:new-orders': void;
   /** The language code just chosen. */
   'set:language': string;
 }

@@ -1,4 +1,4 @@
-import { Constants, KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED } from '../models/constants';
+import { Constants, KEY_DEMO_ORDER_WATCH_MS, KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED, KEY_ORDER_SOUND } from '../models/constants';
 
 /**
  * Every key the app keeps in the local store, with whether sign-out removes it: true for what belongs
@@ -34,6 +34,10 @@ export const StoreKeys: Readonly<Record<string, boolean>> = {
   // "1" when a new item's save got no usable answer. Written by the item editor. Read, then removed,
   // by the items list on its next entry, which then reloads page 1 of its pending items.
   [KEY_ITEM_UNSURE]: true,
+  // "0" when the new-order chime is off on this phone. Written by the account menu's switch. Read by NewOrders.
+  [KEY_ORDER_SOUND]: false,
+  // Demo build only: a shorter new-orders watch period. Written by the browser tests and the orders bench. Read by the watch.
+  [KEY_DEMO_ORDER_WATCH_MS]: false,
 };
 
 /** The keys sign-out removes, in catalogue order. */

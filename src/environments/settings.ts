@@ -17,6 +17,8 @@ export const settings: BuildSettings = {
   },
   // Empty host: the storage stand-in served by the page's own origin.
   storageEmulator: { host: '', port: 0 },
+  orderWatchMs: 20_000,
+  orderWatchTunable: true,
   // The demo store's city (the maps stand-in's places are there).
   mapCentre: { lat: 52.3731, lng: 4.8926 },
 };

@@ -12,5 +12,10 @@ export class Constants {
 /** Item handoff between the item editor and the items list. */
 export const KEY_ITEM_ADDED = 'itemAdded';
 export const KEY_ITEM_UPDATED = 'itemUpdated';
+
+/** "0" when the owner turned the new-order chime off on this device; kept over sign-out. */
+export const KEY_ORDER_SOUND = 'key_order_sound';
+/** The demo build only: a shorter period of the new-orders watch, in ms (the browser tests set it). */
+export const KEY_DEMO_ORDER_WATCH_MS = 'demo_order_watch_ms';
 /** A new item's save ended without a usable answer: the list reloads its pending page 1 to show it if stored. */
 export const KEY_ITEM_UNSURE = 'itemUnsure';

@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonTitle, IonToggle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { exit, language as languageIcon, mail, person, thumbsUp } from 'ionicons/icons';
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { Session } from '../../core/session';
+import { NewOrders } from '../../core/new-orders';
+import { SystemNotifications } from '../../shared/system-notifications';
 import { Global } from '../../shared/global';
 
 /** The account menu; its screens go on the account tab's own stack. */
@@ -14,7 +16,7 @@ import { Global } from '../../shared/global';
   templateUrl: './account.html',
   styleUrl: './account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle, TranslatePipe],
   providers: [Global],
 })
 export class AccountPage {
@@ -25,11 +27,27 @@ export class AccountPage {
   private readonly session = inject(Session);
   /** "Yes" was tapped: further taps do nothing while the sign-in screen is being set up. */
   private signingOut = false;
+  private readonly newOrders = inject(NewOrders);
+  private readonly notifications = inject(SystemNotifications);
+
+  /** The new-order chime on this device; the badge and banner show regardless. */
+  readonly soundOn = this.newOrders.soundOn;
+  /** System notifications for a hidden tab: asked only from here, and only while not yet answered. */
+  readonly notificationPermission = this.notifications.permission;
   /** A menu screen is being opened: a second tap must not open (and load) it twice. */
   private opening = false;
 
   constructor() {
     addIcons({ person, thumbsUp, mail, language: languageIcon, exit });
+  }
+
+  setSound(on: boolean): void {
+    this.newOrders.setSound(on);
+  }
+
+  async askNotifications(): Promise<void> {
+    if (this.notificationPermission() !== 'default') return;
+    await this.notifications.ask();
   }
 
   profile(): Promise<boolean> {

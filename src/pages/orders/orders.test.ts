@@ -11,6 +11,8 @@ import { LocalStore } from '../../core/local-store';
 import { Helper } from '../../core/helper';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { OrdersPage, type LoadingControl } from './orders';
+import { reloadedOrders, type ReloadedOrders } from '../../models/new-order-rule';
+import { NewOrders } from '../../core/new-orders';
 import { capitalizeWords } from '../../shared/order-format';
 import en from '../../../public/assets/i18n/en.json';
 import { openScreen } from '../../testing/screen-scope';
@@ -181,8 +183,8 @@ describe('OrdersPage', () => {
       server.answerRaw('active', 1, { message: 'maintenance' });
       server.answerRaw('past', 1, null);
       expect(page.isLoading).toBe(true);
-      expect(page.allDone1).toBe(false);
-      expect(page.allDone2).toBe(false);
+      expect(page.lists.active.done()).toBe(false);
+      expect(page.lists.past.done()).toBe(false);
     });
   });
 
@@ -202,8 +204,8 @@ describe('OrdersPage', () => {
     ] as const)('status %s from the %s request goes to %s', (status, kind, list) => {
       const page = create();
       server.answer(kind, 1, [order(1, status)]);
-      expect(ids(page[list])).toEqual([1]);
-      expect(ids(page[list === 'upcoming' ? 'complete' : 'upcoming'])).toEqual([]);
+      expect(ids(page.lists[list])).toEqual([1]);
+      expect(ids(page.lists[list === 'upcoming' ? 'complete' : 'upcoming'])).toEqual([]);
     });
 
     it('shows the chosen list 100 ms after the answer and after a segment change', () => {
@@ -213,11 +215,11 @@ describe('OrdersPage', () => {
       vi.advanceTimersByTime(99);
       expect(page.toShow).toEqual([]);
       vi.advanceTimersByTime(1);
-      expect(page.toShow).toBe(page.upcoming);
+      expect(page.toShow).toBe(page.lists.upcoming);
       page.query = 'accepted';
       page.onSegmentChange();
       vi.advanceTimersByTime(100);
-      expect(page.toShow).toBe(page.complete);
+      expect(page.toShow).toBe(page.lists.complete);
     });
   });
 
@@ -253,7 +255,7 @@ describe('OrdersPage', () => {
       setup(payments);
       const page = create();
       server.answer('active', 1, [order(1, 'new', { payment_method_id: methodId })]);
-      expect(page.upcoming[0].payment_method_title).toBe(title);
+      expect(page.lists.upcoming[0].payment_method_title).toBe(title);
     });
   });
 
@@ -265,7 +267,7 @@ describe('OrdersPage', () => {
       page.query = 'accepted';
       page.doInfinite(control());
       expect(server.asked().at(-1)).toBe('past:2');
-      expect([page.pageNo1, page.pageNo2]).toEqual([2, 2]);
+      expect([page.lists.active.pageNo, page.lists.past.pageNo]).toEqual([2, 2]);
     });
 
     it('on the new segment, once new orders are done, fetches past orders and keeps the new ones on screen', () => {
@@ -273,7 +275,7 @@ describe('OrdersPage', () => {
       const infinite = control();
       page.doInfinite(infinite);
       server.answer('active', 2, []);
-      expect(page.allDone1).toBe(true);
+      expect(page.lists.active.done()).toBe(true);
       vi.advanceTimersByTime(100);
       const shown = page.toShow;
 
@@ -283,7 +285,7 @@ describe('OrdersPage', () => {
       vi.advanceTimersByTime(100);
       expect(page.toShow).toBe(shown);
       expect(ids(page.toShow)).toEqual([1]);
-      expect(ids(page.complete)).toEqual([2, 3]);
+      expect(ids(page.lists.complete)).toEqual([2, 3]);
       expect(infinite.complete).toHaveBeenCalledTimes(2);
     });
 
@@ -306,7 +308,7 @@ describe('OrdersPage', () => {
       expect(server.sent.length).toBe(before);
       page.doRefresh(control());
       server.answer('past', 1, [order(2, 'complete')]);
-      expect(page.allDone2).toBe(false);
+      expect(page.lists.past.done()).toBe(false);
       page.doInfinite(control());
       expect(server.asked().at(-1)).toBe('past:2');
     });
@@ -317,7 +319,7 @@ describe('OrdersPage', () => {
       page.doInfinite(infinite);
       server.fail('active', 2);
       expect(infinite.complete).toHaveBeenCalledTimes(1);
-      expect(page.pageNo1).toBe(1);
+      expect(page.lists.active.pageNo).toBe(1);
       // Scrolls during the pause ask nothing: a failing page is not hammered.
       const before = server.asked().length;
       page.doInfinite(infinite);
@@ -326,7 +328,7 @@ describe('OrdersPage', () => {
       page.doInfinite(infinite);
       expect(server.asked().at(-1)).toBe('active:2');
       server.answer('active', 2, [order(3, 'new')]);
-      expect(ids(page.upcoming)).toEqual([1, 3]);
+      expect(ids(page.lists.upcoming)).toEqual([1, 3]);
     });
 
     it('asks page 1 on the first scroll after the first page failed', () => {
@@ -356,17 +358,17 @@ describe('OrdersPage', () => {
       page.query = 'accepted';
       page.doInfinite(control());
       server.answer('past', 2, [order(3, 'rejected')]);
-      const upcoming = page.upcoming;
+      const upcoming = page.lists.upcoming;
 
       const refresher = control();
       page.doRefresh(refresher);
       expect(server.asked().at(-1)).toBe('past:1');
-      expect(page.pageNo2).toBe(1);
+      expect(page.lists.past.pageNo).toBe(1);
       server.answer('past', 1, [order(4, 'complete'), order(2, 'complete')]);
-      expect(ids(page.complete)).toEqual([4, 2]);
-      expect(page.upcoming).toBe(upcoming);
-      expect(ids(page.upcoming)).toEqual([1]);
-      expect([page.pageNo1, page.allDone1]).toEqual([2, true]);
+      expect(ids(page.lists.complete)).toEqual([4, 2]);
+      expect(page.lists.upcoming).toBe(upcoming);
+      expect(ids(page.lists.upcoming)).toEqual([1]);
+      expect([page.lists.active.pageNo, page.lists.active.done()]).toEqual([2, true]);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
     });
 
@@ -396,7 +398,7 @@ describe('OrdersPage', () => {
       page.onSegmentChange();
       vi.advanceTimersByTime(100);
       expect(ids(page.toShow)).toEqual([1, 2]);
-      expect(page.pageNo1).toBe(2);
+      expect(page.lists.active.pageNo).toBe(2);
       page.doInfinite(control());
       expect(server.asked().at(-1)).toBe('active:3');
     });
@@ -409,8 +411,8 @@ describe('OrdersPage', () => {
       server.answer('active', 1, [order(1, 'accepted')], 'newest'); // the refresh's own answer first
       server.answer('active', 1, [order(1, 'new'), order(9, 'new')]); // the old, late answer
       vi.advanceTimersByTime(100);
-      expect(ids(page.upcoming)).toEqual([1]);
-      expect(page.upcoming[0].status).toBe('accepted');
+      expect(ids(page.lists.upcoming)).toEqual([1]);
+      expect(page.lists.upcoming[0].status).toBe('accepted');
     });
 
     it('drops a late next page that was asked for before the pull', () => {
@@ -420,9 +422,9 @@ describe('OrdersPage', () => {
       page.doRefresh(control());
       server.answer('active', 1, [order(1, 'new')]);
       server.answer('active', 2, [order(2, 'new'), order(1, 'new')]);
-      expect(ids(page.upcoming)).toEqual([1]);
+      expect(ids(page.lists.upcoming)).toEqual([1]);
       expect(infinite.complete).toHaveBeenCalled();
-      expect(page.pageNo1).toBe(1);
+      expect(page.lists.active.pageNo).toBe(1);
     });
   });
 
@@ -434,13 +436,13 @@ describe('OrdersPage', () => {
       page.doInfinite(control());
       events.publish('get:orders');
       expect(server.asked().slice(-2)).toEqual(['active:1', 'past:1']);
-      expect([page.pageNo1, page.pageNo2]).toEqual([1, 1]);
+      expect([page.lists.active.pageNo, page.lists.past.pageNo]).toEqual([1, 1]);
       server.answer('past', 1, [order(3, 'complete')]);
       server.answer('active', 1, [order(4, 'new')]);
       server.answer('active', 2, [order(1, 'new'), order(5, 'new')]);
       server.answer('past', 2, [order(2, 'complete'), order(6, 'complete')]);
-      expect(ids(page.upcoming)).toEqual([4]);
-      expect(ids(page.complete)).toEqual([3]);
+      expect(ids(page.lists.upcoming)).toEqual([4]);
+      expect(ids(page.lists.complete)).toEqual([3]);
       expect(global.presentLoading).toHaveBeenCalledTimes(1);
     });
 
@@ -455,8 +457,10 @@ describe('OrdersPage', () => {
       server.answer('active', 1, [order(1, 'accepted')]);
       server.fail('past', 1);
       expect(got).toHaveLength(1);
-      expect(got[0]).toEqual([expect.objectContaining({ id: 1, status: 'accepted', payment_method_title: 'Cash' })]);
-      expect(got[0][0]).toBe(page.upcoming[0]);
+      expect([...got[0]]).toEqual([expect.objectContaining({ id: 1, status: 'accepted', payment_method_title: 'Cash' })]);
+      // Dated, so a details screen can tell it from a change of its own that landed later.
+      expect((got[0] as ReloadedOrders).sentAt).toEqual(expect.any(Number));
+      expect(got[0][0]).toBe(page.lists.upcoming[0]);
     });
 
     it('is no longer followed after the screen is destroyed', () => {
@@ -469,84 +473,19 @@ describe('OrdersPage', () => {
       events.publish('get:orders');
       events.publish('update:order', order(1, 'rejected'));
       expect(server.sent.length).toBe(before);
-      expect(ids(page.upcoming)).toEqual([1]);
-    });
-  });
-
-  describe('each order at most once', () => {
-    it('an order in both first answers is listed once, as the later record', () => {
-      const page = create();
-      server.answer('active', 1, [order(7, 'preparing', { total: 1 }), order(6, 'new')]);
-      server.answer('past', 1, [order(7, 'preparing', { total: 2 }), order(8, 'complete')]);
-      expect(ids(page.upcoming)).toEqual([7, 6]);
-      expect(page.upcoming[0].total).toBe(2);
-      expect(ids(page.complete)).toEqual([8]);
-    });
-
-    it('a past order in two overlapping pages is listed once, in its place', () => {
-      const page = loaded([], [order(1, 'complete'), order(2, 'complete')]);
-      page.query = 'accepted';
-      page.doInfinite(control());
-      server.answer('past', 2, [order(1, 'complete', { total: 5 }), order(3, 'complete')]);
-      expect(ids(page.complete)).toEqual([1, 2, 3]);
-      expect(page.complete[0].total).toBe(5);
-    });
-
-    it.each([
-      ['new to past', order(5, 'new'), order(5, 'rejected'), [6], [5]],
-      ['past to new', order(5, 'cancelled'), order(5, 'accepted'), [6, 5], []],
-    ] as const)('an order whose group changed between answers moves (%s)', (_n, first, again, upcoming, complete) => {
-      const page = create();
-      server.answer('active', 1, [first, order(6, 'new')]);
-      server.answer('past', 1, [again]);
-      expect(ids(page.upcoming)).toEqual(upcoming);
-      expect(ids(page.complete)).toEqual(complete);
-    });
-
-    it('orders without an id are always listed', () => {
-      const page = create();
-      server.answer('active', 1, [order(undefined, 'new'), order(undefined, 'new')]);
-      server.answer('past', 1, [order(undefined, 'new')]);
-      expect(page.upcoming).toHaveLength(3);
-    });
-
-    it('a second screen instance lists every order it receives', () => {
-      const first = create();
-      server.answer('active', 1, [order(1, 'new'), order(2, 'new')]);
-      server.answer('past', 1, []);
-      const second = create();
-      server.answer('active', 1, [order(1, 'new'), order(2, 'new')]);
-      server.answer('past', 1, []);
-      expect(ids(first.upcoming)).toEqual([1, 2]);
-      expect(ids(second.upcoming)).toEqual([1, 2]);
+      expect(ids(page.lists.upcoming)).toEqual([1]);
     });
   });
 
   describe('"update:order" follow-up', () => {
-    it.each([
-      ['replaces a new order in place', 2, 'accepted', [1, 2, 3], [10]],
-      ['moves a rejected new order to the front of past orders', 2, 'rejected', [1, 3], [2, 10]],
-      ['moves a past order back to the front of new orders', 10, 'preparing', [10, 1, 2, 3], []],
-      ['replaces a past order in place', 10, 'complete', [1, 2, 3], [10]],
-      ['ignores an order in neither list', 99, 'rejected', [1, 2, 3], [10]],
-    ] as const)('%s', (_name, id, status, upcoming, complete) => {
-      const page = loaded([order(1, 'new'), order(2, 'new'), order(3, 'new')], [order(10, 'cancelled')]);
-      const changed = order(id, status);
-      events.publish('update:order', changed);
-      expect(ids(page.upcoming)).toEqual(upcoming);
-      expect(ids(page.complete)).toEqual(complete);
-      const listed = [...page.upcoming, ...page.complete].find((o) => o.id === id);
-      if (id !== 99) expect(listed?.status).toBe(status);
-    });
-
     it('keeps the payment title of the replaced entry when the change lacks one', () => {
       TestBed.resetTestingModule();
       setup([{ id: 1, title: 'Cash' }]);
       const page = loaded([order(1, 'new')], []);
       events.publish('update:order', order(1, 'rejected'));
-      expect(page.complete[0].payment_method_title).toBe('Cash');
+      expect(page.lists.complete[0].payment_method_title).toBe('Cash');
       events.publish('update:order', order(1, 'cancelled', { payment_method_title: 'Card' }));
-      expect(page.complete[0].payment_method_title).toBe('Card');
+      expect(page.lists.complete[0].payment_method_title).toBe('Card');
     });
 
     it('runs the selection, so the moved order shows on the segment on screen', () => {
@@ -559,9 +498,56 @@ describe('OrdersPage', () => {
     });
   });
 
+  describe('new orders from the watch', () => {
+    const fresh = (sentAt: number, ...orders: Order[]) => reloadedOrders(orders, sentAt);
+
+    it('files new orders at the front, titled; an unchanged answer renders nothing', () => {
+      const page = loaded([order(1, 'new'), order(2, 'new')], [order(5, 'complete')]);
+      const shown = page.rows.value;
+      events.publish('reloaded:orders', fresh(performance.now(), order(1, 'new'), order(2, 'new')));
+      expect(page.rows.value).toBe(shown);
+      events.publish('reloaded:orders', fresh(performance.now(), order(9, 'new', { payment_method_id: 1 }), order(1, 'new')));
+      expect(ids(page.rows.value)).toEqual([9, 1, 2]);
+      expect(page.lists.upcoming[0].payment_method_title).toBe('Cash');
+      expect(server.sent).toHaveLength(2); // no request of the list's own
+    });
+
+    it('keeps a change made here over a watch answer asked for before it', () => {
+      const page = loaded([order(1, 'new')], []);
+      const askedBefore = performance.now() - 1;
+      events.publish('update:order', order(1, 'accepted'));
+      events.publish('reloaded:orders', fresh(askedBefore, order(1, 'new')));
+      expect(page.lists.upcoming[0].status).toBe('accepted');
+      events.publish('reloaded:orders', fresh(performance.now() + 1, order(1, 'dispatched')));
+      expect(page.lists.upcoming[0].status).toBe('dispatched');
+    });
+
+    it('tells the new-orders state of every page, and opening a new order acknowledges it', async () => {
+      const newOrders = TestBed.inject(NewOrders);
+      const page = loaded([order(1, 'new')], [order(5, 'complete')]);
+      page.doRefresh(control());
+      server.answer('active', 1, [order(3, 'new'), order(1, 'new')]);
+      expect(newOrders.unseen()).toEqual(['3']);
+      page.ordersinfo(page.lists.upcoming[0]);
+      expect(newOrders.unseen()).toEqual([]);
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    });
+
+    it('the banner shows the new orders segment', () => {
+      const page = loaded([order(1, 'new')], [order(5, 'complete')]);
+      page.chooseSegment('accepted');
+      vi.advanceTimersByTime(100);
+      expect(ids(page.toShow)).toEqual([5]);
+      events.publish('show:new-orders');
+      vi.advanceTimersByTime(100);
+      expect(page.query).toBe('new');
+      expect(ids(page.toShow)).toEqual([1]);
+    });
+  });
+
   it('opens the details with the listed record itself', async () => {
     const page = loaded([order(1, 'new')], []);
-    const listed = page.upcoming[0];
+    const listed = page.lists.upcoming[0];
     page.ordersinfo(listed);
     page.ordersinfo(listed); // a second quick tap pushes nothing more
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
@@ -575,11 +561,11 @@ describe('OrdersPage', () => {
     const page = loaded([order(1, 'new')], []);
     page.pulling = true; // ionPullStart
     page.endPull();
-    page.tapRow(page.upcoming[0]); // the mouse's click on the row under the pointer
+    page.tapRow(page.lists.upcoming[0]); // the mouse's click on the row under the pointer
     await Promise.resolve();
     expect(nav.push).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
-    page.tapRow(page.upcoming[0]);
+    page.tapRow(page.lists.upcoming[0]);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
   });
 

@@ -33,15 +33,17 @@ import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
-import { PagedList, type PageTicket } from '../../shared/paged-list';
+import type { PageTicket } from '../../shared/paged-list';
 import { Navigator } from '../../core/navigator';
 import { Helper } from '../../core/helper';
 import { Constants } from '../../models/constants';
-import { orderGroup } from '../../models/order-status';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { CapitalizeWordsPipe, OrderTotalPipe } from '../../shared/order-format';
 import { DateTimeTextPipe } from '../../shared/locale-format';
 import { RowSizeDirective } from '../../shared/row-size';
+import { OrderLists } from './order-lists';
+import { NewOrders } from '../../core/new-orders';
+import { reloadedOrders, type ReloadedOrders } from '../../models/new-order-rule';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
 export interface LoadingControl {
@@ -60,10 +62,6 @@ const SELECTION_DELAY_MS = 100;
 export const ORDER_ROW_HEIGHT = 108;
 /** The slot's gap above the card plus the card's own padding (orders.scss). */
 const ROW_CHROME = 12 + 2 * 10;
-
-function hasId(order: Order): boolean {
-  return order.id !== undefined && order.id !== null && String(order.id) !== '';
-}
 
 function end(control: LoadingControl | undefined): void {
   if (!control) return;
@@ -117,17 +115,13 @@ export class OrdersPage implements OnDestroy {
   private readonly navigator = inject(Navigator);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
+  private readonly newOrders = inject(NewOrders);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** "new" for new orders; the past-orders choice has the value "accepted". */
   query = 'new';
-  /**
-   * Paging of active orders (new orders) and of past orders. Each list's rows are that segment's
-   * orders, filed by status whichever request brought them; they are changed in place, as the
-   * virtual list is handed its own snapshot of them.
-   */
-  private readonly active = new PagedList<Order>();
-  private readonly past = new PagedList<Order>();
+  /** New and past orders, each paged on its own and filed by status. */
+  readonly lists = new OrderLists();
   /** The list on screen: one of the two lists itself, not a copy. */
   toShow: Order[] = [];
   /**
@@ -156,30 +150,6 @@ export class OrdersPage implements OnDestroy {
   private fetched = false;
   private destroyed = false;
 
-  get upcoming(): Order[] {
-    return this.active.rows();
-  }
-
-  get complete(): Order[] {
-    return this.past.rows();
-  }
-
-  get pageNo1(): number {
-    return this.active.pageNo;
-  }
-
-  get pageNo2(): number {
-    return this.past.pageNo;
-  }
-
-  get allDone1(): boolean {
-    return this.active.done();
-  }
-
-  get allDone2(): boolean {
-    return this.past.done();
-  }
-
   constructor() {
     addIcons({ arrowDown });
     this.payments = this.readPayments();
@@ -187,6 +157,8 @@ export class OrdersPage implements OnDestroy {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
     destroyRef.onDestroy(this.events.subscribe('update:order', (order) => this.followUpdate(order)));
+    destroyRef.onDestroy(this.events.subscribe('reloaded:orders', (orders) => this.takeFresh(orders)));
+    destroyRef.onDestroy(this.events.subscribe('show:new-orders', () => this.showNewOrders()));
     this.keep(
       this.translate.get('loading').subscribe({
         next: (text: string) => this.firstLoad(text),
@@ -213,13 +185,14 @@ export class OrdersPage implements OnDestroy {
     if (this.destroyed || this.fetched) return;
     this.fetched = true;
     if (text !== null) void this.global.presentLoading(text);
-    this.getOrders(true, this.active.refresh());
-    this.getOrders(false, this.past.refresh());
+    this.getOrders(true, this.lists.active.refresh());
+    this.getOrders(false, this.lists.past.refresh());
   }
 
   /** Fetches one page of active orders (true) or past orders (false) and files its orders. */
   getOrders(showNew: boolean, ticket: PageTicket, opts: RequestOptions = {}): void {
-    const list = showNew ? this.active : this.past;
+    const list = this.lists.list(showNew);
+    const sentAt = performance.now();
     const call = this.client.orders(showNew ? 0 : 1, showNew ? 1 : 0, ticket.page).subscribe({
       next: (reply: Page<Order>) => {
         if (this.destroyed) return this.settle(opts);
@@ -230,19 +203,18 @@ export class OrdersPage implements OnDestroy {
           list.fail(ticket);
           return this.settle(opts);
         }
-        let orders: Order[] = [];
-        const applied = list.receive(ticket, data, (rows) => {
-          orders = rows.filter((order) => order && typeof order === 'object').map((order) => this.withPaymentTitle(order));
-          for (const order of orders) this.file(order);
-        });
+        const orders = this.lists.receive(showNew, ticket, data, (order) => this.withPaymentTitle(order));
+        const applied = orders !== null;
         if (applied) {
+          const whole = ticket.first && typeof reply.last_page === 'number' && reply.last_page <= 1;
+          this.newOrders.take({ orders, sentAt, active: showNew, first: ticket.first, whole });
           this.isLoading = false;
           // Rows added to the list on screen show at once; a list newly chosen shows after the selection.
           this.showRows();
           this.onSegmentChange();
         }
         this.settle(opts);
-        if (applied && opts.reloaded) this.events.publish('reloaded:orders', orders);
+        if (applied && opts.reloaded) this.publishReloaded(reloadedOrders(orders, sentAt));
       },
       error: (err) => {
         console.error('Orders page failed', showNew ? 'active' : 'past', ticket.page, err?.status);
@@ -259,7 +231,7 @@ export class OrdersPage implements OnDestroy {
    * page never reads as "no orders".
    */
   get showEmpty(): boolean {
-    const list = this.query === 'new' ? this.active : this.past;
+    const list = this.lists.list(this.query === 'new');
     return !this.isLoading && list.loaded() && this.toShow.length === 0;
   }
 
@@ -268,7 +240,7 @@ export class OrdersPage implements OnDestroy {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       const place = this.leavePlace();
-      this.toShow = this.query === 'new' ? this.upcoming : this.complete;
+      this.toShow = this.query === 'new' ? this.lists.upcoming : this.lists.complete;
       this.showRows();
       if (place !== null) this.restorePlace(place);
     }, SELECTION_DELAY_MS);
@@ -324,18 +296,18 @@ export class OrdersPage implements OnDestroy {
   doRefresh(refresher: LoadingControl): void {
     if (this.isLoading) end(refresher);
     const showNew = this.query === 'new';
-    this.getOrders(showNew, (showNew ? this.active : this.past).refresh(), { refresher });
+    this.getOrders(showNew, this.lists.list(showNew).refresh(), { refresher });
   }
 
   /** Infinite scroll: the next page of the shown segment, or of past orders once new orders are done. */
   doInfinite(infinite: LoadingControl): void {
     // No ticket while a first page of that kind is still on its way: the next page would come in before it.
-    if (this.query === 'new' && !this.active.done()) {
-      const ticket = this.active.next();
+    if (this.query === 'new' && !this.lists.active.done()) {
+      const ticket = this.lists.active.next();
       if (!ticket) return end(infinite);
       this.getOrders(true, ticket, { infinite });
-    } else if (!this.past.done()) {
-      const ticket = this.past.next();
+    } else if (!this.lists.past.done()) {
+      const ticket = this.lists.past.next();
       if (!ticket) return end(infinite);
       this.getOrders(false, ticket, { infinite });
     } else {
@@ -347,6 +319,7 @@ export class OrdersPage implements OnDestroy {
   ordersinfo(order: Order): void {
     if (this.opening) return; // a second tap while the first push is under way
     this.opening = true;
+    this.newOrders.acknowledge(order?.id);
     this.navigator.push(this.nav, 'ordersinfo', { order })
       .catch((err) => console.error('Order details could not be opened', err))
       .finally(() => (this.opening = false));
@@ -356,36 +329,70 @@ export class OrdersPage implements OnDestroy {
   reload(): void {
     if (this.destroyed) return;
     this.fetched = true;
-    this.getOrders(true, this.active.refresh(), { reloaded: true });
-    this.getOrders(false, this.past.refresh(), { reloaded: true });
+    this.getOrders(true, this.lists.active.refresh(), { reloaded: true });
+    this.getOrders(false, this.lists.past.refresh(), { reloaded: true });
   }
 
   /** "update:order": the changed order replaces its entry, or moves to the front of the other list. */
   followUpdate(changed: Order): void {
-    if (!changed || typeof changed !== 'object' || !hasId(changed)) return;
-    const found = this.locate(changed);
-    if (!found) return;
-    const { list, index } = found;
-    const old = list[index];
-    const record =
-      changed.payment_method_title == null && old.payment_method_title != null
-        ? { ...changed, payment_method_title: old.payment_method_title }
-        : changed;
-    const isNew = orderGroup(record.status) === 'new';
-    if (list === this.upcoming) {
-      if (isNew) list[index] = record;
-      else {
-        list.splice(index, 1);
-        this.complete.unshift(record);
-      }
-    } else if (!isNew) {
-      list[index] = record;
-    } else {
-      list.splice(index, 1);
-      this.upcoming.unshift(record);
-    }
+    if (changed && typeof changed === 'object' && changed.id != null) this.changedAt.set(String(changed.id), performance.now());
+    if (!this.lists.follow(changed)) return;
     this.showRows();
     this.onSegmentChange();
+  }
+
+  /**
+   * A fresh first page of active orders from the watch: new orders go to the front, listed ones
+   * take their fresh record; nothing is rendered when nothing changed. The rows on screen keep
+   * their place when rows are added above them.
+   */
+  takeFresh(orders: ReloadedOrders): void {
+    if (this.ownReload || this.destroyed || !Array.isArray(orders)) return;
+    const listed = new Map<string, string>();
+    for (const o of [...this.lists.upcoming, ...this.lists.complete]) if (o && o.id != null) listed.set(String(o.id), JSON.stringify(o));
+    // A record asked for before a change made here landed is older than that change.
+    const sentAt = typeof orders.sentAt === 'number' ? orders.sentAt : Number.POSITIVE_INFINITY;
+    const fresh = orders
+      .filter((o) => o && typeof o === 'object' && !((this.changedAt.get(String(o.id)) ?? Number.NEGATIVE_INFINITY) >= sentAt))
+      .map((o) => this.withPaymentTitle(o));
+    if (fresh.every((o) => o.id != null && listed.get(String(o.id)) === JSON.stringify(o))) return;
+    const viewport = this.viewport();
+    const offset = viewport ? viewport.measureScrollOffset() : 0;
+    const atFront = this.lists.fileFresh(fresh);
+    this.isLoading = false;
+    this.showRows();
+    // Rows added above what the owner is reading must not move it; at the very top they show.
+    if (viewport && atFront > 0 && offset > 0 && this.toShow === this.lists.upcoming) {
+      const shifted = offset + atFront * this.rowHeight();
+      afterNextRender(() => viewport.scrollToOffset(shifted), { injector: this.injector });
+    }
+    this.onSegmentChange();
+  }
+
+  /** The banner was tapped: the new orders segment, from its top. */
+  showNewOrders(): void {
+    if (this.destroyed) return;
+    this.scrollPlaces.set('new', 0);
+    if (this.query !== 'new') {
+      this.query = 'new';
+      this.cdr.markForCheck();
+    }
+    this.onSegmentChange();
+    const viewport = this.viewport();
+    if (viewport) afterNextRender(() => viewport.scrollToOffset(0), { injector: this.injector });
+  }
+
+  private ownReload = false;
+  /** When "update:order" last brought each order. */
+  private readonly changedAt = new Map<string, number>();
+
+  private publishReloaded(orders: ReloadedOrders): void {
+    this.ownReload = true;
+    try {
+      this.events.publish('reloaded:orders', orders);
+    } finally {
+      this.ownReload = false;
+    }
   }
 
   /** Every change to the lists or to what they show ends here, so this is where the view is marked. */
@@ -398,34 +405,6 @@ export class OrdersPage implements OnDestroy {
     this.global.dismissLoading();
     end(opts.refresher);
     end(opts.infinite);
-  }
-
-  /**
-   * Files a fetched order by its status. Each id is listed once across both lists: a known id in
-   * the same group is replaced in place; in the other group it leaves there and is filed anew.
-   */
-  private file(order: Order): void {
-    const target = orderGroup(order.status) === 'new' ? this.upcoming : this.complete;
-    if (hasId(order)) {
-      const found = this.locate(order);
-      if (found) {
-        if (found.list === target) {
-          target[found.index] = order;
-          return;
-        }
-        found.list.splice(found.index, 1);
-      }
-    }
-    target.push(order);
-  }
-
-  private locate(order: Order): { list: Order[]; index: number } | null {
-    const id = String(order.id);
-    for (const list of [this.upcoming, this.complete]) {
-      const index = list.findIndex((o) => hasId(o) && String(o.id) === id);
-      if (index >= 0) return { list, index };
-    }
-    return null;
   }
 
   private withPaymentTitle(order: Order): Order {

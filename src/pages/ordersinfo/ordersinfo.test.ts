@@ -10,6 +10,7 @@ import { DialerService } from '../../native/dialer.service';
 import { Helper } from '../../core/helper';
 import type { Order, OrderStatusChange } from '../../models/records';
 import { OrdersinfoPage } from './ordersinfo';
+import { reloadedOrders } from '../../models/new-order-rule';
 import en from '../../../public/assets/i18n/en.json';
 
 function order(status: string, extra: Partial<Order> = {}): Order {
@@ -209,6 +210,47 @@ describe('OrdersinfoPage', () => {
       page.updateOrder('dispatched');
       TestBed.inject(Events).publish('reloaded:orders', [order('dispatched')]);
       expect(page.order()?.status).toBe('accepted');
+    });
+  });
+
+  describe('fresh records from the watch', () => {
+    const courier = { user: { name: 'Bo', mobile_number: '+31600000001' } };
+    const list = (sentAt: number, ...orders: Order[]) => reloadedOrders(orders, sentAt);
+
+    it('takes the fresh record of its order, keeping the payment title the list worked out', () => {
+      const page = open(order('accepted', { payment_method_title: 'Card' }));
+      const events = TestBed.inject(Events);
+      events.publish('reloaded:orders', list(performance.now(), order('new', { id: 7 })));
+      expect(page.order()?.delivery_profile).toBeFalsy();
+      const fresh = order('accepted', { delivery_profile: courier, payment_method_title: undefined } as Partial<Order>);
+      events.publish('reloaded:orders', list(performance.now(), fresh));
+      expect(page.order()).toBe(fresh);
+      expect(page.order()?.payment_method_title).toBe('Card');
+      expect(published).toEqual([]); // the list has it already
+    });
+
+    it.each([
+      ['while its own change is on its way', 'pending', false],
+      ['asked for before its own change landed', 'before', false],
+      ['asked for after its own change landed', 'after', true],
+    ] as const)('%s: taken %s', (_name, when, taken) => {
+      const page = open(order('accepted'));
+      const reply = new Subject<Order>();
+      answerWith(reply.asObservable());
+      const before = performance.now() - 1;
+      page.updateOrder('dispatched');
+      const stale = order('accepted', { delivery_profile: courier } as Partial<Order>);
+      const events = TestBed.inject(Events);
+      if (when === 'pending') {
+        events.publish('reloaded:orders', list(performance.now() + 1, stale));
+        expect(page.order()?.delivery_profile).toBeFalsy();
+        return;
+      }
+      const answer = order('dispatched');
+      reply.next(answer);
+      reply.complete();
+      events.publish('reloaded:orders', list(when === 'before' ? before : performance.now() + 1, stale));
+      expect(page.order()).toBe(taken ? stale : answer);
     });
   });
 

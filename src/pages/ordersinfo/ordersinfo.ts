@@ -22,6 +22,7 @@ import { DialerService } from '../../native/dialer.service';
 import { Helper } from '../../core/helper';
 import { amountValue } from '../../models/numbers';
 import type { Order, OrderStatusChange } from '../../models/records';
+import type { ReloadedOrders } from '../../models/new-order-rule';
 import { OrderTotalPipe, unitPrice } from '../../shared/order-format';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
 
@@ -84,11 +85,13 @@ export class OrdersinfoPage {
   private messageTurn = 0;
   /** The list was asked to reload after an unknown outcome; its record of this order is the one to show. */
   private awaitingReload = false;
+  /** When this screen last sent a change or took its answer: a list asked for before then is older. */
+  private changeAt = Number.NEGATIVE_INFINITY;
 
   constructor() {
     addIcons({ call });
     this.currency = this.helper.getSetting('currency');
-    const stop = this.events.subscribe('reloaded:orders', (orders: Order[]) => this.takeReloaded(orders));
+    const stop = this.events.subscribe('reloaded:orders', (orders: ReloadedOrders) => this.takeReloaded(orders));
     inject(DestroyRef).onDestroy(stop);
   }
 
@@ -139,6 +142,7 @@ export class OrdersinfoPage {
     this.toUpdate = status;
     this.saving.set(true);
     this.awaitingReload = false;
+    this.changeAt = performance.now();
     let settled = false;
     this.translate.get('address_saving').subscribe({
       // The answer may beat the text; an indicator shown after it would never go.
@@ -152,6 +156,7 @@ export class OrdersinfoPage {
       next: (answer: Order) => {
         settled = true;
         this.saving.set(false);
+        this.changeAt = performance.now();
         if (!answer || typeof answer !== 'object') {
           console.error('Order status change answered without an order', status);
           this.showFailure(status, 0);
@@ -203,13 +208,23 @@ export class OrdersinfoPage {
     this.events.publish('get:orders');
   }
 
-  private takeReloaded(orders: Order[]): void {
+  /**
+   * A reload or a watch answer with this order in it: the back end's record is the one to show (a
+   * courier assigned meanwhile), unless a change of this screen's own is on its way or landed
+   * after the list was asked for. A list of unknown age is taken only when this screen asked for it.
+   */
+  private takeReloaded(orders: ReloadedOrders): void {
     const shown = this.order();
-    // A change sent since then has its own answer coming, which is newer than the reload.
-    if (!this.awaitingReload || this.saving() || !shown || !Array.isArray(orders)) return;
+    if (this.saving() || !shown || !Array.isArray(orders)) return;
+    const dated = typeof orders.sentAt === 'number';
+    if (dated ? orders.sentAt! <= this.changeAt : !this.awaitingReload) return;
     const fresh = orders.find((o) => o && o.id !== undefined && o.id !== null && String(o.id) === String(shown.id));
     if (!fresh) return;
     this.awaitingReload = false;
+    if (fresh === shown) return;
+    if (fresh.payment_method_title == null && shown.payment_method_title != null) {
+      fresh.payment_method_title = shown.payment_method_title;
+    }
     this.order.set(fresh);
   }
 

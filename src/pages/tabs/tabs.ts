@@ -1,8 +1,8 @@
 import {
   ChangeDetectionStrategy, Component, DestroyRef, ViewChild, computed, effect, inject, signal, viewChild,
 } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { list, person, restaurant } from 'ionicons/icons';
 import { OrdersPage } from '../orders/orders';
@@ -13,6 +13,12 @@ import { Connectivity } from '../../core/connectivity';
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { WideLayout } from '../../shared/wide-layout';
 import { EmptyPane } from './empty-pane';
+import { Events } from '../../core/events';
+import { NewOrders } from '../../core/new-orders';
+import { ClientService } from '../../api/client.service';
+import { NewOrdersWatch } from '../../shared/new-orders-watch';
+import { OrderAlert } from '../../shared/order-alert';
+import { newOrdersText } from '../../shared/new-orders-text';
 
 type TabName = 'orders' | 'items' | 'account';
 
@@ -21,9 +27,11 @@ type TabName = 'orders' | 'items' | 'account';
   selector: 'page-tabs',
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TranslatePipe],
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
+  // The watch and the alert live as long as the shell: from sign-in (or start) to sign-out.
+  providers: [ClientService, NewOrdersWatch, OrderAlert],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.offline]': '!online()' },
+  host: { '[class.offline]': '!online()', '[class.alerting]': 'newCount() > 0' },
 })
 export class TabsPage {
   /**
@@ -46,6 +54,18 @@ export class TabsPage {
   private readonly deep = signal<Record<TabName, boolean>>({ orders: false, items: false, account: false });
   readonly tabBarHidden = computed(() => this.deep()[this.selectedTab()]);
 
+  private readonly newOrders = inject(NewOrders);
+  private readonly alert = inject(OrderAlert);
+  private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
+  /** Unseen new orders: the badge on the orders tab and the banner above the tabs. */
+  readonly newCount = this.newOrders.count;
+  readonly audioLocked = this.alert.audioLocked;
+  readonly bannerText = computed(() => {
+    this.translate.currentLang(); // again when the language changes
+    return newOrdersText(this.translate, this.newCount());
+  });
+
   @ViewChild(IonTabs) tabs?: IonTabs;
 
   private readonly ordersNav = viewChild('ordersNav', { read: IonNav });
@@ -63,7 +83,12 @@ export class TabsPage {
     addIcons({ list, restaurant, person });
     // Going back pops the stack of the tab on screen.
     const release = inject(RootNav).showTabs(() => this.navs[this.selectedTab()]());
-    inject(DestroyRef).onDestroy(release);
+    const watch = inject(NewOrdersWatch);
+    watch.start();
+    inject(DestroyRef).onDestroy(() => {
+      release();
+      watch.stop();
+    });
     // The lists push as always; while the layout is wide their details land in the pane instead.
     this.besideList(this.ordersNav, this.ordersDetail, 'ordersinfo', (pane, page, params) => pane.setRoot(page, params));
     // The editor goes above the empty pane, so that its own "back" after a save closes it there.
@@ -95,6 +120,20 @@ export class TabsPage {
     if (await pane.canGoBack()) return;
     const shown = await this.itemsNav()?.getActive();
     shown?.element?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+  }
+
+  /** The banner: the owner has seen that there are new orders; show them. */
+  async openNewOrders(): Promise<void> {
+    this.alert.unlock();
+    this.newOrders.acknowledge();
+    try {
+      if (this.selectedTab() !== 'orders') await this.tabs?.select('orders');
+      const nav = this.ordersNav();
+      if (nav && (await nav.canGoBack())) await nav.popToRoot();
+    } catch (err) {
+      console.error('Could not show the new orders', err);
+    }
+    this.events.publish('show:new-orders');
   }
 
   onTabChange(ev: { tab: string }): void {

@@ -1,0 +1,201 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Subject } from 'rxjs';
+import { ClientService } from '../api/client.service';
+import { Connectivity } from '../core/connectivity';
+import { Events } from '../core/events';
+import { LocalStore } from '../core/local-store';
+import { NewOrders } from '../core/new-orders';
+import { Constants } from '../models/constants';
+import type { ReloadedOrders } from '../models/new-order-rule';
+import type { Order, Page } from '../models/records';
+import { DEMO_WATCH_KEY, NewOrdersWatch, watchPeriod } from './new-orders-watch';
+
+const PERIOD = 20_000;
+
+function order(id: number, status = 'new'): Order {
+  return { id, status } as Order;
+}
+
+describe('NewOrdersWatch', () => {
+  let replies: Array<Subject<Page<Order>>>;
+  let asked: string[];
+  let online: boolean;
+  let visibility: DocumentVisibilityState;
+  let signedIn: boolean;
+  let connected: Subject<void>;
+  let disconnected: Subject<void>;
+  let taken: unknown[];
+  let published: ReloadedOrders[];
+
+  function setup() {
+    replies = [];
+    asked = [];
+    online = true;
+    visibility = 'visible';
+    signedIn = true;
+    connected = new Subject();
+    disconnected = new Subject();
+    taken = [];
+    published = [];
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    TestBed.configureTestingModule({
+      providers: [
+        NewOrdersWatch,
+        {
+          provide: ClientService,
+          useValue: {
+            orders: (past: number, active: number, page: number) => {
+              asked.push(`${past}/${active}/${page}`);
+              const reply = new Subject<Page<Order>>();
+              replies.push(reply);
+              return reply.asObservable();
+            },
+          },
+        },
+        {
+          provide: Connectivity,
+          useValue: { isOnline: () => online, watchOnline: () => connected, watchOffline: () => disconnected },
+        },
+        { provide: LocalStore, useValue: { get: (key: string) => (key === Constants.KEY_USER && signedIn ? '{"id":1}' : null) } },
+        { provide: NewOrders, useValue: { take: (a: unknown) => taken.push(a) } },
+      ],
+    });
+    TestBed.inject(Events).subscribe('reloaded:orders', (o: ReloadedOrders) => published.push(o));
+    return TestBed.inject(NewOrdersWatch);
+  }
+
+  const answer = (i: number, data: Order[], extra: Partial<Page<Order>> = {}) => {
+    replies[i].next({ data, per_page: 10, last_page: 1, ...extra });
+    replies[i].complete();
+  };
+
+  function setVisibility(state: DocumentVisibilityState) {
+    visibility = state;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    TestBed.inject(NewOrdersWatch).stop();
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+
+  it('asks for the first page of active orders every period, one request at a time', () => {
+    const watch = setup();
+    watch.start();
+    vi.advanceTimersByTime(PERIOD - 1);
+    expect(asked).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(asked).toEqual(['0/1/1']);
+    // A slow answer: no second request piles up behind it.
+    vi.advanceTimersByTime(3 * PERIOD);
+    expect(asked).toHaveLength(1);
+    answer(0, [order(5)]);
+    expect(taken).toEqual([expect.objectContaining({ active: true, first: true, whole: true, orders: [order(5)] })]);
+    expect([...published[0]]).toEqual([order(5)]);
+    expect(published[0].sentAt).toEqual(expect.any(Number));
+    vi.advanceTimersByTime(PERIOD);
+    expect(asked).toHaveLength(2);
+  });
+
+  it.each([
+    ['hidden', () => setVisibility('hidden'), () => setVisibility('visible')],
+    ['offline', () => ((online = false), disconnected.next()), () => ((online = true), connected.next())],
+  ])('while %s asks nothing, and asks at once on return', (_name, leave, comeBack) => {
+    const watch = setup();
+    watch.start();
+    leave();
+    vi.advanceTimersByTime(5 * PERIOD);
+    expect(asked).toEqual([]);
+    comeBack();
+    expect(asked).toEqual(['0/1/1']);
+    answer(0, []);
+    vi.advanceTimersByTime(PERIOD);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('a failed request is only logged and tried again at the next tick', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const watch = setup();
+    watch.start();
+    vi.advanceTimersByTime(PERIOD);
+    replies[0].error(new HttpErrorResponse({ status: 500 }));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('New-orders watch'), 500);
+    expect(taken).toEqual([]);
+    vi.advanceTimersByTime(PERIOD - 1);
+    expect(asked).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(asked).toHaveLength(2);
+    // Not a page: nothing is taken, nothing published.
+    replies[1].next({ message: 'maintenance' } as unknown as Page<Order>);
+    replies[1].complete();
+    expect([taken, published]).toEqual([[], []]);
+  });
+
+  it('a push in the foreground asks at once; during a request, once more when it lands', () => {
+    const watch = setup();
+    const push = () => TestBed.inject(Events).publish('push:received');
+    watch.start();
+    push();
+    expect(asked).toHaveLength(1);
+    push();
+    push();
+    expect(asked).toHaveLength(1);
+    answer(0, []);
+    expect(asked).toHaveLength(2);
+    answer(1, []);
+    vi.advanceTimersByTime(PERIOD - 1);
+    expect(asked).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(asked).toHaveLength(3);
+  });
+
+  it('once stopped drops the request on its way and follows nothing more', () => {
+    const watch = setup();
+    watch.start();
+    vi.advanceTimersByTime(PERIOD);
+    watch.stop();
+    expect(replies[0].observed).toBe(false);
+    vi.advanceTimersByTime(5 * PERIOD);
+    TestBed.inject(Events).publish('push:received');
+    setVisibility('visible');
+    connected.next();
+    expect(asked).toHaveLength(1);
+  });
+
+  it('asks nothing once nobody is signed in', () => {
+    const watch = setup();
+    watch.start();
+    signedIn = false;
+    vi.advanceTimersByTime(3 * PERIOD);
+    watch.now();
+    expect(asked).toEqual([]);
+  });
+
+  it('tells a whole group from a first page with more behind it', () => {
+    const watch = setup();
+    watch.start();
+    watch.now();
+    answer(0, [order(1)], { last_page: 3 });
+    watch.now();
+    answer(1, [order(1)], { last_page: undefined, per_page: 10 });
+    expect(taken.map((t) => (t as { whole: boolean }).whole)).toEqual([false, true]);
+  });
+});
+
+describe('watch period', () => {
+  it.each([
+    ['the build setting', { orderWatchMs: 20_000 }, '500', 20_000],
+    ['the default without one', {}, null, 20_000],
+    ['the demo build, shortened by the tests', { orderWatchMs: 20_000, orderWatchTunable: true }, '1500', 1500],
+    ['the demo build, nothing asked', { orderWatchMs: 20_000, orderWatchTunable: true }, null, 20_000],
+    ['the demo build, a period too short to be sane', { orderWatchMs: 20_000, orderWatchTunable: true }, '5', 20_000],
+    ['the demo build, not a number', { orderWatchMs: 20_000, orderWatchTunable: true }, 'soon', 20_000],
+  ])('%s', (_name, build, stored, period) => {
+    const store = { get: (key: string) => (key === DEMO_WATCH_KEY ? stored : null) };
+    expect(watchPeriod(store, build as never)).toBe(period);
+  });
+});

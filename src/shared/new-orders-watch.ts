@@ -1,0 +1,155 @@
+import { Injectable, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { ClientService } from '../api/client.service';
+import { Connectivity } from '../core/connectivity';
+import { Events } from '../core/events';
+import { LocalStore } from '../core/local-store';
+import { NewOrders } from '../core/new-orders';
+import { Constants, KEY_DEMO_ORDER_WATCH_MS } from '../models/constants';
+import { reloadedOrders } from '../models/new-order-rule';
+import type { Order, Page } from '../models/records';
+import { settings } from '../environments/settings';
+
+export const DEFAULT_WATCH_MS = 20_000;
+/** The demo build's local-store key for a shorter period (browser tests). */
+export const DEMO_WATCH_KEY = KEY_DEMO_ORDER_WATCH_MS;
+
+/** The watch period: the build setting, or in the demo build a shorter one the tests ask for. */
+export function watchPeriod(store: Pick<LocalStore, 'get'>, build = settings): number {
+  const configured = build.orderWatchMs && build.orderWatchMs > 0 ? build.orderWatchMs : DEFAULT_WATCH_MS;
+  if (!build.orderWatchTunable) return configured;
+  const asked = Number(store.get(DEMO_WATCH_KEY));
+  return Number.isFinite(asked) && asked >= 200 ? asked : configured;
+}
+
+/**
+ * Asks for the first page of active orders (the list's own call) every period while a store is
+ * signed in, the page is visible and the device online; at once when a push arrives in the
+ * foreground, when the page shows again and when the network returns. One request at a time; a
+ * failure is logged and the next tick tries again. Each answer goes to `NewOrders` and, like a
+ * reload, to the open screens as "reloaded:orders".
+ */
+@Injectable()
+export class NewOrdersWatch {
+  private readonly client = inject(ClientService);
+  private readonly connectivity = inject(Connectivity);
+  private readonly events = inject(Events);
+  private readonly store = inject(LocalStore);
+  private readonly newOrders = inject(NewOrders);
+
+  readonly periodMs = watchPeriod(this.store);
+
+  private running = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private call: Subscription | null = null;
+  /** Something asked for an answer while one was on its way: ask again when it lands. */
+  private again = false;
+  private readonly stops: Array<() => void> = [];
+  private readonly onVisibility = () => (document.visibilityState === 'visible' ? this.now() : this.pause());
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    document.addEventListener('visibilitychange', this.onVisibility);
+    this.stops.push(() => document.removeEventListener('visibilitychange', this.onVisibility));
+    const online = this.connectivity.watchOnline().subscribe(() => this.now());
+    const offline = this.connectivity.watchOffline().subscribe(() => this.pause());
+    this.stops.push(() => online.unsubscribe(), () => offline.unsubscribe());
+    // Start-up listens to the phone's pushes; one that arrives in the foreground comes as this event.
+    this.stops.push(this.events.subscribe('push:received', () => this.now()));
+    this.schedule();
+  }
+
+  stop(): void {
+    this.running = false;
+    this.pause();
+    this.call?.unsubscribe();
+    this.call = null;
+    this.again = false;
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** Asks at once (a foreground push, the page shown again, the network back). */
+  now(): void {
+    if (!this.canAsk()) return;
+    this.clearTimer();
+    if (this.call) this.again = true;
+    else this.tick();
+  }
+
+  /** A request is on its way. */
+  get busy(): boolean {
+    return this.call !== null;
+  }
+
+  private canAsk(): boolean {
+    return (
+      this.running &&
+      document.visibilityState !== 'hidden' &&
+      this.connectivity.isOnline() &&
+      this.store.get(Constants.KEY_USER) !== null
+    );
+  }
+
+  private pause(): void {
+    this.clearTimer();
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private schedule(): void {
+    this.clearTimer();
+    if (!this.canAsk()) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.tick();
+    }, this.periodMs);
+  }
+
+  private tick(): void {
+    if (!this.canAsk() || this.call) return;
+    const sentAt = performance.now();
+    let settled = false;
+    const call = this.client.orders(0, 1, 1).subscribe({
+      next: (reply: Page<Order>) => {
+        settled = true;
+        this.call = null;
+        this.take(reply, sentAt);
+        this.afterAnswer();
+      },
+      error: (err) => {
+        settled = true;
+        this.call = null;
+        console.warn('New-orders watch: the orders request failed; trying again at the next tick', err?.status);
+        this.afterAnswer();
+      },
+    });
+    if (!settled) this.call = call;
+  }
+
+  private take(reply: Page<Order>, sentAt: number): void {
+    const data = reply && Array.isArray(reply.data) ? reply.data : null;
+    if (!data) {
+      console.warn('New-orders watch: the answer held no list of orders');
+      return;
+    }
+    const orders = data.filter((o) => o && typeof o === 'object');
+    const whole =
+      typeof reply.last_page === 'number'
+        ? reply.last_page <= 1
+        : typeof reply.per_page === 'number' && orders.length < reply.per_page;
+    this.newOrders.take({ orders, sentAt, active: true, first: true, whole });
+    this.events.publish('reloaded:orders', reloadedOrders(orders, sentAt));
+  }
+
+  private afterAnswer(): void {
+    if (this.again) {
+      this.again = false;
+      this.tick();
+    }
+    if (!this.call) this.schedule();
+  }
+}

@@ -1,0 +1,50 @@
+import { Injectable, signal } from '@angular/core';
+
+export type NotificationPermissionState = 'unsupported' | 'default' | 'granted' | 'denied';
+
+function api(): typeof Notification | null {
+  return typeof window !== 'undefined' && 'Notification' in window ? window.Notification : null;
+}
+
+/**
+ * The browser's system notifications, for a new order while the tab is hidden. Permission is asked
+ * only when the owner asks for it (account menu), never at start.
+ */
+@Injectable({ providedIn: 'root' })
+export class SystemNotifications {
+  readonly permission = signal<NotificationPermissionState>(this.read());
+
+  async ask(): Promise<NotificationPermissionState> {
+    const N = api();
+    if (!N) return 'unsupported';
+    try {
+      await N.requestPermission();
+    } catch (err) {
+      console.warn('Notification permission request failed', err);
+    }
+    const now = this.read();
+    this.permission.set(now);
+    return now;
+  }
+
+  /** Shows one notification; a later one with the same tag replaces it. Tapping it brings the tab back. */
+  show(title: string, tag: string): void {
+    const N = api();
+    if (!N || N.permission !== 'granted') return;
+    try {
+      const note = new N(title, { tag, renotify: true, requireInteraction: true } as NotificationOptions);
+      note.onclick = () => {
+        window.focus();
+        note.close();
+      };
+    } catch (err) {
+      // Android Chrome only shows them from a service worker; the badge and title still tell.
+      console.warn('System notification could not be shown', err);
+    }
+  }
+
+  private read(): NotificationPermissionState {
+    const N = api();
+    return N ? (N.permission as NotificationPermissionState) : 'unsupported';
+  }
+}
