@@ -4,12 +4,13 @@ import {
   IonRadio, IonRadioGroup, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../core/base-app-config';
 import { Constants } from '../../models/constants';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { Navigator } from '../../core/navigator';
+import { Global } from '../../shared/global';
 
 @Component({
   selector: 'page-language',
@@ -19,11 +20,14 @@ import { Navigator } from '../../core/navigator';
     IonRadio, IonFooter, IonButton, FormsModule, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [Global],
 })
 export class LanguagePage {
   private readonly store = inject(LocalStore);
   private readonly events = inject(Events);
   private readonly navigator = inject(Navigator);
+  private readonly global = inject(Global);
+  private readonly translate = inject(TranslateService);
   readonly languages = inject(APP_CONFIG).availableLanguages;
 
   readonly defaultLanguageCode = signal<string>(this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.languages[0].code);
@@ -35,5 +39,10 @@ export class LanguagePage {
     this.events.publish('set:language', code);
     // A fresh shell, so every screen is built again in the chosen language and direction.
     await this.navigator.setRoot('tabs');
+    // In the new language: the lookup waits for its file.
+    this.translate.get('language_changed').subscribe({
+      next: (text: string) => void this.global.showToast(text),
+      error: (err) => console.warn('Language toast text not found', err),
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { UnsavedChanges } from '../../shared/unsaved-changes';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -107,6 +108,7 @@ describe('ProfilePage', () => {
         provideFakeScreens(),
         { provide: PictureUpload, useValue: { openAction: vi.fn(), progress: () => false } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
+        UnsavedChanges,
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -213,7 +215,7 @@ describe('ProfilePage', () => {
       expect(JSON.parse(window.localStorage.getItem(Constants.STORE_DETAILS)!)).toEqual(answer);
       expect(JSON.parse(window.localStorage.getItem(Constants.KEY_USER)!)).toEqual(newUser);
       expect(window.localStorage.getItem(Constants.KEY_TOKEN)).toBe('login-tok');
-      expect(log).toEqual(['loading:Saving...', 'dismiss']);
+      expect(log).toEqual(['loading:Saving...', 'dismiss', 'toast:Profile saved']);
       await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));
     });
 

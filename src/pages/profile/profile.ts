@@ -21,6 +21,8 @@ import { Session } from '../../core/session';
 import { TokenStore } from '../../core/token-store';
 import { isOn, profileError } from './profile-checks';
 import { TimeField } from './time-field';
+import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
+import { sameFields } from '../../models/same-fields';
 
 /**
  * The store profile. Reached as the root right after the sign-in of a store without a profile
@@ -34,9 +36,9 @@ import { TimeField } from './time-field';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonListHeader, IonItem, IonLabel,
-    IonInput, IonToggle, IonTextarea, IonIcon, IonFooter, IonButton, FormsModule, TranslatePipe, TimeField,
+    IonInput, IonToggle, IonTextarea, IonIcon, IonFooter, IonButton, FormsModule, TranslatePipe, TimeField, GuardedBackButton,
   ],
-  providers: [ClientService, Global, FirebaseClient, PictureUpload],
+  providers: [ClientService, Global, FirebaseClient, PictureUpload, UnsavedChanges],
 })
 export class ProfilePage implements OnInit {
   private readonly client = inject(ClientService);
@@ -49,6 +51,7 @@ export class ProfilePage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly cdr = inject(ChangeDetectorRef);
   readonly picture = inject(PictureUpload);
+  private readonly changes = inject(UnsavedChanges);
 
   /** The login reply of a store that has no profile yet; absent when opened from the account menu. */
   readonly login_res = input<LoginResponse | undefined>(undefined);
@@ -58,7 +61,6 @@ export class ProfilePage implements OnInit {
   storeRequest: StoreResponse = {};
   /** Reached right after sign-in: there is no screen to go back to. */
   readonly isRoot = signal(false);
-  readonly vegOnly = signal(false);
   readonly saving = signal(false);
   readonly subscriptions: Subscription[] = [];
 
@@ -79,6 +81,9 @@ export class ProfilePage implements OnInit {
     const stored = this.store.getJSON<StoreResponse>(Constants.STORE_DETAILS);
     // A copy: edits reach the stored record only through a successful save.
     this.storeRequest = stored && stored.name ? structuredClone(stored) : {};
+    // Changed means: differs from what this device holds as saved (a picked place not yet saved counts).
+    const saved = structuredClone(this.storeRequest);
+    this.changes.watch(() => !this.saving() && !sameFields(this.storeRequest, saved));
   }
 
   ionViewDidEnter(): void {
@@ -91,9 +96,11 @@ export class ProfilePage implements OnInit {
       this.storeRequest.longitude = picked.lng;
     }
     this.cdr.markForCheck();
+    this.changes.entered();
   }
 
   ionViewWillLeave(): void {
+    this.changes.left();
     for (const call of this.subscriptions.splice(0)) call.unsubscribe();
     this.global.dismissLoading();
     this.saving.set(false);
@@ -142,6 +149,7 @@ export class ProfilePage implements OnInit {
           return;
         }
         this.global.dismissLoading();
+        void this.global.showToast(this.translate.instant('profile_saved'));
         void this.showTabs();
       },
       error: (err) => {
