@@ -6,7 +6,7 @@ import { UnsavedChanges } from './unsaved-changes';
 
 describe('UnsavedChanges', () => {
   function setup(changed: boolean, answer: boolean) {
-    const nav = { pop: vi.fn(async () => true) };
+    const nav = { pop: vi.fn(async () => true), swipeGesture: true as boolean | undefined };
     let reply!: (v: boolean) => void;
     const global = { confirmDiscard: vi.fn(() => new Promise<boolean>((resolve) => (reply = resolve))) };
     TestBed.configureTestingModule({
@@ -55,9 +55,11 @@ describe('UnsavedChanges', () => {
     expect(t.guards.mayLeave(t.nav)).toBe(true);
   });
 
-  it('a screen that has left holds no guard', () => {
+  it('a screen that has left holds no guard, and the swipe back it turned off is on again', () => {
     const t = setup(true, false);
+    expect(t.nav.swipeGesture).toBe(false); // a swipe would pop without asking
     t.changes.left();
     expect(t.guards.mayLeave(t.nav)).toBe(true);
+    expect(t.nav.swipeGesture).toBe(true);
   });
 });

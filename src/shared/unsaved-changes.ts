@@ -24,10 +24,18 @@ export class UnsavedChanges {
 
   /** From `ionViewDidEnter`: the screen is on top of its stack. */
   entered(): void {
-    this.release ??= this.guards.hold(this.nav, () => this.mayLeave());
+    if (this.release) return;
+    const hold = this.guards.hold(this.nav, () => this.mayLeave());
+    // The iOS swipe back pops without asking anyone: off while this screen is on top.
+    const swipe = this.nav.swipeGesture;
+    this.nav.swipeGesture = false;
+    this.release = () => {
+      hold();
+      this.nav.swipeGesture = swipe;
+    };
   }
 
-  /** From `ionViewWillLeave`, and once the screen has saved and closes itself. */
+  /** From `ionViewWillLeave`, and once the owner chose to discard. */
   left(): void {
     this.release?.();
     this.release = null;
