@@ -6,6 +6,8 @@ import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { Events } from '../../core/events';
 import { DialerService } from '../../native/dialer.service';
+import { Bridge } from '../../native/bridge';
+import { ShareService } from '../../native/share.service';
 import { Helper } from '../../core/helper';
 import type { Order, OrderStatusChange } from '../../models/records';
 import { OrdersinfoPage } from './ordersinfo';
@@ -39,6 +41,7 @@ describe('OrdersinfoPage', () => {
   let dialogs: Record<string, any>[];
   let closings: Array<{ role?: string; data?: { values?: unknown } }>;
   let dialer: { dial: ReturnType<typeof vi.fn> };
+  let share: { shareText: ReturnType<typeof vi.fn> };
   let published: Order[];
 
   beforeEach(() => {
@@ -55,12 +58,15 @@ describe('OrdersinfoPage', () => {
       }),
     };
     dialer = { dial: vi.fn() };
+    share = { shareText: vi.fn(async () => {}) };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: ClientService, useValue: client },
         { provide: Global, useValue: global },
         { provide: DialerService, useValue: dialer },
+        { provide: ShareService, useValue: share },
+        { provide: Bridge, useValue: { isNative: () => true, platform: () => 'android' } },
         { provide: Helper, useValue: { getSetting: (key: string) => (key === 'currency' ? '€' : '') } },
       ],
     });
@@ -349,5 +355,40 @@ describe('OrdersinfoPage', () => {
   ] as const)('type %s with scheduled_on %s shows the scheduled line: %s', (type, scheduled_on, shown) => {
     const page = open(order('new'));
     expect(page.isLater(order('new', { type, scheduled_on }))).toBe(shown);
+  });
+
+  describe('the ticket inside the phone app', () => {
+    beforeEach(() => {
+      window.localStorage.setItem('StoreDetails', JSON.stringify({ name: 'Trattoria Rosa' }));
+    });
+    afterEach(() => window.localStorage.clear());
+
+    it('goes to the share sheet as text, titled with the order number', async () => {
+      await open(order('new', { special_instructions: 'No onions' })).printTicket();
+      expect(share.shareText).toHaveBeenCalledExactlyOnceWith(
+        'Order #42',
+        [
+          'Trattoria Rosa',
+          'Order #42',
+          'Mon, Jan 1, 1:00 pm',
+          'Customer: Ann',
+          '--------------------------------',
+          '2 x Soup  € 50',
+          '--------------------------------',
+          'Special Instructions: No onions',
+          'Total: € 25',
+        ].join('\n'),
+      );
+    });
+
+    it.each([
+      ['the owner closing the sheet', 'Share canceled', []],
+      ['a sheet that cannot open', 'Share API not available', ['Something went wrong']],
+    ])('%s: %j is said', async (_n, message, toasts) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      share.shareText.mockRejectedValueOnce(new Error(message));
+      await open(order('new')).printTicket();
+      expect(global.showToast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    });
   });
 });
