@@ -324,7 +324,7 @@ test.describe('support', () => {
     expect(request.postDataJSON()).toEqual({
       name: session.user.name, email: session.user.email, message: 'The printer does not print\nthe order number.',
     });
-    await expect(toast(page)).toContainText('Message sent');
+    await expect(toast(page).filter({ hasText: 'Message sent' })).toBeVisible();
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
     await expect(page.getByTestId('tab-bar')).toBeVisible();
