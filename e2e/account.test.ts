@@ -97,7 +97,7 @@ test.describe('earnings', () => {
     await expectAccessible(page, 'earnings');
   });
 
-  test('a failed or unusable answer shows nothing but the heading and the currency', async ({ page }) => {
+  test('a failed or unusable answer shows the failure state, never figures that were not sent', async ({ page }) => {
     await openAccount(page);
     let calls = 0;
     await page.route('**/api/earnings', (route) => {
@@ -110,8 +110,8 @@ test.describe('earnings', () => {
       await page.getByTestId('account-earnings').click();
       await expect.poll(() => calls).toBe(i + 1);
       await expect(page.locator('ion-loading:visible')).toHaveCount(0);
-      await expect(page.getByTestId('earnings-total-block')).toContainText('Total Earning as of');
-      await expect(page.getByTestId('earnings-date')).toHaveText('');
+      await expect(page.getByTestId('load-failed')).toBeVisible();
+      await expect(page.getByTestId('earnings-total-block')).toHaveCount(0);
       await expect(page.getByTestId('earnings-list')).toHaveCount(0);
       await expect(page.getByTestId('earnings-heading')).toHaveCount(0);
       await expect(toast(page)).toHaveCount(0);
@@ -175,28 +175,25 @@ test.describe('bank details', () => {
     }
   });
 
-  test('a refused save closes the indicator and keeps the screen with the entries; a failed fetch leaves the fields empty', async ({ page }) => {
+  test('a refused save closes the indicator, says why and keeps the screen with the entries', async ({ page }) => {
     await openAccount(page);
     await page.route('**/api/bank-detail', (route) =>
       route.request().method() === 'POST'
-        ? route.fulfill({ status: 422, json: { message: 'invalid', errors: { ifsc: ['bad'] } } })
-        : route.abort('internetdisconnected'),
+        ? route.fulfill({ status: 422, json: { message: 'invalid', errors: { ifsc: ['The ifsc is not a branch code.'] } } })
+        : route.fallback(),
     );
     await page.getByTestId('account-bank').click();
     await expect(page.locator('ion-loading:visible')).toHaveCount(0);
-    for (const id of ['bank-holder', 'bank-name', 'bank-ifsc', 'bank-account']) {
-      await expect(page.getByTestId(id).locator('input')).toHaveValue('');
-    }
     await fill(page, 'bank-holder', '  ');
     await fill(page, 'bank-name', 'B');
     await fill(page, 'bank-ifsc', 'I');
     await fill(page, 'bank-account', 'A');
     await page.getByTestId('bank-save').click();
+    await expect(toast(page)).toContainText('The ifsc is not a branch code.');
     await expect(page.locator('ion-loading:visible')).toHaveCount(0);
     await expect(page.getByTestId('page-bankdatails')).toBeVisible();
     await expect(page.getByTestId('bank-holder').locator('input')).toHaveValue('  ');
     await expect(page.getByTestId('bank-save')).toBeEnabled();
-    await expect(toast(page)).toHaveCount(0);
   });
 });
 
@@ -275,7 +272,8 @@ test.describe('reviews', () => {
     }).toPass({ timeout: 15_000 });
     expect(asked.slice(0, 3)).toEqual(['1', '2', '2']);
     await expect.poll(() => page.getByTestId('review-text').allInnerTexts().then((t) => t.slice(0, 20))).toEqual(texts);
-    await expect(toast(page)).toHaveCount(0);
+    // The failure was told once, not once per scroll.
+    expect(await page.locator('ion-toast').filter({ hasText: 'More could not be loaded' }).count()).toBeLessThanOrEqual(1);
   });
 
   test('an empty first page shows the empty view; a failed first page does not', async ({ page }) => {
@@ -337,7 +335,7 @@ test.describe('support', () => {
     await expect(page.getByTestId('logout-yes')).toBeVisible(); // sign-out is still reachable
   });
 
-  test('a failed message closes the indicator and keeps the entries; an invalid e-mail is refused', async ({ page }) => {
+  test('a failed message closes the indicator, says so and keeps the entries; an invalid e-mail is refused', async ({ page }) => {
     await page.addInitScript(() => {
       // No cached settings: the contact texts stay empty and the form still works.
       const setItem = Storage.prototype.setItem;
@@ -357,6 +355,7 @@ test.describe('support', () => {
     await expect(toast(page)).toContainText('Enter valid email address');
     await fill(page, 'support-form-email', 'owner@demo.store');
     await page.getByTestId('support-send').click();
+    await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'Something went wrong' })).toBeVisible();
     await expect(page.locator('ion-loading:visible')).toHaveCount(0);
     await expect(page.getByTestId('page-support')).toBeVisible();
     await expect(page.getByTestId('support-message').locator('textarea')).toHaveValue('Hello');

@@ -81,4 +81,20 @@ test.describe("the browser's Back", () => {
     await expect(page.getByTestId('page-account')).toBeVisible();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
   });
+
+  test('pressed while a pushed screen is still sliding in, pops that screen', async ({ page }) => {
+    await openSignedIn(page);
+    const origin = new URL(page.url()).origin;
+    await expect(rows(page).first()).toBeVisible();
+    await rows(page).first().click();
+    // The details are on their way in: the page element exists, the slide has not ended.
+    await expect(details(page)).toHaveCount(1);
+    await page.goBack();
+    await expectOnList(page, origin);
+    await historyInLine(page, 0);
+    // And nothing is left out of step: the next screen opens and Back closes it as usual.
+    await openFirstOrder(page);
+    await page.goBack();
+    await expectOnList(page, origin);
+  });
 });

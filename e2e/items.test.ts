@@ -198,7 +198,7 @@ test.describe('item editor', () => {
     expect(after).toEqual(before.map((t) => (t === 'Tiramisu' ? 'Tiramisu della Casa' : t)));
   });
 
-  test('a failing upload keeps the old picture and shows the error; a document is ignored', async ({ page }) => {
+  test('a failing upload keeps the old picture and says so in plain words; a document is ignored', async ({ page }) => {
     await openSignedIn(page);
     await openItems(page);
     await rowByTitle(page, 'Lasagna al Forno').getByTestId('item-open').click();
@@ -216,8 +216,12 @@ test.describe('item editor', () => {
     expect(uploads).toBe(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
+    const logged: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && logged.push(m.text())));
     await choosePicture(page);
-    await expect(toast(page, 'storage/unauthorized')).toBeVisible();
+    await expect(toast(page, 'The picture could not be uploaded. Please try again.')).toBeVisible();
+    await expect(toast(page, 'storage/')).toHaveCount(0);
+    expect(logged.join('\n')).toContain('storage/unauthorized');
     expect(uploads).toBe(1);
     await expect(picture).toHaveCSS('background-image', /lasagna\.svg/);
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -103,3 +103,32 @@ test.describe('orders list: touch', () => {
     await expect(screen.getByTestId('order-accept')).toBeVisible();
   });
 });
+
+test.describe('orders list: a pull made with a finger', () => {
+  test.use({ hasTouch: true });
+
+  test('the first tap after the pull opens the row', async ({ page }) => {
+    await openSignedIn(page);
+    await expect(rows(page).first()).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await page.locator('page-orders ion-content').boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + 20);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+    const reloaded = page.waitForResponse((r) => isOrdersPage(new URL(r.url())));
+    await touch('touchStart', y);
+    for (let i = 1; i <= 16; i++) {
+      await touch('touchMove', y + i * 12);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', y + 192);
+    await reloaded;
+    await expect(page.getByTestId('orders-refresher').locator('.refresher-refreshing-text')).toBeHidden();
+    await expect(page.locator('page-ordersinfo')).toHaveCount(0);
+
+    const row = (await rows(page).first().boundingBox())!;
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+    await expect(page.locator('page-ordersinfo').getByTestId('order-id')).toBeVisible();
+  });
+});

@@ -86,6 +86,10 @@ async function mapReady(page: Page) {
 test.describe('store profile', () => {
   test('a new owner fills the first profile, picks the address by search and by a tap, saves and lands on the tab shell', async ({ page }) => {
     const who = await newOwner(page, 'first');
+    const paymentFetches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/customer/payment-methods')) paymentFetches.push(r.headers()['authorization'] ?? '');
+    });
     await signInThroughScreen(page, who);
     // Root after sign-in: no way back, nothing stored yet.
     await expect(page.getByTestId('profile-back')).toHaveCount(0);
@@ -162,15 +166,20 @@ test.describe('store profile', () => {
     });
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
+    // The first save is the new store's sign-in: its payment methods are fetched, once, with its token.
+    await expect.poll(() => readLocalStore(page, KEYS.payments)).not.toBeNull();
+    expect(paymentFetches).toHaveLength(1);
     expect(JSON.parse((await readLocalStore(page, KEYS.store))!)).toEqual(await reply.json());
     expect(JSON.parse((await readLocalStore(page, KEYS.user))!)).toMatchObject({ email: who.email });
     const token = await readLocalStore(page, KEYS.token);
     expect(reply.request().headers()['authorization']).toBe(`Bearer ${token}`);
+    expect(paymentFetches).toEqual([`Bearer ${token}`]);
 
     // A fresh start goes straight to the tab shell.
     await page.goto('/');
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.getByTestId('page-signin')).toHaveCount(0);
+    await expect.poll(() => paymentFetches.length).toBe(2); // and once more at the restart, as every start does
   });
 
   test('the demo owner changes the tagline from the account menu: the tab shell is rebuilt with the server answer stored', async ({ page }) => {
@@ -272,20 +281,31 @@ test.describe('store profile', () => {
     await expect(page.locator('script#googleMaps')).toHaveCount(1);
   });
 
-  test('a denied position closes the picker; locating later without the position shows "Location detection failed"', async ({ page, context }) => {
-    await openSignedIn(page);
-    await openProfileFromMenu(page);
-    await context.clearPermissions();
-    await page.getByTestId('profile-address').click();
+  test('with the position refused the picker opens at the store, keeps search and taps, and says so in the owner\'s language', async ({ page, context }) => {
+    await openSignedIn(page, { language: 'ru' });
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-profile').click();
     await expect(page.getByTestId('page-profile')).toBeVisible();
-    await expect(page.getByTestId('page-selectarea')).toHaveCount(0);
-
-    await context.grantPermissions(['geolocation']);
-    await page.getByTestId('profile-address').click();
-    await mapReady(page);
     await context.clearPermissions();
+    await page.getByTestId('profile-address').click();
+    await expect(page.getByTestId('page-selectarea')).toBeVisible();
+    await expect(page.getByTestId('map-standin')).toBeVisible();
+    await expect(toastText(page)).toHaveText('Не удалось определить местоположение');
+    const search = page.getByTestId('selectarea-search').locator('input');
+    await expect(search).toBeEnabled();
+    await search.fill('eiffel');
+    await page.getByTestId('selectarea-place').filter({ hasText: 'Eiffel' }).click();
+    await expect(saveButton(page)).toBeEnabled();
+    await page.getByTestId('selectarea-save').click();
+    await expect(page.getByTestId('page-profile')).toBeVisible();
+    await expect(page.getByTestId('profile-address-text')).toContainText('Paris');
+
+    // Locating again without the position says so again, and the picker stays.
+    await page.getByTestId('profile-address').click();
+    await expect(page.getByTestId('map-standin')).toBeVisible();
     await page.getByTestId('selectarea-locate').click();
-    await expect(toastText(page)).toHaveText('Location detection failed');
+    await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'Не удалось определить местоположение' }).first()).toBeVisible();
+    await expect(page.getByTestId('page-selectarea')).toBeVisible();
     await page.getByTestId('selectarea-cancel').click();
     await expect(page.getByTestId('page-profile')).toBeVisible();
   });

@@ -20,7 +20,7 @@ async function openSignin(page: Page): Promise<void> {
 }
 
 test.describe('an attempt held back by the back end (429)', () => {
-  test('sign-in shows the usual error alert, keeps the form and stores nothing', async ({ page }) => {
+  test('sign-in says to wait with the server message, keeps the form and stores nothing', async ({ page }) => {
     await openSignin(page);
     let calls = 0;
     await page.route('**/api/login', (r) => (calls++, held(r)));
@@ -29,7 +29,7 @@ test.describe('an attempt held back by the back end (429)', () => {
     await page.getByTestId('signin-submit').click();
 
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
-    await expect(alertBox(page).locator('.alert-message')).toHaveText('Unable to authorise with provided credentials');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Too many failed attempts. Try again in 15 minutes.');
     await expectAccessible(page, 'sign-in with the error alert');
     await alertBox(page).locator('button', { hasText: 'Dismiss' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -39,7 +39,7 @@ test.describe('an attempt held back by the back end (429)', () => {
     expect(calls).toBe(1);
   });
 
-  test('sign-up shows the usual error alert and keeps the form', async ({ page }) => {
+  test('sign-up says to wait and keeps the form', async ({ page }) => {
     await openSignin(page);
     await page.route('**/api/register', held);
     await page.getByTestId('segment-register').click();
@@ -52,14 +52,14 @@ test.describe('an attempt held back by the back end (429)', () => {
     await page.getByTestId('register-submit').click();
     await alertBox(page).locator('button', { hasText: 'Yes' }).click();
 
-    await expect(alertBox(page).locator('.alert-message')).toHaveText('Unable to authorise with provided credentials');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Too many failed attempts. Try again in 15 minutes.');
     await expectAccessible(page, 'sign-up with the error alert');
     await alertBox(page).locator('button', { hasText: 'Dismiss' }).click();
     await expect(page.getByTestId('register-submit')).toBeVisible();
     await expect(input(page, 'register-email')).toHaveValue('rosa@trattoria.pizza');
   });
 
-  test('a reset request closes the screen without a message, as any failure does', async ({ page }) => {
+  test('a reset request held back says to wait and stays on its screen', async ({ page }) => {
     await openSignin(page);
     await page.getByTestId('forgot-link').click();
     await expect(page.getByTestId('page-forgotpassword')).toBeVisible();
@@ -69,8 +69,17 @@ test.describe('an attempt held back by the back end (429)', () => {
     await input(page, 'reset-email').fill(DEMO_OWNER.email);
     await page.getByTestId('reset-submit').click();
     expect((await answered).status()).toBe(429);
-    await expect(page.getByTestId('page-forgotpassword')).toHaveCount(0);
-    await expect(page.getByTestId('page-signin')).toBeVisible();
-    await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'Check your mail.' })).toHaveCount(0);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Too many failed attempts. Try again in 15 minutes.');
+    await expect(page.getByTestId('page-forgotpassword')).toBeVisible();
+    await expect(input(page, 'reset-email')).toHaveValue(DEMO_OWNER.email);
+  });
+
+  test('without a server message the sign-in says to wait in the owner\'s words', async ({ page }) => {
+    await openSignin(page);
+    await page.route('**/api/login', (r) => r.fulfill({ status: 429, contentType: 'text/plain', body: 'slow down' }));
+    await input(page, 'signin-email').fill(DEMO_OWNER.email);
+    await input(page, 'signin-password').fill(DEMO_OWNER.password);
+    await page.getByTestId('signin-submit').click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Too many attempts. Please wait a moment and try again.');
   });
 });

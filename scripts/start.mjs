@@ -25,3 +25,15 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 server.on('exit', (code) => process.exit(code ?? 0));
+
+// `npm start` itself may be stopped (SIGTERM, even kill -9) without passing the signal on: this
+// script then finds itself adopted by another parent, and stops the server the same way.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid === parent) return;
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    process.exit(0); // the server is gone already
+  }
+}, 500).unref();

@@ -13,6 +13,16 @@ if (!apiBase) {
   process.exit(1);
 }
 const emulatorHost = pick('APP_STORAGE_EMULATOR_HOST');
+/** A map centre coordinate (default 0); anything that is no number within ±limit stops the build. */
+function coordinate(name, limit) {
+  const text = String(pick(name, '0')).trim();
+  const value = Number(text);
+  if (text === '' || !Number.isFinite(value) || Math.abs(value) > limit) {
+    console.error(`${name} must be a number between -${limit} and ${limit}.`);
+    process.exit(1);
+  }
+  return value;
+}
 const settings = {
   apiBase: apiBase.endsWith('/') ? apiBase : apiBase + '/',
   googleApiKey: pick('APP_GOOGLE_API_KEY'),
@@ -27,6 +37,7 @@ const settings = {
     messagingSenderId: pick('APP_FIREBASE_MESSAGING_SENDER_ID'),
   },
   storageEmulator: emulatorHost ? { host: emulatorHost, port: Number(pick('APP_STORAGE_EMULATOR_PORT', '9199')) } : null,
+  mapCentre: { lat: coordinate('APP_MAP_CENTRE_LAT', 90), lng: coordinate('APP_MAP_CENTRE_LNG', 180) },
 };
 const text = `import type { BuildSettings } from './build-settings';\n\n// Written by scripts/write-deploy-settings.mjs; not committed.\nexport const settings: BuildSettings = ${JSON.stringify(settings, null, 2)};\n`;
 writeFileSync(`${root}src/environments/settings.deploy.ts`, text);

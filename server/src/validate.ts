@@ -35,7 +35,12 @@ export class Checker {
       this.add(field, `The ${this.label(field)} must be a string.`);
       return undefined;
     }
-    if (opts.required && v.trim() === '') {
+    if (CONTROL.test(v)) {
+      this.add(field, `The ${this.label(field)} may not contain control characters.`);
+      return undefined;
+    }
+    // Blanks and zero-width or format marks alone show nothing: a name of them is as good as none.
+    if (opts.required && !hasVisible(v)) {
       this.add(field, `The ${this.label(field)} field is required.`);
       return undefined;
     }
@@ -103,6 +108,14 @@ export class Checker {
 }
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Control characters other than tab, line feed and carriage return (which a message may hold). */
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
+/** Whether the text holds a character that shows: not only white space, separators, controls or format marks. */
+export function hasVisible(text: string): boolean {
+  return !/^[\s\p{Z}\p{Cc}\p{Cf}]*$/u.test(text);
+}
 
 export function toNumber(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;

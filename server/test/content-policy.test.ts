@@ -15,6 +15,7 @@ const DEPLOY: BuildSettings = {
   mapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
   firebaseConfig: { ...demoSettings.firebaseConfig },
   storageEmulator: null,
+  mapCentre: { lat: 0, lng: 0 },
 };
 
 const MAPS_CONNECT = ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'];

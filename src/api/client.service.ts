@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpContextToken, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Observable, defer, from, map, mergeMap, of, throwError, timeout } from 'rxjs';
 import { APP_CONFIG } from '../core/base-app-config';
 import { TokenStore } from '../core/token-store';
@@ -21,6 +21,9 @@ function withDateTexts<T>(use: (texts: DateTexts) => T): Observable<T> {
   return dateTexts ? of(use(dateTexts)) : from(loadDateTexts().then(use));
 }
 import { ratingText, roundTo2 } from '../models/numbers';
+
+/** On a call made with the stored token: that token, so a 401 can be told to end that very session. */
+export const STORED_TOKEN = new HttpContextToken<string | null>(() => null);
 
 /** No answer within this time counts as a lost connection, so no screen waits for good. */
 export const CALL_TIMEOUT_MS = 30_000;
@@ -192,7 +195,9 @@ export class ClientService {
     // defer: the address and the stored token are read when the request goes out.
     return defer(() => {
       const url = this.config.apiBase + path;
-      return this.http.request<T>(method, url, { headers: this.headers(auth), body, responseType: 'json' }).pipe(
+      const context = new HttpContext();
+      if (auth.kind === 'stored') context.set(STORED_TOKEN, this.tokens.get());
+      return this.http.request<T>(method, url, { headers: this.headers(auth), body, responseType: 'json', context }).pipe(
         timeout({
           first: CALL_TIMEOUT_MS,
           with: () =>

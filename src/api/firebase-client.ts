@@ -1,13 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { FirebaseSetup } from './firebase-setup';
 
+/** An upload not done within this time (the API's own limit) fails, and the SDK stops retrying by then. */
+export const UPLOAD_TIMEOUT_MS = 30_000;
+
 /**
  * Stores a picture in the app's Firebase Storage bucket and gives its download URL.
  *
  *   uploadBlob(blob)  bytes read from a file on the phone, tagged with their MIME type
  *   uploadFile(file)  a file chosen in the browser
  *
- * Both resolve with the download URL, or reject with the Storage error of the step that failed.
+ * Both resolve with the download URL, or reject with the Storage error of the step that failed, or
+ * with an `UploadTimeout` after `UPLOAD_TIMEOUT_MS`; an answer after that is dropped.
  * The storage SDK is loaded on first use, so nothing of it is in the start-up bundle.
  */
 @Injectable()
@@ -22,7 +26,11 @@ export class FirebaseClient {
     return this.put(file, file.type);
   }
 
-  private async put(data: Blob, contentType: string): Promise<string> {
+  private put(data: Blob, contentType: string): Promise<string> {
+    return withDeadline(this.store(data, contentType), UPLOAD_TIMEOUT_MS);
+  }
+
+  private async store(data: Blob, contentType: string): Promise<string> {
     // Taken when the upload starts, as the object's name.
     const name = objectName(new Date());
     const [storage, { ref, uploadBytes, getDownloadURL }] = await Promise.all([
@@ -48,4 +56,28 @@ export function objectName(now: Date, random: (bytes: Uint8Array<ArrayBuffer>) =
   let suffix = '';
   for (const b of bytes) suffix += SUFFIX_LETTERS[b % SUFFIX_LETTERS.length];
   return now.toString() + ' ' + suffix;
+}
+
+export class UploadTimeout extends Error {
+  constructor(ms: number) {
+    super(`The upload did not finish within ${ms / 1000} s`);
+    this.name = 'UploadTimeout';
+  }
+}
+
+/** `work`'s outcome, or an `UploadTimeout` once `ms` have passed. */
+export function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new UploadTimeout(ms)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
 }

@@ -33,6 +33,9 @@ export class FirebaseSetup {
     if (!this.storagePromise) {
       this.storagePromise = Promise.all([this.init(), import('firebase/storage')]).then(([app, mod]) => {
         const storage = mod.getStorage(app);
+        // The SDK retries a failing storage answer for minutes by default; the upload's own limit is 30 s.
+        storage.maxUploadRetryTime = 30_000;
+        storage.maxOperationRetryTime = 30_000;
         const emulator = this.config.storageEmulator;
         if (emulator) {
           const host = emulator.host || window.location.hostname;

@@ -199,6 +199,21 @@ describe('GoogleMaps', () => {
     expect(FakeMap.made).toHaveLength(0);
   });
 
+  it('without a position opens the map at the fallback centre it was given, and says it did not locate', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { maps } = setup({ position: async () => Promise.reject(new Error('denied')) });
+    const { map, pleaseConnect } = elements();
+    const state = watch(maps.init(map, pleaseConnect, { lat: 48.85, lng: 2.35 }));
+    libraryArrives();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.done).toBe(true);
+    expect(FakeMap.made).toHaveLength(1);
+    const center = FakeMap.made[0].options.center;
+    expect([center.lat(), center.lng()]).toEqual([48.85, 2.35]);
+    expect(maps.located).toBe(false);
+    expect(maps.currentPositionlatLng).toBeNull();
+  });
+
   it('fails when the library has not called back within 20 s of its script, online', async () => {
     const { maps } = setup();
     const { map, pleaseConnect } = elements();

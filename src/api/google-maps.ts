@@ -31,14 +31,22 @@ export class GoogleMaps {
   map: google.maps.Map | null = null;
   mapInitialised = false;
   currentPositionlatLng: google.maps.LatLng | null = null;
+  /** The last map was centred on the device's position (false: on the fallback centre). */
+  located = false;
+  private fallback: google.maps.LatLngLiteral | null = null;
 
   private waiting: Waiting | null = null;
   private scriptLoading = false;
   private libraryTimer: ReturnType<typeof setTimeout> | null = null;
   private listening = false;
 
-  /** Succeeds once a map exists in `mapElement`; fails when no position (or no library) comes. */
-  init(mapElement: HTMLElement, pleaseConnect: HTMLElement): Promise<void> {
+  /**
+   * Succeeds once a map exists in `mapElement`; fails when no library comes, or when no position
+   * comes and no `fallback` centre is given. With one, a map without the device's position opens
+   * there and `located` is false.
+   */
+  init(mapElement: HTMLElement, pleaseConnect: HTMLElement, fallback?: google.maps.LatLngLiteral): Promise<void> {
+    this.fallback = fallback ?? null;
     this.mapElement = mapElement;
     this.pleaseConnect = pleaseConnect;
     this.mapInitialised = false;
@@ -141,18 +149,26 @@ export class GoogleMaps {
     const waiting = this.waiting;
     if (!element) return;
     this.mapInitialised = true;
+    const fallback = this.fallback;
     let position;
+    let located = true;
     try {
       position = await this.geolocation.getCurrentPosition();
     } catch (err) {
       console.warn('No current position for the map', (err as Error)?.message ?? err);
-      if (waiting === this.waiting) this.fail(err instanceof Error ? err : new Error(String(err)));
-      return;
+      if (!fallback) {
+        if (waiting === this.waiting) this.fail(err instanceof Error ? err : new Error(String(err)));
+        return;
+      }
+      position = fallback;
+      located = false;
     }
     if (element !== this.mapElement) return; // a newer set-up took over while the position came
-    this.currentPositionlatLng = new google.maps.LatLng(position.lat, position.lng);
+    this.located = located;
+    const centre = new google.maps.LatLng(position.lat, position.lng);
+    if (located) this.currentPositionlatLng = centre;
     this.map = new google.maps.Map(element, {
-      center: this.currentPositionlatLng,
+      center: centre,
       zoom: 15,
       mapTypeId: google.maps.MapTypeId.ROADMAP,
     });

@@ -88,7 +88,7 @@ describe('MyApp start-up', () => {
     const t = start();
     await flush();
     expect(t.calls).toEqual(['firebase', 'statusbar', 'splash', 'settings']);
-    expect(window.localStorage.getItem(Constants.KEY_SETTING)).toBe(JSON.stringify([{ key: 'currency', value: '$' }]));
+    expect(window.localStorage.getItem(Constants.KEY_SETTING)).toBe('[{"key":"currency","value":"$"}]');
     expect(window.localStorage.getItem(Constants.PAYMENT_GATEWAYS)).toBeNull();
     expect(t.push.getToken).not.toHaveBeenCalled();
     expect(t.rootNav.setRoot).toHaveBeenCalledWith(SigninPage);
@@ -104,7 +104,7 @@ describe('MyApp start-up', () => {
     await flush();
     await vi.waitFor(() => expect(t.rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));
     expect(t.calls).toContain('payments:stored-token');
-    expect(window.localStorage.getItem(Constants.PAYMENT_GATEWAYS)).toBe(JSON.stringify([{ id: 1, title: 'Card' }]));
+    expect(window.localStorage.getItem(Constants.PAYMENT_GATEWAYS)).toBe('[{"id":1,"title":"Card"}]');
     expect(t.push.getToken).toHaveBeenCalledTimes(pushes ? 1 : 0);
     if (pushes) expect(t.client.updateUser).toHaveBeenCalledWith('push-token-1');
   });

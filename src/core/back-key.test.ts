@@ -103,10 +103,11 @@ describe('OpenOverlays', () => {
   afterEach(() => document.body.replaceChildren());
 
   function add(tag: string, props: Record<string, unknown>, classes: string[] = []) {
-    const el = Object.assign(document.createElement(tag), props, { dismiss: vi.fn(async () => true) });
+    const el = document.createElement(tag);
     el.classList.add(...classes);
     document.body.append(el);
-    return el;
+    // Set once attached: where an earlier test file has defined Ionic's element, attaching numbers it.
+    return Object.assign(el, props, { dismiss: vi.fn(async () => true) });
   }
 
   it('finds the presented overlay in front, passes over toasts and hidden ones, and closes it as a backdrop tap', () => {

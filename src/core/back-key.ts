@@ -63,6 +63,9 @@ export class BackKey {
   private queue: Promise<void> = Promise.resolve();
   private started = false;
   private expectedPop: (() => void) | null = null;
+  /** Stack changes under way (a screen sliding in or out), and who waits for them to end. */
+  private moving = 0;
+  private whenStill: Array<() => void> = [];
 
   start(): void {
     if (this.started) return;
@@ -109,6 +112,8 @@ export class BackKey {
   private followHistory(): void {
     const sync = () => void this.serial(() => this.syncHistory());
     // Stack changes do not bubble; the capture phase sees every one.
+    document.addEventListener('ionNavWillChange', () => this.moving++, true);
+    document.addEventListener('ionNavDidChange', () => this.stopped(), true);
     document.addEventListener('ionNavDidChange', sync, true);
     document.addEventListener('ionTabsDidChange', sync, true);
     window.addEventListener('popstate', () => this.onPopState());
@@ -123,12 +128,37 @@ export class BackKey {
       return;
     }
     void this.serial(async () => {
+      // A Back pressed while a screen slides in is meant for that screen: wait until it has arrived.
+      await this.still();
       // Forward, or the app went back by itself meanwhile: only put history in line.
       if (this.historyDepth() >= (await this.screenDepth())) return this.syncHistory();
       if ((await this.back()) !== 'popped') {
         // Nothing left the screen: give back the entry the browser took, or Back would leave the page.
         history.pushState({ appDepth: this.historyDepth() + 1 } satisfies HistoryState, '');
       }
+    });
+  }
+
+  private stopped(): void {
+    this.moving = Math.max(0, this.moving - 1);
+    if (this.moving > 0) return;
+    for (const resume of this.whenStill.splice(0)) resume();
+  }
+
+  /** Resolves once no stack is changing; a change that never reports its end is waited for 1 s at most. */
+  private still(): Promise<void> {
+    if (this.moving === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.moving = 0;
+        this.whenStill = this.whenStill.filter((r) => r !== resume);
+        resolve();
+      }, 1000);
+      const resume = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.whenStill.push(resume);
     });
   }
 

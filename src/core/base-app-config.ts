@@ -8,23 +8,21 @@ export interface AppLanguage {
 }
 
 export interface AppConfig {
-  appName: string;
   apiBase: string;
   googleApiKey: string;
-  stripeKey: string;
   availableLanguages: AppLanguage[];
   firebaseConfig: FirebaseSettings;
   mapsScriptUrl: string;
   storageEmulator: { host: string; port: number } | null;
+  /** The map's centre when neither the device nor the store gives a position. */
+  mapCentre: { lat: number; lng: number };
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('app.config');
 
 export const BaseAppConfig: AppConfig = {
-  appName: 'YourStoreAppName',
   apiBase: settings.apiBase,
   googleApiKey: settings.googleApiKey,
-  stripeKey: '',
   availableLanguages: [
     { code: 'ru', name: 'Russian' },
     { code: 'en', name: 'English' },
@@ -36,4 +34,5 @@ export const BaseAppConfig: AppConfig = {
   firebaseConfig: settings.firebaseConfig,
   mapsScriptUrl: settings.mapsScriptUrl,
   storageEmulator: settings.storageEmulator,
+  mapCentre: settings.mapCentre,
 };

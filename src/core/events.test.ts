@@ -1,15 +1,16 @@
 import { Events } from './events';
+import type { Order } from '../models/records';
 
 describe('Events', () => {
   it('calls every subscriber at once, in subscription order, before publish returns', () => {
     const events = new Events();
     const calls: string[] = [];
-    events.subscribe('get:orders', () => calls.push('first'));
-    events.subscribe('get:orders', (p) => calls.push('second:' + p));
-    events.subscribe('other', () => calls.push('other'));
-    events.publish('get:orders', 'x');
+    events.subscribe('set:language', () => calls.push('first'));
+    events.subscribe('set:language', (code) => calls.push('second:' + code));
+    events.subscribe('get:orders', () => calls.push('other'));
+    events.publish('set:language', 'fr');
     calls.push('after');
-    expect(calls).toEqual(['first', 'second:x', 'after']);
+    expect(calls).toEqual(['first', 'second:fr', 'after']);
   });
 
   it('stops delivering after unsubscribe, by handle or by name and handler', () => {
@@ -20,7 +21,7 @@ describe('Events', () => {
     events.subscribe('update:order', b);
     stopA();
     events.unsubscribe('update:order', b);
-    events.publish('update:order', { id: 1 });
+    events.publish('update:order', { id: 1, status: 'new' } as Order);
     expect(a).not.toHaveBeenCalled();
     expect(b).not.toHaveBeenCalled();
   });
@@ -29,13 +30,13 @@ describe('Events', () => {
     const events = new Events();
     const calls: string[] = [];
     let stopSecond = () => {};
-    events.subscribe('e', () => {
+    events.subscribe('get:orders', () => {
       calls.push('first');
       stopSecond();
     });
-    stopSecond = events.subscribe('e', () => calls.push('second'));
-    events.publish('e');
-    events.publish('e');
+    stopSecond = events.subscribe('get:orders', () => calls.push('second'));
+    events.publish('get:orders');
+    events.publish('get:orders');
     expect(calls).toEqual(['first', 'second', 'first']);
   });
 
@@ -44,6 +45,30 @@ describe('Events', () => {
     events.subscribe('event:user', () => {
       throw new Error('boom');
     });
-    expect(() => events.publish('event:user', {})).toThrow('boom');
+    expect(() => events.publish('event:user', { name: 'Mario' })).toThrow('boom');
+  });
+
+  it('refuses, at compile time, an unknown name and a payload of the wrong kind', () => {
+    const events = new Events();
+    // Never run: each line must fail to compile, or the unused marker above it fails the build.
+    const wrongUses = () => {
+      // @ts-expect-error an event the catalogue does not have
+      events.publish('user:event', {});
+      // @ts-expect-error a language code is text
+      events.publish('set:language', 3);
+      // @ts-expect-error "event:user" carries the user record
+      events.publish('event:user');
+      // @ts-expect-error "get:orders" carries nothing
+      events.publish('get:orders', []);
+      // @ts-expect-error "reloaded:orders" hands a list of orders, not one
+      events.subscribe('reloaded:orders', (order: Order) => order.id);
+    };
+    void wrongUses;
+    const heard: string[] = [];
+    events.subscribe('event:user', (user) => heard.push(user.name));
+    events.subscribe('reloaded:orders', (orders) => heard.push(orders.map((o) => o.id).join(',')));
+    events.publish('event:user', { name: 'Mario' });
+    events.publish('reloaded:orders', [{ id: 4, status: 'new', total: 1 }, { id: 9, status: 'rejected', total: 2 }]);
+    expect(heard).toEqual(['Mario', '4,9']);
   });
 });

@@ -1,28 +1,46 @@
 import { Injectable } from '@angular/core';
+import type { Order, User } from '../models/records';
 
-export type EventHandler = (payload?: any) => void;
+/** Every app event with its payload; publishing or handling another payload does not compile. */
+export interface AppEvents {
+  /** The signed-in user, once the signed-in state is stored. */
+  'event:user': User;
+  /** Reload both order lists from their first pages. */
+  'get:orders': void;
+  /** An order as the back end answered its status change. */
+  'update:order': Order;
+  /** The orders of both first pages after a "get:orders" reload. */
+  'reloaded:orders': Order[];
+  /** The language code just chosen. */
+  'set:language': string;
+}
+
+export type EventName = keyof AppEvents;
+export type EventHandler<K extends EventName> = (payload: AppEvents[K]) => void;
+/** No payload argument for an event without one. */
+type PayloadArgs<K extends EventName> = AppEvents[K] extends void ? [] : [payload: AppEvents[K]];
 
 /** Synchronous app-wide event bus: publish calls every current subscriber at once, in subscription order. */
 @Injectable({ providedIn: 'root' })
 export class Events {
-  private readonly handlers = new Map<string, EventHandler[]>();
+  private readonly handlers = new Map<EventName, Array<(payload: unknown) => void>>();
 
   /** Returns a function that ends this subscription. */
-  subscribe(name: string, handler: EventHandler): () => void {
+  subscribe<K extends EventName>(name: K, handler: EventHandler<K>): () => void {
     const list = this.handlers.get(name) ?? [];
-    this.handlers.set(name, [...list, handler]);
+    this.handlers.set(name, [...list, handler as (payload: unknown) => void]);
     return () => this.unsubscribe(name, handler);
   }
 
-  unsubscribe(name: string, handler: EventHandler): void {
+  unsubscribe<K extends EventName>(name: K, handler: EventHandler<K>): void {
     const list = this.handlers.get(name);
     if (!list) return;
-    const i = list.indexOf(handler);
+    const i = list.indexOf(handler as (payload: unknown) => void);
     if (i >= 0) this.handlers.set(name, [...list.slice(0, i), ...list.slice(i + 1)]);
   }
 
-  publish(name: string, payload?: unknown): void {
+  publish<K extends EventName>(name: K, ...payload: PayloadArgs<K>): void {
     // A copy: handlers that subscribe or unsubscribe while we deliver do not change this delivery.
-    for (const handler of this.handlers.get(name) ?? []) handler(payload);
+    for (const handler of this.handlers.get(name) ?? []) handler(payload[0]);
   }
 }

@@ -12,22 +12,33 @@ describe('Helper', () => {
     helper = TestBed.inject(Helper);
   });
 
-  describe('getSetting', () => {
-    const cases: Array<[string, unknown, string, string]> = [
-      ['nothing stored', undefined, 'currency', ''],
-      ['key missing', [{ key: 'support_phone', value: '+1' }], 'currency', ''],
-      ['empty value', [{ key: 'currency', value: '' }], 'currency', ''],
-      ['null value', [{ key: 'currency', value: null }], 'currency', ''],
-      ['zero value', [{ key: 'currency', value: 0 }], 'currency', ''],
-      ['false value', [{ key: 'currency', value: false }], 'currency', ''],
-      ['plain value', [{ key: 'currency', value: '€' }], 'currency', '€'],
-      ['first entry wins', [{ key: 'currency', value: '$' }, { key: 'currency', value: '€' }], 'currency', '$'],
-      ['first entry wins even when empty', [{ key: 'currency', value: '' }, { key: 'currency', value: '€' }], 'currency', ''],
-      ['empty key asked', [{ key: '', value: 'x' }], '', ''],
+  describe('one rule for a stored value, in both lookups', () => {
+    const cases: Array<[string, unknown, string]> = [
+      ['key missing', [{ key: 'support_phone', value: '+1' }], ''],
+      ['null value', [{ key: 'currency', value: null }], ''],
+      ['no value field', [{ key: 'currency' }], ''],
+      ['empty value', [{ key: 'currency', value: '' }], ''],
+      ['the number 0 is a value', [{ key: 'currency', value: 0 }], '0'],
+      ['the text "0" is a value', [{ key: 'currency', value: '0' }], '0'],
+      ['false is a value', [{ key: 'currency', value: false }], 'false'],
+      ['a number', [{ key: 'currency', value: 12.5 }], '12.5'],
+      ['plain value', [{ key: 'currency', value: '€' }], '€'],
+      ['first entry wins', [{ key: 'currency', value: '$' }, { key: 'currency', value: '€' }], '$'],
+      ['first entry wins even when empty', [{ key: 'currency', value: '' }, { key: 'currency', value: '€' }], ''],
+      ['first entry wins when it is 0', [{ key: 'currency', value: 0 }, { key: 'currency', value: '€' }], '0'],
     ];
-    it.each(cases)('%s', (_, list, key, expected) => {
-      if (list !== undefined) store(list);
-      expect(helper.getSetting(key)).toBe(expected);
+    it.each(cases)('%s', (_, list, expected) => {
+      store(list);
+      expect(helper.getSetting('currency')).toBe(expected);
+      expect(helper.getSettings(['currency'])).toEqual([expected]);
+    });
+  });
+
+  describe('getSetting', () => {
+    it('gives the empty text when nothing is stored, or when the key asked for is empty', () => {
+      expect(helper.getSetting('currency')).toBe('');
+      store([{ key: '', value: 'x' }]);
+      expect(helper.getSetting('')).toBe('');
     });
   });
 

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Constants } from '../models/constants';
 import type { StoreResponse, User } from '../models/records';
+import { Events } from './events';
 import { LocalStore } from './local-store';
+import { SIGN_OUT_KEYS } from './store-keys';
 import { TokenStore } from './token-store';
 
 /** The signed-in state: store record, user record and token, written and removed together. */
@@ -9,21 +11,29 @@ import { TokenStore } from './token-store';
 export class Session {
   private readonly store = inject(LocalStore);
   private readonly token = inject(TokenStore);
+  private readonly events = inject(Events);
 
-  /** Writes in the fixed order store, user, token; a failing write throws and stops the rest. */
+  /**
+   * Writes in the fixed order store, user, token, then announces the user, whoever signed in
+   * (sign-in or a new store's first profile save). A failing write throws and stops the rest.
+   */
   save(storeRecord: StoreResponse, user: User, token: string): void {
     this.store.setJSON(Constants.STORE_DETAILS, storeRecord);
     this.store.setJSON(Constants.KEY_USER, user);
     this.token.set(token);
+    this.events.publish('event:user', user);
   }
 
   user(): User | null {
     return this.store.getJSON<User>(Constants.KEY_USER);
   }
 
+  /** Sign-out: the signed-in state and every key that belongs to this owner. */
   clear(): void {
-    this.store.remove(Constants.KEY_USER);
-    this.store.remove(Constants.STORE_DETAILS);
-    this.token.remove();
+    for (const key of SIGN_OUT_KEYS) {
+      // The token may live in the phone's secure storage; its own store removes it there.
+      if (key === Constants.KEY_TOKEN) this.token.remove();
+      else this.store.remove(key);
+    }
   }
 }

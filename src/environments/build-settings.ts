@@ -17,4 +17,6 @@ export interface BuildSettings {
   firebaseConfig: FirebaseSettings;
   /** Storage emulator to use instead of the real service; null for none, an empty host for the page's own origin. */
   storageEmulator: { host: string; port: number } | null;
+  /** Where the location picker's map opens when the device gives no position and the store has none saved. */
+  mapCentre: { lat: number; lng: number };
 }

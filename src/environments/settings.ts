@@ -17,4 +17,6 @@ export const settings: BuildSettings = {
   },
   // Empty host: the storage stand-in served by the page's own origin.
   storageEmulator: { host: '', port: 0 },
+  // The demo store's city (the maps stand-in's places are there).
+  mapCentre: { lat: 52.3731, lng: 4.8926 },
 };

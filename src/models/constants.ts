@@ -12,3 +12,5 @@ export class Constants {
 /** Item handoff between the item editor and the items list. */
 export const KEY_ITEM_ADDED = 'itemAdded';
 export const KEY_ITEM_UPDATED = 'itemUpdated';
+/** A new item's save ended without a usable answer: the list reloads its pending page 1 to show it if stored. */
+export const KEY_ITEM_UNSURE = 'itemUnsure';

@@ -24,8 +24,16 @@ describe('date texts', () => {
     ['2026-05-01T00:30:00+05:30', Date.UTC(2026, 3, 30, 19, 0)],
   ])('%s is read with its offset', (text, instant) => {
     expect(parseIsoDate(text)?.getTime()).toBe(instant);
-    // ...and shown in the phone's zone.
-    expect(formatDateTime(text)).toBe(dayjs(instant).format('ddd, MMM D, h:mm a'));
+  });
+
+  it("shows a text with an offset in the phone's zone", () => {
+    // The wall time 15:05 here, written with this zone's offset and as the same instant in UTC.
+    const here = new Date(2026, 4, 1, 15, 5);
+    const east = -here.getTimezoneOffset();
+    const pad = (n: number) => String(Math.floor(n)).padStart(2, '0');
+    const offset = (east < 0 ? '-' : '+') + pad(Math.abs(east) / 60) + ':' + pad(Math.abs(east) % 60);
+    expect(formatDateTime('2026-05-01T15:05:00' + offset)).toBe('Fri, May 1, 3:05 pm');
+    expect(formatDateTime(here.toISOString())).toBe('Fri, May 1, 3:05 pm');
   });
 
   it.each([

@@ -9,12 +9,15 @@ export interface DevicePosition {
 /** A reading that has not come by then counts as failed; the platforms themselves may wait for ever. */
 export const POSITION_TIME_LIMIT_MS = 15_000;
 
+/** How old a browser's cached fix may be; on a phone the plugin's own defaults hold. */
+export const BROWSER_FIX_MAX_AGE_MS = 60_000;
+
 /** The device's current position: the phone's location service, or the browser's geolocation. */
 @Injectable({ providedIn: 'root' })
 export class GeolocationService {
   private readonly bridge = inject(Bridge);
 
-  /** One reading, no options; rejects on refusal, failure or after the time limit. */
+  /** One reading (in a browser a fix up to a minute old will do); rejects on refusal, failure or after the time limit. */
   getCurrentPosition(): Promise<DevicePosition> {
     const reading = this.bridge.isNative() ? this.fromPhone() : this.fromBrowser();
     return new Promise<DevicePosition>((resolve, reject) => {
@@ -47,6 +50,8 @@ export class GeolocationService {
       navigator.geolocation.getCurrentPosition(
         ({ coords }) => resolve({ lat: coords.latitude, lng: coords.longitude }),
         (err) => reject(new Error(err.message || 'Position unavailable')),
+        // A desktop browser may never deliver a fresh fix: a fix of the last minute serves.
+        { maximumAge: BROWSER_FIX_MAX_AGE_MS },
       );
     });
   }

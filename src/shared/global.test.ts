@@ -80,6 +80,12 @@ describe('Global', () => {
       expect(global.loadingShown).toBe(true);
     });
 
+    it('lets Back close only an indicator made closable', async () => {
+      await global.presentLoading('Loading');
+      await global.presentLoading('Uploading image', { closable: true });
+      expect(loading.made.map((m) => m.options['backdropDismiss'])).toEqual([undefined, true]);
+    });
+
     it('closes the previous indicator when a new one is presented', async () => {
       await global.presentLoading('one');
       await global.presentLoading('two');
@@ -160,9 +166,9 @@ describe('Global', () => {
       translate.use('ru');
       await global.presentErrorAlert('The email has already been taken.');
       const o = alerts.made[0].options;
-      expect(o['message']).toBe(`The email has already been taken. (${ru['The email has already been taken.']}) `);
-      expect(o['header']).toBe(ru['error']);
-      expect(o['buttons']).toEqual([ru['dismiss']]);
+      expect(o['message']).toBe('The email has already been taken. (Этот адрес электронной почты уже занят.) ');
+      expect(o['header']).toBe('Ошибка');
+      expect(o['buttons']).toEqual(['Закрыть']);
     });
 
     it('leaves the message unchanged when the lookup fails', async () => {

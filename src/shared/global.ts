@@ -38,12 +38,13 @@ export class Global {
   loadingShown = false;
   private turn = 0;
 
-  async presentLoading(text: string): Promise<void> {
+  /** `closable`: Back (and a tap beside it) may close the indicator while its work goes on. */
+  async presentLoading(text: string, options: { closable?: boolean } = {}): Promise<void> {
     // A new indicator replaces the earlier one, so none stays on the screen for good.
     this.dismissLoading();
     this.loadingShown = true;
     const turn = ++this.turn;
-    const created = await (await this.overlays.loadings()).create({ message: text });
+    const created = await (await this.overlays.loadings()).create({ message: text, ...(options.closable ? { backdropDismiss: true } : {}) });
     if (turn !== this.turn || !this.loadingShown) {
       // Dismissed or replaced while being created: a created overlay sits in the page until removed.
       created.remove();

@@ -1,4 +1,4 @@
-import { PagedList, PageTicket } from './paged-list';
+import { PagedList, PageTicket, RETRY_PAUSE_MS } from './paged-list';
 
 interface Row {
   id: number;
@@ -54,13 +54,42 @@ describe('PagedList', () => {
     expect(list.done()).toBe(true);
   });
 
-  it('asks a failed further page again on the next scroll', () => {
-    const list = twoPages();
-    const third = list.next()!;
-    expect(list.fail(third)).toBe(true);
-    expect(list.pageNo).toBe(2);
-    expect(list.next()?.page).toBe(3);
-    expect(ids(list)).toEqual([1, 2, 3, 4]);
+  describe('a further page that fails', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is asked again only after the pause, and says so once while it keeps failing', () => {
+      const list = twoPages();
+      const third = list.next()!;
+      expect(list.fail(third)).toBe(true);
+      expect(list.failureIsNew).toBe(true);
+      expect(list.pageNo).toBe(2);
+      // Scroll events right after the failure ask nothing.
+      expect(list.next()).toBeNull();
+      vi.advanceTimersByTime(RETRY_PAUSE_MS - 1);
+      expect(list.next()).toBeNull();
+      vi.advanceTimersByTime(1);
+      const again = list.next()!;
+      expect(again.page).toBe(3);
+      list.fail(again);
+      expect(list.failureIsNew).toBe(false);
+      expect(list.next()).toBeNull();
+      vi.advanceTimersByTime(RETRY_PAUSE_MS);
+      list.receive(list.next()!, rows(5));
+      expect(ids(list)).toEqual([1, 2, 3, 4, 5]);
+      // After an answer, a later failure is news again.
+      list.fail(list.next()!);
+      expect(list.failureIsNew).toBe(true);
+    });
+
+    it('does not hold back a pull-to-refresh or the page after a refresh', () => {
+      const list = twoPages();
+      list.fail(list.next()!);
+      const first = list.refresh();
+      expect(first.page).toBe(1);
+      list.receive(first, rows(1, 2));
+      expect(list.next()?.page).toBe(2);
+    });
   });
 
   it('goes back to the earliest failed page when two further pages fail', () => {

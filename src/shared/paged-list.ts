@@ -17,7 +17,9 @@ import { Signal, WritableSignal, computed, signal } from '@angular/core';
  * - a refresh drops the answers of every request started before it, so page 1 can not stand twice;
  * - the rows listed before a refresh stay until its page 1 arrives; a failed refresh keeps them,
  *   and the page counter behind them, so a failed pull never empties the list;
- * - a failed further page leaves the counter where it was, so the next scroll asks for it again;
+ * - a failed further page leaves the counter where it was, so a later scroll asks for it again, but
+ *   not within `RETRY_PAUSE_MS` of the failure: a page that keeps failing is not asked for in a storm;
+ *   `failureIsNew` tells whether the last failure is the first one of that page, to say so once;
  * - no further page is asked while page 1 is on its way, nor after an empty page.
  *
  * `rows` may be changed by the screen (an edited row replaced in place): set a new array so that
@@ -28,6 +30,9 @@ export interface PageTicket {
   readonly first: boolean;
   readonly generation: number;
 }
+
+/** The least time between a further page's failure and the next request for it. */
+export const RETRY_PAUSE_MS = 2000;
 
 export class PagedList<T> {
   readonly rows: WritableSignal<T[]> = signal<T[]>([]);
@@ -44,9 +49,17 @@ export class PagedList<T> {
   private restorePage = 0;
   /** Rows listed when the refresh began; they go when its page 1 arrives. */
   private readonly stale = new Set<T>();
+  /** The further page that failed last, and when; cleared by any page that arrives and by a refresh. */
+  private failed: { page: number; at: number } | null = null;
+  private newFailure = false;
 
   get pageNo(): number {
     return this.page;
+  }
+
+  /** The last failed further page had not failed before (since the last answer that arrived). */
+  get failureIsNew(): boolean {
+    return this.newFailure;
   }
 
   /** Page 1 is on its way. */
@@ -59,6 +72,7 @@ export class PagedList<T> {
     // A refresh on top of a pending one keeps the counter of the last pages that did arrive.
     if (!this.firstPending) this.restorePage = this.loadedState() ? this.page : 0;
     this.firstPending = true;
+    this.failed = null;
     for (const row of this.rows()) this.stale.add(row);
     this.page = 1;
     return { page: 1, first: true, generation: this.generation };
@@ -67,6 +81,8 @@ export class PagedList<T> {
   next(): PageTicket | null {
     // Page 2 must not come in before page 1.
     if (this.doneState() || this.firstPending) return null;
+    const failed = this.failed;
+    if (failed && failed.page === this.page + 1 && Date.now() - failed.at < RETRY_PAUSE_MS) return null;
     this.page += 1;
     return { page: this.page, first: false, generation: this.generation };
   }
@@ -78,6 +94,7 @@ export class PagedList<T> {
   receive(ticket: PageTicket, data: T[], file?: (data: T[]) => void): boolean {
     if (!this.isCurrent(ticket)) return false;
     this.loadedState.set(true);
+    this.failed = null;
     if (ticket.first) {
       this.firstPending = false;
       if (this.stale.size) {
@@ -101,6 +118,8 @@ export class PagedList<T> {
       this.page = this.restorePage;
     } else {
       this.page = Math.min(this.page, ticket.page - 1);
+      this.newFailure = this.failed?.page !== ticket.page;
+      this.failed = { page: ticket.page, at: Date.now() };
     }
     return true;
   }

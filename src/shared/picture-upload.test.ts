@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Bridge } from '../native/bridge';
-import { FirebaseClient, objectName } from '../api/firebase-client';
+import { FirebaseClient, UPLOAD_TIMEOUT_MS, UploadTimeout, objectName, withDeadline } from '../api/firebase-client';
 import { FileAccessService, mimeTypeOf } from '../native/file-access.service';
 import { Global } from './global';
 import { ImagePickerService } from '../native/image-picker.service';
-import { PictureUpload, errorText, isImageType, readablePath } from './picture-upload';
+import { PictureUpload, isImageType, logText, readablePath } from './picture-upload';
 import en from '../../public/assets/i18n/en.json';
 
 function deferred<T>() {
@@ -112,15 +112,28 @@ describe('picture pick-and-upload, browser', () => {
     expect(t.log).toEqual([]);
   });
 
-  it('keeps the old picture, clears progress and shows the error text when the upload fails', async () => {
+  it.each([
+    ['a storage error record', { code: 'storage/unauthorized', customData: { serverResponse: '{"error":{"code":500}}' } }, '{"code":"storage/unauthorized"'],
+    ['a module that did not load', new TypeError('Failed to fetch dynamically imported module: /chunk-x.js'), 'Failed to fetch dynamically imported module'],
+    ['the time limit', new Error('The upload did not finish within 30 s'), 'did not finish'],
+  ])('after %s: keeps the old picture, clears progress, logs the error and says it in plain words', async (_what, err, logged) => {
     const t = setup(false);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.picture.openAction(t.chooser, t.done);
     t.choose(new File(['x'], 'a.jpg', { type: 'image/jpeg' }));
-    t.uploads[0].reply.reject({ code: 'storage/unauthorized' });
+    t.uploads[0].reply.reject(err);
     await flush();
     expect(t.urls).toEqual([]);
     expect(t.picture.progress()).toBe(false);
-    expect(t.log.slice(-2)).toEqual(['dismiss', 'toast:{"code":"storage/unauthorized"}']);
+    expect(t.log.slice(-2)).toEqual(['dismiss', 'toast:' + en.upload_failed]);
+    expect(String(error.mock.calls.at(-1)![1])).toContain(logged);
+  });
+
+  it('lets Back close the upload indicator', () => {
+    const t = setup(false);
+    t.picture.openAction(t.chooser, t.done);
+    t.choose(new File(['x'], 'a.jpg', { type: 'image/jpeg' }));
+    expect(t.global.presentLoading).toHaveBeenCalledWith(en.upload_pic, { closable: true });
   });
 });
 
@@ -166,7 +179,7 @@ describe('picture pick-and-upload, phone', () => {
     t.picture.openAction(t.chooser, t.done);
     await flush();
     expect(t.firebase.uploadBlob).not.toHaveBeenCalled();
-    expect(t.log.at(-1)).toBe('toast:{"code":1,"message":"NOT_FOUND_ERR"}');
+    expect(t.log.at(-1)).toBe('toast:' + en.upload_failed);
   });
 });
 
@@ -205,12 +218,11 @@ describe('picture helpers', () => {
   it.each([
     ['a record', { code: 'storage/canceled' }, '{"code":"storage/canceled"}'],
     ['a plain Error', new Error('Network down'), 'Network down'],
-    ['an Error without message', new Error(''), 'Something went wrong'],
-    ['undefined', undefined, 'Something went wrong'],
+    ['an Error without message', new Error(''), 'Error'],
+    ['undefined', undefined, 'undefined'],
     ['a text', 'bad', '"bad"'],
-    ['an empty record', {}, 'Something went wrong'],
-  ])('writes %s as the toast text', (_what, err, text) => {
-    expect(errorText(err, () => 'Something went wrong')).toBe(text);
+  ])('writes %s for the console', (_what, err, text) => {
+    expect(logText(err)).toBe(text);
   });
 
   it('names objects by the long local date and time and a random suffix', () => {
@@ -220,5 +232,31 @@ describe('picture helpers', () => {
     expect(name).toMatch(/^[A-Z][a-z]{2} [A-Z][a-z]{2} 23 2026 09:05:07 GMT[+-]\d{4} \(.+\) [a-z0-9]{12}$/);
     const names = new Set(Array.from({ length: 200 }, () => objectName(at)));
     expect(names.size).toBe(200);
+  });
+
+  it('ends an upload that never answers at the time limit, and drops a later answer', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer!: (url: string) => void;
+      let settled = false;
+      const outcome = withDeadline(new Promise<string>((r) => (answer = r)), UPLOAD_TIMEOUT_MS).then(
+        (url) => ({ url }),
+        (err) => ({ err }),
+      );
+      void outcome.finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      answer('http://late');
+      const seen = await outcome;
+      expect(seen).toEqual({ err: expect.any(UploadTimeout) });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('passes an answer within the time limit through', async () => {
+    await expect(withDeadline(Promise.resolve('http://x'), UPLOAD_TIMEOUT_MS)).resolves.toBe('http://x');
+    await expect(withDeadline(Promise.reject(new Error('no')), UPLOAD_TIMEOUT_MS)).rejects.toThrow('no');
   });
 });

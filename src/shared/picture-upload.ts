@@ -17,7 +17,9 @@ import { ImagePickerService } from '../native/image-picker.service';
  *
  * `openAction` lets the owner choose a picture (photo library on the phone, the hidden file chooser
  * in a browser), uploads it under the loading indicator "upload_pic" and, only after success, shows
- * "pic_uploaded" and hands the download URL to `done`. Failures show their own toast; a cancelled
+ * "pic_uploaded" and hands the download URL to `done`. A failure (or no end within the upload's time
+ * limit) closes the indicator and shows "upload_failed", the error itself going to the console; Back
+ * may close the indicator meanwhile, so it never holds the owner on the screen. A cancelled
  * choice, or a browser file that is no image, does nothing. `progress` (a signal) is true while a
  * browser upload is under way; a tap then does nothing.
  */
@@ -73,7 +75,7 @@ export class PictureUpload {
     this.files.read(dir, name).then(
       (bytes) => {
         this.global.dismissLoading();
-        void this.global.presentLoading(this.translate.instant('upload_pic'));
+        void this.global.presentLoading(this.translate.instant('upload_pic'), { closable: true });
         this.firebase.uploadBlob(new Blob([bytes], { type })).then(
           (url) => this.uploaded(url),
           (err) => this.failed('Picture upload failed', err),
@@ -96,7 +98,7 @@ export class PictureUpload {
   startUploadFile(): void {
     const file = this.fileToUpload;
     if (!file) return;
-    void this.global.presentLoading(this.translate.instant('upload_pic'));
+    void this.global.presentLoading(this.translate.instant('upload_pic'), { closable: true });
     this.firebase.uploadFile(file).then(
       (url) => {
         this.progress.set(false);
@@ -116,9 +118,9 @@ export class PictureUpload {
   }
 
   private failed(what: string, err: unknown): void {
-    console.error(what, err);
+    console.error(what, logText(err));
     this.global.dismissLoading();
-    void this.global.showToast(errorText(err, () => this.translate.instant('smthng_wrng')));
+    void this.global.showToast(this.translate.instant('upload_failed'));
   }
 }
 
@@ -136,11 +138,8 @@ export function isImageType(type: string | null | undefined): boolean {
   return parts.length === 2 && parts[0] === 'image';
 }
 
-/**
- * The toast text of an upload failure: the error as JSON text, or, when that says nothing (a plain
- * Error writes as "{}"), its message, or the general failure text.
- */
-export function errorText(err: unknown, fallback: () => string): string {
+/** An upload failure for the console: the error as JSON text, or its message when that says nothing. */
+export function logText(err: unknown): string {
   let text: string | undefined;
   try {
     text = JSON.stringify(err);
@@ -150,5 +149,5 @@ export function errorText(err: unknown, fallback: () => string): string {
   if (text && text !== '{}' && text !== 'null' && text !== '""') return text;
   const message = err && typeof err === 'object' && 'message' in err ? (err as { message: unknown }).message : undefined;
   if (typeof message === 'string' && message) return message;
-  return fallback();
+  return String(err);
 }

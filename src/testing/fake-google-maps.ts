@@ -122,6 +122,9 @@ export function installFakeMaps(): void {
 }
 
 export function removeFakeMaps(): void {
+  // A test that never installs the fakes must not see the maps an earlier test made.
+  FakeMap.made = [];
+  FakeMarker.made = [];
   delete (window as unknown as { google?: unknown }).google;
   delete (window as unknown as { mapInit?: unknown }).mapInit;
   document.querySelectorAll('script#googleMaps').forEach((s) => s.remove());

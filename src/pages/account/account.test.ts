@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../public/assets/i18n/en.json';
 import { Constants, KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../../models/constants';
@@ -7,6 +7,7 @@ import { Bridge } from '../../native/bridge';
 import { LocalStore } from '../../core/local-store';
 import { RootNav } from '../../core/root-nav';
 import { SecureStoreService } from '../../native/secure-store.service';
+import { Global } from '../../shared/global';
 import { AccountPage } from './account';
 import { provideFakeScreens, screen } from '../../testing/screens';
 
@@ -60,10 +61,10 @@ function setup(native: boolean) {
     },
   };
   const alerts: AlertShown[] = [];
-  const alertCtrl = {
-    create: vi.fn(async (options: AlertShown) => {
+  const global = {
+    showAlert: vi.fn(async (options: AlertShown) => {
       alerts.push(options);
-      return { present: vi.fn(async () => {}) };
+      return {};
     }),
   };
   const rootNav = { setRoot: vi.fn(async (_page: unknown) => (log.push('root'), true)) };
@@ -74,7 +75,7 @@ function setup(native: boolean) {
       { provide: LocalStore, useValue: store },
       { provide: SecureStoreService, useValue: secureStore },
       { provide: Bridge, useValue: { isNative: () => native, platform: () => (native ? 'android' : 'web') } },
-      { provide: AlertController, useValue: alertCtrl },
+      { provide: Global, useValue: global },
       { provide: RootNav, useValue: rootNav },
       { provide: IonNav, useValue: nav },
       provideFakeScreens(),
@@ -116,6 +117,24 @@ describe('AccountPage', () => {
     expect(s.rootNav.setRoot).not.toHaveBeenCalled();
   });
 
+  it('opens one screen for a double tap, and the next tap after that push works', async () => {
+    const s = setup(false);
+    let finish!: (done: boolean) => void;
+    s.nav.push.mockImplementationOnce(() => new Promise<boolean>((r) => (finish = r)));
+    const first = s.page.earnings();
+    const second = s.page.earnings();
+    const other = s.page.review();
+    expect(await second).toBe(false);
+    expect(await other).toBe(false);
+    await settle();
+    expect(s.nav.push).toHaveBeenCalledTimes(1);
+    finish(true);
+    expect(await first).toBe(true);
+    await s.page.review();
+    expect(s.nav.push).toHaveBeenCalledTimes(2);
+    expect(s.nav.push.mock.calls[1][0]).toBe(screen('review'));
+  });
+
   it('asks before signing out; "No" changes nothing', async () => {
     const s = setup(false);
     const alert = await openDialog(s);
@@ -128,10 +147,12 @@ describe('AccountPage', () => {
     expect(s.rootNav.setRoot).not.toHaveBeenCalled();
   });
 
+  const ownerKeys = ['local:key_str_location', 'local:itemAdded', 'local:itemUpdated'];
   it.each([
-    ['in a browser', false, ['local:key_str_user', 'local:StoreDetails', 'local:key_str_token']],
-    ['on a phone', true, ['local:key_str_user', 'local:StoreDetails', 'secure:key_str_token']],
-  ])('"Yes" %s removes exactly user, store and token, in that order, and shows sign-in', async (_where, native, order) => {
+    ['in a browser', false, ['local:key_str_user', 'local:key_str_token', 'local:StoreDetails', ...ownerKeys]],
+    // The phone's secure storage answers later than the local store.
+    ['on a phone', true, ['local:key_str_user', 'local:StoreDetails', ...ownerKeys, 'secure:key_str_token']],
+  ])('"Yes" %s removes user, token, store and the owner\'s picked place and item handoff, then shows sign-in', async (_where, native, order) => {
     const s = setup(native);
     button(await openDialog(s), 'Yes').handler!();
     // The sign-in screen is imported on demand; the first import takes more than a few turns.
@@ -140,10 +161,15 @@ describe('AccountPage', () => {
     delete kept[Constants.KEY_USER];
     delete kept[Constants.STORE_DETAILS];
     delete kept[Constants.KEY_TOKEN];
+    delete kept[Constants.KEY_LOCATION];
+    delete kept[KEY_ITEM_ADDED];
+    delete kept[KEY_ITEM_UPDATED];
+    // Settings, payment methods and the language belong to the phone: the next owner keeps them.
+    expect(Object.keys(kept)).toEqual([Constants.KEY_SETTING, Constants.PAYMENT_GATEWAYS, Constants.KEY_DEFAULT_LANGUAGE]);
     expect(Object.fromEntries(s.data)).toEqual(kept);
     expect(s.secure.has(Constants.KEY_TOKEN)).toBe(!native); // the browser never used secure storage
     expect(s.log.filter((l) => l !== 'root')).toEqual(order);
-    expect(s.log.indexOf('root')).toBeGreaterThan(s.log.indexOf('local:StoreDetails'));
+    expect(s.log.indexOf('root')).toBeGreaterThan(s.log.indexOf('local:itemUpdated'));
     expect(s.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(screen('signin'));
   });
 

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AlertController, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { cog, exit, mail, person, thumbsUp } from 'ionicons/icons';
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { Session } from '../../core/session';
+import { Global } from '../../shared/global';
 
 /** The account menu; its screens go on the account tab's own stack. */
 @Component({
@@ -14,15 +15,18 @@ import { Session } from '../../core/session';
   styleUrl: './account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
+  providers: [Global],
 })
 export class AccountPage {
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
   private readonly session = inject(Session);
   /** "Yes" was tapped: further taps do nothing while the sign-in screen is being set up. */
   private signingOut = false;
+  /** A menu screen is being opened: a second tap must not open (and load) it twice. */
+  private opening = false;
 
   constructor() {
     addIcons({ person, thumbsUp, mail, cog, exit });
@@ -56,7 +60,7 @@ export class AccountPage {
   async phonenumberPage(): Promise<void> {
     try {
       const t = await firstValueFrom(this.translate.get(['logout_title', 'logout_message', 'no', 'yes']));
-      const alert = await this.alertCtrl.create({
+      await this.global.showAlert({
         header: t['logout_title'],
         message: t['logout_message'],
         buttons: [
@@ -64,13 +68,12 @@ export class AccountPage {
           { text: t['yes'], htmlAttributes: { 'data-testid': 'logout-yes' }, handler: () => void this.signOut() },
         ],
       });
-      await alert.present();
     } catch (err) {
       console.error('Sign-out dialog could not be shown', err);
     }
   }
 
-  /** Removes the signed-in state (the token through its own store) and shows the sign-in screen. */
+  /** Removes the signed-in state and this owner's keys (the token through its own store) and shows the sign-in screen. */
   async signOut(): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
@@ -84,11 +87,15 @@ export class AccountPage {
   }
 
   private async open(name: ScreenName): Promise<boolean> {
+    if (this.opening) return false;
+    this.opening = true;
     try {
       return await this.navigator.push(this.nav, name);
     } catch (err) {
       console.error('Screen could not be opened', (err as Error)?.message ?? err);
       return false;
+    } finally {
+      this.opening = false;
     }
   }
 }

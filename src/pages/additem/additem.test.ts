@@ -198,7 +198,7 @@ describe('AdditemPage', () => {
     expect(saves).toHaveLength(1);
     const answer = { id: 99, title: 'Bianca', status: 'pending' } as Item;
     saves[0].reply.next(answer);
-    expect(stored).toEqual({ itemAdded: JSON.stringify(answer) });
+    expect(stored).toEqual({ itemAdded: '{"id":99,"title":"Bianca","status":"pending"}' });
     expect(page.item()).toBe(answer);
     expect(global.showToast).toHaveBeenCalledExactlyOnceWith('Item saved. It waits for approval.');
     expect(nav.pop).toHaveBeenCalledTimes(1);
@@ -223,9 +223,8 @@ describe('AdditemPage', () => {
     expect(saves[0].body).toEqual({ ...JSON.parse(JSON.stringify(passed)), title: 'Pizza Nova', categories: [3, 1] });
     expect(passed.title).toBe('Pizza');
     expect(passed.categories).toEqual(cats(3, 1));
-    const answer = record({ title: 'Pizza Nova', available: false });
-    saves[0].reply.next(answer);
-    expect(stored).toEqual({ itemUpdated: JSON.stringify(answer) });
+    saves[0].reply.next({ id: 7, title: 'Pizza Nova', status: 'approved', available: false } as Item);
+    expect(stored).toEqual({ itemUpdated: '{"id":7,"title":"Pizza Nova","status":"approved","available":false}' });
     // An edit of an approved item does not go back to approval: no such toast.
     expect(global.showToast).not.toHaveBeenCalled();
   });
@@ -238,18 +237,40 @@ describe('AdditemPage', () => {
     expect(saves[0].body).toMatchObject({ categories: ['1'], is_available: true, is_non_veg: 0 });
   });
 
-  it('keeps the screen and every field after a failed save, and lets the owner try again', () => {
-    const { page } = open();
+  it.each([
+    ['new item, 422 with field errors', undefined, new HttpErrorResponse({ status: 422, error: { errors: { title: ['The title may not be greater than 255 characters.'] } } }), 'The title may not be greater than 255 characters.', {}],
+    ['new item, 404 with a message', undefined, new HttpErrorResponse({ status: 404, error: { message: 'No such category' } }), 'No such category', {}],
+    ['new item, 500', undefined, new HttpErrorResponse({ status: 500, error: { message: 'Server Error' } }), 'Something went wrong', {}],
+    ['new item, no answer: the list is told to look again', undefined, new HttpErrorResponse({ status: 0, statusText: 'Timeout' }), en.outcome_unknown, { itemUnsure: '1' }],
+    ['edit, no answer: nothing new to look for', { id: 4, title: 'Bianca', categories: [] } as unknown as Item, new HttpErrorResponse({ status: 0 }), en.outcome_unknown, {}],
+  ])('%s: says so after the indicator, keeps every field and lets the owner try again', (_what, passed, err, toast, handoff) => {
+    const { page } = open(passed);
     fill(page);
     page.saveItem();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    saves[0].reply.error(new HttpErrorResponse({ status: 422 }));
-    expect(stored).toEqual({});
+    global.showToast.mockClear();
+    saves[0].reply.error(err);
+    expect(global.dismissLoading.mock.invocationCallOrder.at(-1)!).toBeLessThan(global.showToast.mock.invocationCallOrder[0]);
+    expect(global.showToast.mock.calls).toEqual([[toast]]);
+    expect(stored).toEqual(handoff);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(page.item().title).toBe('Bianca');
     expect(page.saving()).toBe(false);
     page.saveItem();
     expect(saves).toHaveLength(2);
+  });
+
+  it('shows the failure state when the categories fail, and its retry loads them', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page } = open();
+    categories.error(new HttpErrorResponse({ status: 500 }));
+    expect(page.categoriesFailed()).toBe(true);
+    expect(global.dismissLoading).toHaveBeenCalled();
+    categories = new Subject();
+    page.loadCategories();
+    expect(page.categoriesFailed()).toBe(false);
+    categories.next({ data: cats(2, 1) });
+    expect(page.categories().map((c) => c.id)).toEqual([1, 2]);
   });
 
   it('still writes the handoff when the answer comes after the owner went back, but does not pop', () => {

@@ -28,7 +28,10 @@ import { FirebaseClient } from '../../api/firebase-client';
 import { Global } from '../../shared/global';
 import { LocalStore } from '../../core/local-store';
 import { PictureUpload } from '../../shared/picture-upload';
-import { KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../../models/constants';
+import { KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED } from '../../models/constants';
+import { outcomeUnknown, saveFailureMessage } from '../../models/failure';
+import { failureText } from '../../shared/failure-toast';
+import { LoadFailed } from '../../shared/load-failed';
 import { Item, type Category, type Page } from '../../models/records';
 import { categoryIds, thumb } from '../../shared/item-format';
 import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
@@ -91,6 +94,7 @@ export function switchOn(value: unknown): boolean {
     IonToggle,
     TranslatePipe,
     GuardedBackButton,
+    LoadFailed,
   ],
   providers: [ClientService, Global, FirebaseClient, PictureUpload, UnsavedChanges],
 })
@@ -108,6 +112,8 @@ export class AdditemPage implements OnInit, OnDestroy {
 
   readonly item = signal<Item>(new Item());
   readonly categories = signal<Category[]>([]);
+  /** The categories could not be fetched: the screen says so and offers a retry. */
+  readonly categoriesFailed = signal(false);
   /** A save is on its way: a second tap must not create the item twice. */
   readonly saving = signal(false);
   /** Fixed at creation. */
@@ -124,17 +130,28 @@ export class AdditemPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ camera });
+    this.loadCategories();
+  }
+
+  loadCategories(): void {
+    this.categoriesFailed.set(false);
     void this.global.presentLoading(this.translate.instant('loading'));
     this.calls.push(
       this.client.getCategories().subscribe({
         next: (reply: Page<Category>) => {
-          const list = Array.isArray(reply?.data) ? reply.data.filter((c) => c && typeof c === 'object') : [];
-          this.categories.set([...list].sort((a, b) => Number(a.id) - Number(b.id)));
           this.global.dismissLoading();
+          if (!Array.isArray(reply?.data)) {
+            console.error('Categories answered without a data list');
+            this.categoriesFailed.set(true);
+            return;
+          }
+          const list = reply.data.filter((c) => c && typeof c === 'object');
+          this.categories.set([...list].sort((a, b) => Number(a.id) - Number(b.id)));
         },
         error: (err) => {
           console.error('Categories could not be loaded', err?.status ?? err);
           this.global.dismissLoading();
+          this.categoriesFailed.set(true);
         },
       }),
     );
@@ -209,6 +226,9 @@ export class AdditemPage implements OnInit, OnDestroy {
           console.error('Item could not be saved', err?.status ?? err);
           this.saving.set(false);
           this.global.dismissLoading();
+          // The server may have stored a new item all the same: the list looks again before a second tap doubles it.
+          if (!edit && outcomeUnknown(err)) this.store.set(KEY_ITEM_UNSURE, '1');
+          void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
         },
       }),
     );

@@ -10,6 +10,7 @@ import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { BankdatailsPage, firstBankError, lines } from './bankdatails';
 import { provideFakeScreens } from '../../testing/screens';
+import { openScreen } from '../../testing/screen-scope';
 
 const full = (): BankDetail => ({ name: 'Mario Rossi', bank_name: 'Demo Bank', ifsc: 'DEMONL2A', account_number: 'NL91' });
 
@@ -100,6 +101,20 @@ describe('BankdatailsPage', () => {
     ]);
   });
 
+  it('follows a change of language while shown, and stops listening once destroyed', () => {
+    const s = setup();
+    const translate = TestBed.inject(TranslateService);
+    const { page, destroy } = openScreen(() => new BankdatailsPage());
+    translate.setTranslation('fr', { bank_details_desc: 'Un<br>Deux' });
+    translate.use('fr');
+    expect(page.description()).toEqual(['Un', 'Deux']);
+    destroy();
+    translate.setTranslation('nl', { bank_details_desc: 'Een<br>Twee' });
+    translate.use('nl');
+    expect(page.description()).toEqual(['Un', 'Deux']);
+    expect(s.page.description()).toEqual(['Een', 'Twee']); // the screen still shown still follows
+  });
+
   it('a record with missing fields shows them empty', () => {
     const s = setup();
     s.answer(s.fetches[0], { name: 'Ann' } as BankDetail);
@@ -117,6 +132,7 @@ describe('BankdatailsPage', () => {
 
   it('stops at the first empty field with its toast and sends nothing', () => {
     const s = setup();
+    s.answer(s.fetches[0], { name: '', bank_name: '', ifsc: '', account_number: '' });
     s.page.send();
     s.page.setValue('name', 'Ann');
     s.page.send();
@@ -145,18 +161,37 @@ describe('BankdatailsPage', () => {
     expect(s.nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed save keeps the screen and the entries, and can be tried again', () => {
+  it.each([
+    ['422 with field errors', new HttpErrorResponse({ status: 422, error: { errors: { ifsc: ['The ifsc is invalid.'] } } }), 'The ifsc is invalid.'],
+    ['500', new HttpErrorResponse({ status: 500, error: { message: 'Server Error' } }), 'Something went wrong'],
+    ['no answer', new HttpErrorResponse({ status: 0, statusText: 'Timeout' }), en.outcome_unknown],
+  ])('a failed save (%s) says so, keeps the screen and the entries, and can be tried again', (_what, err, toast) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = setup();
     s.answer(s.fetches[0], full());
     s.page.setValue('account_number', ' 12 ');
     s.page.send();
-    s.saves[0].error(new HttpErrorResponse({ status: 422, error: { errors: {} } }));
+    s.saves[0].error(err);
     expect(s.global.dismissLoading).toHaveBeenCalledTimes(2);
-    expect(s.global.showToast).not.toHaveBeenCalled();
+    expect(toasts(s)).toEqual([toast]);
     expect(s.nav.pop).not.toHaveBeenCalled();
     expect(s.page.value('account_number')).toBe(' 12 ');
     s.page.send();
     expect(s.client.saveBankDetails).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed fetch shows the failure state, never an empty form, and its retry fetches again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = setup();
+    expect(s.page.loadState()).toBe('loading');
+    s.fetches[0].error(new HttpErrorResponse({ status: 500 }));
+    expect(s.page.loadState()).toBe('failed');
+    s.page.send();
+    expect(s.client.saveBankDetails).not.toHaveBeenCalled();
+    s.page.getBankDetail();
+    expect(s.page.loadState()).toBe('loading');
+    s.answer(s.fetches[1], full());
+    expect(s.page.loadState()).toBe('ready');
+    expect(s.page.value('bank_name')).toBe(full().bank_name);
   });
 });

@@ -6,8 +6,12 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
+import { LoadFailed } from '../../shared/load-failed';
+import { saveFailureMessage } from '../../models/failure';
+import { failureText } from '../../shared/failure-toast';
 import { BankDetail } from '../../models/records';
 import { sameFields } from '../../models/same-fields';
 import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
@@ -50,7 +54,7 @@ export function lines(text: string): string[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonFooter,
-    IonButton, FormsModule, TranslatePipe, GuardedBackButton,
+    IonButton, FormsModule, TranslatePipe, GuardedBackButton, LoadFailed,
   ],
   providers: [ClientService, Global, UnsavedChanges],
 })
@@ -76,12 +80,15 @@ export class BankdatailsPage {
   readonly description = signal<string[]>([]);
   /** A save is on its way: "Update Info" waits for it. */
   readonly saving = signal(false);
+  /** The fields show only once the saved record has arrived, so a failed fetch never reads as "nothing saved". */
+  readonly loadState = signal<'loading' | 'failed' | 'ready'>('loading');
   readonly calls: Subscription[] = [];
 
   constructor() {
-    this.calls.push(
-      this.translate.stream('bank_details_desc').subscribe((text: string) => this.description.set(lines(text))),
-    );
+    this.translate
+      .stream('bank_details_desc')
+      .pipe(takeUntilDestroyed())
+      .subscribe((text: string) => this.description.set(lines(text)));
     this.changes.watch(() => !this.saving() && !sameFields(this.bankDetail(), this.fetched));
     this.getBankDetail();
   }
@@ -103,6 +110,7 @@ export class BankdatailsPage {
   }
 
   getBankDetail(): void {
+    this.loadState.set('loading');
     const text = this.translate.get('loading').subscribe({
       next: (loading: string) => {
         void this.global.presentLoading(loading);
@@ -122,6 +130,7 @@ export class BankdatailsPage {
         this.global.dismissLoading();
         if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
           console.error('Bank details answered without a record');
+          this.loadState.set('failed');
           return;
         }
         // Kept whole: the save sends the further fields back as they came.
@@ -129,9 +138,11 @@ export class BankdatailsPage {
         for (const { field } of BANK_CHECKS) record[field] = fieldText(record[field]);
         this.bankDetail.set(record);
         this.fetched = record;
+        this.loadState.set('ready');
       },
       error: (err) => {
         this.global.dismissLoading();
+        this.loadState.set('failed');
         console.error('Bank details could not be loaded', err?.status, err?.error?.message ?? '');
       },
     });
@@ -139,7 +150,7 @@ export class BankdatailsPage {
   }
 
   send(): void {
-    if (this.saving()) return;
+    if (this.saving() || this.loadState() !== 'ready') return;
     const record = this.bankDetail();
     const error = firstBankError(record);
     if (error) {
@@ -160,6 +171,7 @@ export class BankdatailsPage {
         this.saving.set(false);
         this.global.dismissLoading();
         console.error('Bank details could not be saved', err?.status, err?.error?.message ?? '');
+        void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
       },
     });
     this.calls.push(call);

@@ -4,6 +4,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, Io
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ClientService } from '../../api/client.service';
+import { LoadFailed } from '../../shared/load-failed';
 import { Global } from '../../shared/global';
 import { Helper } from '../../core/helper';
 import { EarningResponse, type EarningEntry } from '../../models/records';
@@ -45,7 +46,7 @@ export function earningDateText(value: string | Date | null | undefined, now: ()
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel,
-    TranslatePipe, OrderTotalPipe,
+    TranslatePipe, OrderTotalPipe, LoadFailed,
   ],
   providers: [ClientService, Global],
 })
@@ -60,6 +61,8 @@ export class EarningsPage {
   readonly dateText = signal('');
   readonly totalText = signal('');
   readonly earnings = signal<EarningEntry[]>([]);
+  /** The last fetch failed: a failure state with a retry stands in for the figures. */
+  readonly loadFailed = signal(false);
   readonly calls: Subscription[] = [];
 
   /** Fetched afresh every time the screen is shown. */
@@ -68,6 +71,7 @@ export class EarningsPage {
   }
 
   getEarnings(): void {
+    this.loadFailed.set(false);
     const text = this.translate.get('loading').subscribe({
       next: (loading: string) => {
         void this.global.presentLoading(loading);
@@ -90,10 +94,12 @@ export class EarningsPage {
         this.totalText.set(formatEarningTotal(answer.total_earnings));
         const entries = answer.earnings?.data;
         this.earnings.set(Array.isArray(entries) ? entries : []);
+        this.loadFailed.set(false);
         this.global.dismissLoading();
       },
       error: (err) => {
         this.global.dismissLoading();
+        this.loadFailed.set(true);
         console.error('Earnings could not be loaded', err?.status, err?.error?.message ?? '');
       },
     });

@@ -93,4 +93,18 @@ describe('ForgotpasswordPage', () => {
     expect(s.global.presentErrorAlert).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(s.nav.pop).toHaveBeenCalledTimes(1));
   });
+
+  it.each([
+    ['with the server message', { message: 'Too many attempts. Try again in 15 minutes.' }, 'Too many attempts. Try again in 15 minutes.'],
+    ['without one', null, 'Too many attempts. Please wait a moment and try again.'],
+  ])('a reset held back (429) %s says so and stays on the screen', async (_n, body, toast) => {
+    const s = setup();
+    s.client.forgetPassword.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 429, error: body })));
+    s.page.email = 'owner@demo.store';
+    s.page.requestReset();
+    expect(s.global.dismissLoading).toHaveBeenCalled();
+    expect(s.global.showToast.mock.calls).toEqual([[toast]]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.nav.pop).not.toHaveBeenCalled();
+  });
 });

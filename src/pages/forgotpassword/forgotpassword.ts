@@ -7,6 +7,8 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
+import { throttledMessage } from '../../models/failure';
+import { failureText } from '../../shared/failure-toast';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 
@@ -30,7 +32,8 @@ export class ForgotpasswordPage {
 
   /** Form model, changed only by the field itself. */
   email = '';
-  readonly subscriptions: Subscription[] = [];
+  /** Handles of the calls this screen made. */
+  readonly calls: Subscription[] = [];
 
   requestReset(): void {
     if (!isValidEmail(this.email)) {
@@ -45,13 +48,19 @@ export class ForgotpasswordPage {
         void this.close();
       },
       error: (err) => {
-        // Closed without a word, so the screen never tells whether an address has an account.
         this.global.dismissLoading();
         console.warn('Password reset request failed', err?.status);
+        // Held back by the attempt limit: say so and stay, as that tells nothing about the address.
+        const held = throttledMessage(err);
+        if (held) {
+          void this.global.showToast(failureText(held, this.translate));
+          return;
+        }
+        // Closed without a word, so the screen never tells whether an address has an account.
         void this.close();
       },
     });
-    this.subscriptions.push(call);
+    this.calls.push(call);
   }
 
   private async close(): Promise<void> {

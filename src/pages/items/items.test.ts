@@ -102,6 +102,7 @@ describe('ItemsPage', () => {
         {
           provide: LocalStore,
           useValue: {
+            get: (k: string) => (k in stored ? stored[k] : null),
             getJSON: (k: string) => (k in stored ? JSON.parse(stored[k]) : null),
             remove: (k: string) => delete stored[k],
           },
@@ -189,13 +190,41 @@ describe('ItemsPage', () => {
     expect(page.pageNo2).toBe(2);
   });
 
-  it('asks a failed page again on the next scroll', () => {
+  it('asks a failed page again on a scroll after the pause, and says so once', () => {
     const page = loaded([row(1)], []);
     page.doInfinite(control());
     server.fail('approved', 2);
     expect(page.pageNo1).toBe(1);
+    expect(global.showToast.mock.calls).toEqual([[en.page_failed]]);
+    const held = control();
+    page.doInfinite(held);
+    expect(held.complete).toHaveBeenCalled();
+    expect(server.asked()).toEqual(['approved:1', 'pending:1', 'approved:2']);
+    vi.advanceTimersByTime(2000);
     page.doInfinite(control());
     expect(server.asked().at(-1)).toBe('approved:2');
+    server.fail('approved', 2);
+    expect(global.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the failure state when a list never loaded, and its retry loads the list on show', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = create();
+    server.fail('approved', 1);
+    server.answer('pending', 1, [row(9, { status: 'pending' })]);
+    vi.advanceTimersByTime(100);
+    expect(page.showFailed()).toBe(true);
+    expect(page.showEmpty()).toBe(false);
+    page.onQueryChange('pending');
+    expect(page.showFailed()).toBe(false);
+    page.onQueryChange('approved');
+    page.retryLoad();
+    expect(page.showFailed()).toBe(false);
+    expect(global.presentLoading).toHaveBeenCalledTimes(2);
+    server.answer('approved', 1, [row(1)]);
+    vi.advanceTimersByTime(100);
+    expect(ids(page.toShow())).toEqual([1]);
+    expect(page.showFailed()).toBe(false);
   });
 
   it('keeps the rows through a pull until its page 1 arrives, and keeps them when it fails', () => {
@@ -304,6 +333,18 @@ describe('ItemsPage', () => {
       expect(ids(page.itemsPending)).toEqual(pendingIds);
       expect(stored).toEqual({});
       warn.mockRestore();
+    });
+
+    it('reloads page 1 of the pending list after a new item got no answer, so a stored one shows', () => {
+      const page = loaded([row(1)], [row(9, { status: 'pending' })]);
+      stored['itemUnsure'] = '1';
+      page.ionViewDidEnter();
+      expect(server.asked().at(-1)).toBe('pending:1');
+      server.answer('pending', 1, [row(51, { status: 'pending' }), row(9, { status: 'pending' })]);
+      expect(ids(page.itemsPending)).toEqual([51, 9]);
+      expect(stored).toEqual({});
+      page.ionViewDidEnter();
+      expect(server.asked()).toHaveLength(3);
     });
 
     it('puts an added item first in the pending list and shows that list, even when the approved list was on show', () => {

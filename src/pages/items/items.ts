@@ -24,7 +24,8 @@ import { LocalStore } from '../../core/local-store';
 import { PagedList, type PageTicket } from '../../shared/paged-list';
 import { Navigator } from '../../core/navigator';
 import { Helper } from '../../core/helper';
-import { KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../../models/constants';
+import { KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED } from '../../models/constants';
+import { LoadFailed } from '../../shared/load-failed';
 import type { Item, Page } from '../../models/records';
 import { capitalize, categoryIds, thumb } from '../../shared/item-format';
 
@@ -78,6 +79,7 @@ function end(control: LoadingControl | undefined): void {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    LoadFailed,
   ],
   providers: [ClientService, Global],
 })
@@ -107,6 +109,11 @@ export class ItemsPage implements OnDestroy {
   readonly thumb = thumb;
   /** The empty view: only once the shown list's own page has arrived, so a failed page never reads as "no items". */
   readonly showEmpty = computed(() => !this.isLoading() && this.shown().loaded() && this.toShow().length === 0);
+
+  /** Per list: its page 1 failed before any page of it arrived. */
+  private readonly firstFailed = signal<Record<Status, boolean>>({ approved: false, pending: false });
+  /** The failure state with a retry, in place of a blank list. */
+  readonly showFailed = computed(() => this.firstFailed()[this.query()] && !this.list(this.query()).loaded());
 
   /** Handles of the calls this screen made; never cancelled, as the answers still belong to the lists. */
   readonly calls: Subscription[] = [];
@@ -172,7 +179,7 @@ export class ItemsPage implements OnDestroy {
           if (!data) {
             // Not a page: say nothing about further pages and keep what is listed.
             console.error('Items page without a data list', status, ticket.page);
-            list.fail(ticket);
+            this.failed(status, ticket);
             settle();
             return;
           }
@@ -184,11 +191,27 @@ export class ItemsPage implements OnDestroy {
         },
         error: (err) => {
           console.error('Items page failed', status, ticket.page, err?.status ?? err);
-          list.fail(ticket);
+          this.failed(status, ticket);
           settle();
         },
       }),
     );
+  }
+
+  /** A failed page: page 1 of an empty list shows the failure state, any other failure a toast once. */
+  private failed(status: Status, ticket: PageTicket): void {
+    const list = this.list(status);
+    if (!list.fail(ticket)) return;
+    if (ticket.first && !list.loaded()) this.firstFailed.update((f) => ({ ...f, [status]: true }));
+    else if (ticket.first || list.failureIsNew) void this.global.showToast(this.translate.instant(ticket.first ? 'load_failed' : 'page_failed'));
+  }
+
+  /** The failure state's retry: page 1 of the list on show, under the indicator. */
+  retryLoad(): void {
+    const status = this.query();
+    this.firstFailed.update((f) => ({ ...f, [status]: false }));
+    void this.global.presentLoading(this.translate.instant('loading'));
+    this.getItems(status, this.list(status).refresh(), {});
   }
 
   onQueryChange(value: unknown): void {
@@ -280,8 +303,12 @@ export class ItemsPage implements OnDestroy {
   ionViewDidEnter(): void {
     const updated = this.readHandoff(KEY_ITEM_UPDATED);
     const added = updated ? null : this.readHandoff(KEY_ITEM_ADDED);
+    const unsure = this.store.get(KEY_ITEM_UNSURE) !== null;
     this.store.remove(KEY_ITEM_UPDATED);
     this.store.remove(KEY_ITEM_ADDED);
+    this.store.remove(KEY_ITEM_UNSURE);
+    // A new item whose save got no answer may be stored: page 1 of the pending list shows it if so.
+    if (unsure) this.getItems('pending', this.pending.refresh(), {});
     if (updated) {
       if (this.updateItemInList(updated)) this.onSegmentChange();
     } else if (added) {

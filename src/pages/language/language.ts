@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonList,
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem,
   IonRadio, IonRadioGroup, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
@@ -16,7 +16,7 @@ import { Global } from '../../shared/global';
   selector: 'page-language',
   templateUrl: './language.html',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonRadioGroup, IonItem,
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonRadioGroup, IonItem,
     IonRadio, IonFooter, IonButton, FormsModule, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

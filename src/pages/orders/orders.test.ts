@@ -13,6 +13,7 @@ import type { Order, Page, PaymentMethod } from '../../models/records';
 import { OrdersPage, type LoadingControl } from './orders';
 import { capitalizeWords, formatTotal } from '../../shared/order-format';
 import en from '../../../public/assets/i18n/en.json';
+import { openScreen } from '../../testing/screen-scope';
 import { provideFakeScreens, screen } from '../../testing/screens';
 
 type Kind = 'active' | 'past';
@@ -75,14 +76,14 @@ function control() {
 
 describe('OrdersPage', () => {
   let server: ReturnType<typeof fakeServer>;
-  let global: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn> };
+  let global: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
   let nav: { push: ReturnType<typeof vi.fn> };
   let stored: Record<string, unknown>;
   let events: Events;
 
   function setup(payments: PaymentMethod[] | null = [{ id: 1, title: 'Cash' }]) {
     server = fakeServer();
-    global = { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn() };
+    global = { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn(), showToast: vi.fn(async () => {}) };
     nav = { push: vi.fn(async () => true) };
     stored = payments ? { PaymentGateways: payments } : {};
     TestBed.configureTestingModule({
@@ -310,13 +311,18 @@ describe('OrdersPage', () => {
       expect(server.asked().at(-1)).toBe('past:2');
     });
 
-    it('asks the same page again after a failed page', () => {
+    it('asks the same page again after a failed page, once the pause is over', () => {
       const page = loaded([order(1, 'new')], [order(2, 'complete')]);
       const infinite = control();
       page.doInfinite(infinite);
       server.fail('active', 2);
       expect(infinite.complete).toHaveBeenCalledTimes(1);
       expect(page.pageNo1).toBe(1);
+      // Scrolls during the pause ask nothing: a failing page is not hammered.
+      const before = server.asked().length;
+      page.doInfinite(infinite);
+      expect(server.asked()).toHaveLength(before);
+      vi.advanceTimersByTime(2000);
       page.doInfinite(infinite);
       expect(server.asked().at(-1)).toBe('active:2');
       server.answer('active', 2, [order(3, 'new')]);
@@ -454,9 +460,12 @@ describe('OrdersPage', () => {
     });
 
     it('is no longer followed after the screen is destroyed', () => {
-      const page = loaded([order(1, 'new')], []);
+      const { page, destroy } = openScreen(() => new OrdersPage());
+      server.answer('active', 1, [order(1, 'new')]);
+      server.answer('past', 1, []);
+      vi.advanceTimersByTime(100);
       const before = server.sent.length;
-      page.ngOnDestroy();
+      destroy();
       events.publish('get:orders');
       events.publish('update:order', order(1, 'rejected'));
       expect(server.sent.length).toBe(before);

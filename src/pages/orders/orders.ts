@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   Injector,
   OnDestroy,
   afterNextRender,
@@ -104,7 +105,7 @@ function end(control: LoadingControl | undefined): void {
   providers: [ClientService, Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Wherever the finger or mouse lets go of a pull.
-  host: { '(document:pointerup)': 'endPull()' },
+  host: { '(document:pointerup)': 'endPull()', '(document:pointercancel)': 'endPull()', '(document:touchend)': 'endPull()', '(document:touchcancel)': 'endPull()' },
 })
 export class OrdersPage implements OnDestroy {
   private readonly client = inject(ClientService);
@@ -153,7 +154,6 @@ export class OrdersPage implements OnDestroy {
 
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
-  private readonly unsubscribers: Array<() => void> = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private opening = false;
   private fetched = false;
@@ -187,10 +187,9 @@ export class OrdersPage implements OnDestroy {
     addIcons({ arrowDown });
     this.payments = this.readPayments();
     this.currency = this.helper.getSetting('currency');
-    this.unsubscribers.push(
-      this.events.subscribe('get:orders', () => this.reload()),
-      this.events.subscribe('update:order', (order: Order) => this.followUpdate(order)),
-    );
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
+    destroyRef.onDestroy(this.events.subscribe('update:order', (order) => this.followUpdate(order)));
     this.keep(
       this.translate.get('loading').subscribe({
         next: (text: string) => this.firstLoad(text),
@@ -204,8 +203,6 @@ export class OrdersPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const stop of this.unsubscribers) stop();
-    this.unsubscribers.length = 0;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const call of this.calls) call.unsubscribe();
@@ -252,8 +249,9 @@ export class OrdersPage implements OnDestroy {
       },
       error: (err) => {
         console.error('Orders page failed', showNew ? 'active' : 'past', ticket.page, err?.status);
-        if (!this.destroyed) list.fail(ticket);
+        const current = !this.destroyed && list.fail(ticket);
         this.settle(opts);
+        if (current && !ticket.first && list.failureIsNew) void this.global.showToast(this.translate.instant('page_failed'));
       },
     });
     this.keep(call);

@@ -12,6 +12,7 @@ import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { PictureUpload } from '../../shared/picture-upload';
 import { RootNav } from '../../core/root-nav';
+import { Events } from '../../core/events';
 import { ProfilePage } from './profile';
 import { profileError } from './profile-checks';
 import { timeParts } from './time-field';
@@ -193,8 +194,12 @@ describe('ProfilePage', () => {
   });
 
   describe('saving', () => {
-    it('sends the whole record with the login token, writes store, user, token in that order, then shows the tab shell', async () => {
+    it('sends the whole record with the login token, writes store, user, token in that order, announces the user, then shows the tab shell', async () => {
       const newUser = { name: 'New', email: 'new@demo.store' };
+      const announced: Array<{ user: unknown; token: string | null; rootChanges: number }> = [];
+      TestBed.inject(Events).subscribe('event:user', (user) =>
+        announced.push({ user, token: window.localStorage.getItem(Constants.KEY_TOKEN), rootChanges: rootNav.setRoot.mock.calls.length }),
+      );
       window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify(COMPLETE));
       const page = open({ token: 'login-tok', user: newUser });
       page.storeRequest.tagline = 'Even better';
@@ -216,11 +221,15 @@ describe('ProfilePage', () => {
       expect(JSON.parse(window.localStorage.getItem(Constants.KEY_USER)!)).toEqual(newUser);
       expect(window.localStorage.getItem(Constants.KEY_TOKEN)).toBe('login-tok');
       expect(log).toEqual(['loading:Saving...', 'dismiss', 'toast:Profile saved']);
+      // The first save of a new store is its sign-in: start-up hears of it like any other.
+      expect(announced).toEqual([{ user: newUser, token: 'login-tok', rootChanges: 0 }]);
       await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));
     });
 
-    it('on failure writes nothing, keeps the fields and shows "Update Info Failed"', () => {
+    it('on failure writes nothing, announces nobody, keeps the fields and shows "Update Info Failed"', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const announced = vi.fn();
+      TestBed.inject(Events).subscribe('event:user', announced);
       const page = open({ token: 'login-tok', user: OWNER });
       page.storeRequest = { ...COMPLETE };
       client.updateStore.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 422, error: {} })));
@@ -229,6 +238,7 @@ describe('ProfilePage', () => {
       expect(log).toEqual(['loading:Saving...', 'dismiss', 'toast:Update Info Failed']);
       expect(page.storeRequest).toEqual(COMPLETE);
       expect(page.saving()).toBe(false);
+      expect(announced).not.toHaveBeenCalled();
       expect(rootNav.setRoot).not.toHaveBeenCalled();
     });
 

@@ -62,7 +62,8 @@ export class ProfilePage implements OnInit {
   /** Reached right after sign-in: there is no screen to go back to. */
   readonly isRoot = signal(false);
   readonly saving = signal(false);
-  readonly subscriptions: Subscription[] = [];
+  /** Handles of the calls this screen made. */
+  readonly calls: Subscription[] = [];
 
   constructor() {
     addIcons({ camera, location });
@@ -101,7 +102,7 @@ export class ProfilePage implements OnInit {
 
   ionViewWillLeave(): void {
     this.changes.left();
-    for (const call of this.subscriptions.splice(0)) call.unsubscribe();
+    for (const call of this.calls.splice(0)) call.unsubscribe();
     this.global.dismissLoading();
     this.saving.set(false);
   }
@@ -157,7 +158,7 @@ export class ProfilePage implements OnInit {
         this.failed();
       },
     });
-    this.subscriptions.push(call);
+    this.calls.push(call);
   }
 
   private failed(): void {

@@ -122,17 +122,39 @@ describe('ReviewPage', () => {
     expect(s.global.presentLoading).toHaveBeenCalledTimes(1); // the indicator is for page 1 only
   });
 
-  it('a failed page 2 is asked again by the next scroll, so none of its reviews are skipped', () => {
+  it('a failed page 2 says so once and is asked again by a scroll after the pause, so none of its reviews are skipped', () => {
+    vi.useFakeTimers();
+    try {
+      const s = setup();
+      s.answer(reviews(1, 10));
+      const failed = s.scroll();
+      s.fail();
+      expect(failed.complete).toHaveBeenCalled();
+      expect(s.page.pageNo).toBe(1);
+      expect(s.global.showToast.mock.calls).toEqual([[en.page_failed]]);
+      expect(s.page.firstFailed()).toBe(false);
+      s.scroll();
+      expect(s.asked()).toEqual([1, 2]);
+      vi.advanceTimersByTime(2000);
+      s.scroll();
+      expect(s.asked()).toEqual([1, 2, 2]);
+      s.answer(reviews(11, 2));
+      expect(s.page.reviews()).toHaveLength(12);
+      expect(s.global.showToast).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed first page shows the failure state; its retry asks page 1 under the indicator', () => {
     const s = setup();
-    s.answer(reviews(1, 10));
-    const failed = s.scroll();
     s.fail();
-    expect(failed.complete).toHaveBeenCalled();
-    expect(s.page.pageNo).toBe(1);
-    s.scroll();
-    expect(s.asked()).toEqual([1, 2, 2]);
-    s.answer(reviews(11, 2));
-    expect(s.page.reviews()).toHaveLength(12);
-    expect(s.global.showToast).not.toHaveBeenCalled();
+    expect(s.page.firstFailed()).toBe(true);
+    s.page.loadFirst();
+    expect(s.page.firstFailed()).toBe(false);
+    expect(s.global.presentLoading).toHaveBeenCalledTimes(2);
+    expect(s.asked()).toEqual([1, 1]);
+    s.answer(reviews(1, 3));
+    expect(s.page.reviews()).toHaveLength(3);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton, IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent,
   IonItem, IonLabel, IonList, IonTitle, IonToolbar,
@@ -9,6 +9,7 @@ import { star } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
+import { LoadFailed } from '../../shared/load-failed';
 import { PagedList, type PageTicket } from '../../shared/paged-list';
 import type { Page, Review } from '../../models/records';
 
@@ -43,7 +44,7 @@ function end(control: LoadingControl | null): void {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonBadge,
-    IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe,
+    IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, LoadFailed,
   ],
   providers: [ClientService, Global],
 })
@@ -57,13 +58,20 @@ export class ReviewPage {
   /** No page has arrived yet; the empty view waits for a successful answer. */
   readonly isLoading = computed(() => !this.list.loaded());
   readonly allDone = this.list.done;
+  /** The first page failed: a failure state with a retry stands in for the list. */
+  readonly firstFailed = signal(false);
   /** The last infinite-scroll control handed to the screen. */
   private pendingControl: LoadingControl | null = null;
   readonly calls: Subscription[] = [];
 
   constructor() {
     addIcons({ star });
-    // The indicator is for the first page only.
+    this.loadFirst();
+  }
+
+  /** Page 1, under the indicator (the indicator is for the first page only). */
+  loadFirst(): void {
+    this.firstFailed.set(false);
     const ticket = this.list.refresh();
     const text = this.translate.get('loading').subscribe({
       next: (loading: string) => {
@@ -90,15 +98,17 @@ export class ReviewPage {
   getStoreRatings(ticket: PageTicket): void {
     const call = this.client.getStoreRatings(ticket.page).subscribe({
       next: (page: Page<Review>) => {
-        this.list.receive(ticket, page.data);
+        if (this.list.receive(ticket, page.data)) this.firstFailed.set(false);
         this.global.dismissLoading();
         end(this.pendingControl);
       },
       error: (err) => {
-        // The page counter goes back, so the next scroll asks for this page again.
-        this.list.fail(ticket);
+        // The page counter goes back, so a later scroll asks for this page again.
+        const current = this.list.fail(ticket);
         this.global.dismissLoading();
         end(this.pendingControl);
+        if (current && ticket.first) this.firstFailed.set(true);
+        else if (current && this.list.failureIsNew) void this.global.showToast(this.translate.instant('page_failed'));
         console.error('Reviews could not be loaded', ticket.page, err?.status, err?.error?.message ?? '');
       },
     });

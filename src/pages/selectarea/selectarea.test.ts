@@ -1,7 +1,10 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ToastController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { IonNav } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../public/assets/i18n/en.json';
+import { APP_CONFIG, BaseAppConfig } from '../../core/base-app-config';
+import { Global } from '../../shared/global';
 import { Constants } from '../../models/constants';
 import {
   FakeAutocompleteService, FakeGeocoder, FakeLatLng, FakeMap, FakeMarker, FakePlacesService, installFakeMaps,
@@ -18,8 +21,8 @@ const DAM = 'Dam, 1012 JS Amsterdam, Netherlands';
 
 describe('SelectareaPage', () => {
   let nav: { pop: ReturnType<typeof vi.fn> };
-  let toasts: Array<{ message: string; duration: number; position: string }>;
-  let maps: { init: ReturnType<typeof vi.fn>; map: FakeMap | null };
+  let toasts: Array<{ message: string }>;
+  let maps: { init: ReturnType<typeof vi.fn>; map: FakeMap | null; located: boolean };
   let geolocation: { getCurrentPosition: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -29,7 +32,8 @@ describe('SelectareaPage', () => {
     toasts = [];
     maps = {
       map: null,
-      init: vi.fn(async (el: HTMLElement) => {
+      located: true,
+      init: vi.fn(async (el: HTMLElement, _pleaseConnect: HTMLElement, _fallback: { lat: number; lng: number }) => {
         maps.map = new FakeMap(el, { center: new FakeLatLng(HERE.lat, HERE.lng), zoom: 15, mapTypeId: 'roadmap' });
       }),
     };
@@ -41,17 +45,13 @@ describe('SelectareaPage', () => {
         provideFakeScreens(),
         { provide: GoogleMaps, useValue: maps },
         { provide: GeolocationService, useValue: geolocation },
-        {
-          provide: ToastController,
-          useValue: {
-            create: vi.fn(async (o: { message: string; duration: number; position: string }) => {
-              toasts.push(o);
-              return { present: async () => {} };
-            }),
-          },
-        },
+        { provide: Global, useValue: { showToast: vi.fn(async (message: string) => void toasts.push({ message })) } },
+        { provide: APP_CONFIG, useValue: { ...BaseAppConfig, mapCentre: { lat: 10, lng: 20 } } },
       ],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
   });
 
   afterEach(() => {
@@ -80,7 +80,7 @@ describe('SelectareaPage', () => {
 
   it('sets up the map with both elements, then takes the current position once', async () => {
     const page = await open();
-    expect(maps.init).toHaveBeenCalledWith(page.mapRef.nativeElement, page.pleaseConnectRef.nativeElement);
+    expect(maps.init).toHaveBeenCalledWith(page.mapRef.nativeElement, page.pleaseConnectRef.nativeElement, { lat: 10, lng: 20 });
     expect(page.initialized).toBe(true);
     expect(page.searchDisabled()).toBe(false);
     expect(FakePlacesService.calls).toHaveLength(0);
@@ -93,11 +93,32 @@ describe('SelectareaPage', () => {
     expect(page.saveDisabled()).toBe(true);
     geocodeOk(DAM);
     expect(page.saveDisabled()).toBe(false);
-    expect(toasts).toEqual([{ message: DAM, duration: 5000, position: 'bottom' }]);
+    expect(toasts).toEqual([{ message: DAM }]);
   });
 
-  it('closes at once, silently, when the map set-up fails', async () => {
-    maps.init.mockRejectedValue(new Error('no position'));
+  it.each([
+    ['no saved store', null, { lat: 10, lng: 20 }],
+    ['a store with coordinates', { id: 3, name: 'Mario', latitude: '52.36', longitude: 4.88 }, { lat: 52.36, lng: 4.88 }],
+    ['a store with empty coordinates', { id: 3, name: 'Mario', latitude: '', longitude: '' }, { lat: 10, lng: 20 }],
+    ['a store with coordinates out of range', { id: 3, name: 'Mario', latitude: 95, longitude: 4.88 }, { lat: 10, lng: 20 }],
+  ])('without the device position opens at the fallback centre (%s), keeps search usable and says so', async (_what, saved, centre) => {
+    if (saved) window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify(saved));
+    maps.located = false;
+    const page = await open();
+    expect(maps.init.mock.calls[0][2]).toEqual(centre);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(page.searchDisabled()).toBe(false);
+    expect(toastTexts()).toEqual(['Location detection failed']);
+    // The set-up's own try stands: no second wait for a position.
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+    page.onMapClick(new FakeLatLng(1, 2) as unknown as google.maps.LatLng);
+    geocodeOk(DAM);
+    expect(page.saveDisabled()).toBe(false);
+  });
+
+  it('closes at once when the map library fails to load', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    maps.init.mockRejectedValue(new Error('The map library did not answer in time'));
     await open();
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([]);

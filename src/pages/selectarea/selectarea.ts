@@ -1,7 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonSearchbar, IonSpinner,
-  IonToolbar, ToastController,
+  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -11,6 +11,9 @@ import { MyLocation } from '../../models/my-location';
 import { GeolocationService } from '../../native/geolocation.service';
 import { GoogleMaps } from '../../api/google-maps';
 import { LocalStore } from '../../core/local-store';
+import { APP_CONFIG } from '../../core/base-app-config';
+import { Global } from '../../shared/global';
+import type { StoreResponse } from '../../models/records';
 
 /** What the picker reads of a place prediction. */
 export interface PlacePrediction {
@@ -28,13 +31,15 @@ export interface PlacePrediction {
     IonHeader, IonToolbar, IonButtons, IonButton, IonSearchbar, IonIcon, IonContent, IonList, IonItem, IonLabel,
     IonSpinner, TranslatePipe,
   ],
+  providers: [Global],
 })
 export class SelectareaPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly maps = inject(GoogleMaps);
   private readonly geolocation = inject(GeolocationService);
   private readonly store = inject(LocalStore);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly global = inject(Global);
+  private readonly config = inject(APP_CONFIG);
   private readonly translate = inject(TranslateService);
 
   @ViewChild('map', { static: true }) mapRef!: ElementRef<HTMLElement>;
@@ -71,8 +76,10 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
 
   private async setUp(): Promise<void> {
     try {
-      await this.maps.init(this.mapRef.nativeElement, this.pleaseConnectRef.nativeElement);
-    } catch {
+      // Without the device's position the map opens at the store's address, else at the build's centre.
+      await this.maps.init(this.mapRef.nativeElement, this.pleaseConnectRef.nativeElement, this.fallbackCentre());
+    } catch (err) {
+      console.warn('The map could not be set up', (err as Error)?.message ?? err);
       if (!this.destroyed) this.close();
       return;
     }
@@ -85,7 +92,26 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
       if (ev.latLng) this.onMapClick(ev.latLng);
     });
     this.initialized = true;
-    this.detect();
+    // The set-up asked for the position already: without one, say so rather than wait a second time.
+    if (this.maps.located) this.detect();
+    else void this.showToast(this.translate.instant('location_failed'));
+  }
+
+  /** The store's saved coordinates when it has a pair of numbers, else the build's map centre. */
+  private fallbackCentre(): google.maps.LatLngLiteral {
+    let saved: StoreResponse | null = null;
+    try {
+      saved = this.store.getJSON<StoreResponse>(Constants.STORE_DETAILS);
+    } catch (err) {
+      console.warn('Saved store record could not be read', err);
+    }
+    const lat = Number(saved?.latitude);
+    const lng = Number(saved?.longitude);
+    const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+    if (given(saved?.latitude) && given(saved?.longitude) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && !(lat === 0 && lng === 0)) {
+      return { lat, lng };
+    }
+    return { ...this.config.mapCentre };
   }
 
   onMapClick(position: google.maps.LatLng): void {
@@ -115,7 +141,7 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
       },
       (err) => {
         console.warn('Location detection failed', err?.message ?? err);
-        if (!this.destroyed) void this.showToast('Location detection failed');
+        if (!this.destroyed) void this.showToast(this.translate.instant('location_failed'));
       },
     );
   }
@@ -178,8 +204,7 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
     return this.translate.instant('restaurant_address');
   }
 
-  async showToast(text: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message: text, duration: 5000, position: 'bottom' });
-    await toast.present();
+  showToast(text: string): Promise<void> {
+    return this.global.showToast(text);
   }
 }

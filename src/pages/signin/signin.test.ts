@@ -216,6 +216,26 @@ describe('SigninPage', () => {
     });
   });
 
+  describe('an attempt held back by the attempt limit (429)', () => {
+    it.each([
+      ['sign-in with a message', 'login', { message: 'Too many failed attempts. Try again in 15 minutes.' }, 'Too many failed attempts. Try again in 15 minutes.'],
+      ['sign-in without one', 'login', null, 'Too many attempts. Please wait a moment and try again.'],
+      ['sign-up with a message', 'signUp', { message: 'Slow down.', errors: { email: ['x'] } }, 'Slow down.'],
+    ] as const)('%s: the alert says to wait, never "wrong credentials"', (_name, call, body, text) => {
+      const s = setup();
+      s.client[call].mockReturnValue(fail(429, body));
+      if (call === 'login') {
+        s.page.signInRequest.email = 'owner@demo.store';
+        s.page.signInRequest.password = PASSWORD;
+        s.page.requestSignIn();
+      } else {
+        s.page.requestSignUp();
+      }
+      expect(s.global.presentErrorAlert.mock.calls).toEqual([[text]]);
+      expect(s.store.writes).toEqual([]);
+    });
+  });
+
   describe('checkForProfile', () => {
     it('keeps store, user and token in that order, then publishes "event:user", then shows the tab shell', async () => {
       const s = setup();

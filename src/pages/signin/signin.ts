@@ -9,10 +9,11 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
+import { throttledMessage } from '../../models/failure';
+import { failureText as failureMessageText } from '../../shared/failure-toast';
 import type { FieldErrorBody, LoginResponse, StoreResponse } from '../../models/records';
 import { SignInRequest, SignUpRequest } from '../../models/records';
 import { ClientService } from '../../api/client.service';
-import { Events } from '../../core/events';
 import { Global } from '../../shared/global';
 import { Navigator } from '../../core/navigator';
 import { Session } from '../../core/session';
@@ -47,7 +48,6 @@ export class SigninPage {
   private readonly client = inject(ClientService);
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
-  private readonly events = inject(Events);
   private readonly session = inject(Session);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
@@ -63,7 +63,8 @@ export class SigninPage {
   readonly passwordIcon = computed(() => (this.passwordShown() ? 'eye' : 'eye-off'));
   /** One line per failure to keep the signed-in state; shown as plain text. */
   readonly debugBlock = signal<readonly string[]>([]);
-  readonly subscriptions: Subscription[] = [];
+  /** Handles of the calls this screen made. */
+  readonly calls: Subscription[] = [];
 
   constructor() {
     addIcons({ eye, eyeOff });
@@ -87,10 +88,11 @@ export class SigninPage {
       error: (err) => {
         this.global.dismissLoading();
         console.warn('Sign-in failed', err?.status);
-        void this.global.presentErrorAlert(this.translate.instant('invalid_credentials'));
+        const held = throttledMessage(err);
+        void this.global.presentErrorAlert(held ? failureMessageText(held, this.translate) : this.translate.instant('invalid_credentials'));
       },
     });
-    this.subscriptions.push(call);
+    this.calls.push(call);
   }
 
   checkForProfile(resLogin: LoginResponse): void {
@@ -112,7 +114,7 @@ export class SigninPage {
         void this.openProfile(resLogin);
       },
     });
-    this.subscriptions.push(call);
+    this.calls.push(call);
   }
 
   validateSignupForm(): void {
@@ -171,11 +173,14 @@ export class SigninPage {
       error: (err) => {
         this.global.dismissLoading();
         console.warn('Sign-up failed', err?.status);
-        const message = signUpErrorMessage(err?.error) ?? this.translate.instant('invalid_credentials');
+        const held = throttledMessage(err);
+        const message = held
+          ? failureMessageText(held, this.translate)
+          : (signUpErrorMessage(err?.error) ?? this.translate.instant('invalid_credentials'));
         void this.global.presentErrorAlert(message);
       },
     });
-    this.subscriptions.push(call);
+    this.calls.push(call);
   }
 
   showHidePassword(): void {
@@ -211,8 +216,8 @@ export class SigninPage {
 
   private async keepSignedIn(store: StoreResponse, resLogin: LoginResponse): Promise<void> {
     try {
+      // Stores the signed-in state and announces the user.
       this.session.save(store, resLogin.user, resLogin.token);
-      this.events.publish('event:user', resLogin.user);
       await this.navigator.setRoot('tabs');
     } catch (err) {
       this.debugBlock.update((lines) => [...lines, 'System error: ' + failureText(err)]);

@@ -120,16 +120,21 @@ describe('SupportPage', () => {
     expect(toasts(s)).toEqual(['Message sent']);
   });
 
-  it('a failed message keeps the screen and the entries, and can be sent again', async () => {
+  it.each([
+    ['422 with field errors', new HttpErrorResponse({ status: 422, error: { errors: { message: ['The message is too long.'] } } }), 'The message is too long.'],
+    ['429 with a message', new HttpErrorResponse({ status: 429, error: { message: 'Slow down' } }), 'Slow down'],
+    ['500', new HttpErrorResponse({ status: 500 }), 'Something went wrong'],
+    ['a reply that is not JSON', new HttpErrorResponse({ status: 200, error: { text: '<html>' } }), en.outcome_unknown],
+  ])('a failed message (%s) says so, keeps the screen and the entries, and can be sent again', async (_what, err, toast) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = setup({ user: USER });
     s.page.setField('message', 'Help');
     s.page.send();
-    s.replies[0].error(new HttpErrorResponse({ status: 500 }));
+    s.replies[0].error(err);
     await settle();
     expect(s.global.dismissLoading).toHaveBeenCalled();
     expect(s.steps).toEqual([]);
-    expect(s.global.showToast).not.toHaveBeenCalled();
+    expect(s.global.showToast.mock.calls).toEqual([[toast]]);
     expect(s.page.support().message).toBe('Help');
     s.page.send();
     expect(s.client.contactUs).toHaveBeenCalledTimes(2);

@@ -13,6 +13,8 @@ import { Global } from '../../shared/global';
 import { Session } from '../../core/session';
 import { Helper } from '../../core/helper';
 import { isValidEmail } from '../../models/email';
+import { saveFailureMessage } from '../../models/failure';
+import { failureText } from '../../shared/failure-toast';
 import { SupportRequest, type User } from '../../models/records';
 
 /** The toast key of the first failing check, or null. Nothing is trimmed. */
@@ -53,7 +55,8 @@ export class SupportPage {
   readonly phoneLink: string | null;
   /** A message is on its way: "Send us" waits for it. */
   readonly sending = signal(false);
-  pending: Subscription | null = null;
+  /** Handles of the calls this screen made. */
+  readonly calls: Subscription[] = [];
 
   constructor() {
     addIcons({ mail, call });
@@ -78,7 +81,7 @@ export class SupportPage {
     }
     this.sending.set(true);
     void this.global.presentLoading(this.translate.instant('sending'));
-    this.pending = this.client.contactUs(request).subscribe({
+    const handle = this.client.contactUs(request).subscribe({
       next: () => {
         this.sending.set(false);
         this.global.dismissLoading();
@@ -89,8 +92,10 @@ export class SupportPage {
         this.sending.set(false);
         this.global.dismissLoading();
         console.error('Support message could not be sent', err?.status, err?.error?.message ?? '');
+        void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
       },
     });
+    this.calls.push(handle);
   }
 
   /** Lands on the orders tab; the account tab is back at its menu for the next visit. */

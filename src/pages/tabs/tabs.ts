@@ -21,9 +21,14 @@ type TabName = 'orders' | 'items' | 'account';
   host: { '[class.offline]': '!online()' },
 })
 export class TabsPage {
+  /**
+   * A tab's root screen is made on the tab's first selection: a screen loading for a tab that is
+   * not shown would put its full-screen indicator over the tab that is.
+   */
+  private readonly visited = signal<Record<TabName, boolean>>({ orders: true, items: false, account: false });
   readonly ordersRoot = OrdersPage;
-  readonly itemsRoot = ItemsPage;
-  readonly accountRoot = AccountPage;
+  readonly itemsRoot = computed(() => (this.visited().items ? ItemsPage : undefined));
+  readonly accountRoot = computed(() => (this.visited().account ? AccountPage : undefined));
 
   /** While false, a bar at the top says that the device is offline. */
   readonly online = inject(Connectivity).online;
@@ -52,6 +57,12 @@ export class TabsPage {
 
   onTabChange(ev: { tab: string }): void {
     this.selectedTab.set(ev.tab as TabName);
+  }
+
+  /** Before the tab shows: its root is made now if this is its first selection. */
+  onTabWillChange(ev: { tab: string }): void {
+    const tab = ev.tab as TabName;
+    if (tab in this.visited() && !this.visited()[tab]) this.visited.update((v) => ({ ...v, [tab]: true }));
   }
 
   async onNavChange(tab: TabName, nav: IonNav): Promise<void> {

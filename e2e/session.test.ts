@@ -1,0 +1,39 @@
+import { expect, expectAccessible, test, type Page } from './fixtures';
+import { NEW_OWNER, openSignedIn, readLocalStore } from './support';
+
+const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
+
+/** What a previous owner's visits to the map picker and the item editor leave on the phone. */
+const OWNER_LEFTOVERS = {
+  key_str_location: JSON.stringify({ name: 'Leidseplein 12, 1017 PT Amsterdam', lat: '52.3641', lng: '4.8828' }),
+  itemAdded: JSON.stringify({ id: 901, name: 'Tiramisu', status: 'pending' }),
+  itemUpdated: JSON.stringify({ id: 902, name: 'Lasagne', status: 'approved' }),
+};
+
+test.describe('sign-out on a shared phone', () => {
+  test("the next owner sees none of the previous owner's picked address or item handoff", async ({ page }) => {
+    await openSignedIn(page);
+    await page.evaluate((keys) => {
+      for (const [k, v] of Object.entries(keys)) window.localStorage.setItem(k, v);
+    }, OWNER_LEFTOVERS);
+    // The first owner's profile applies the picked place: the leftover is real.
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-profile').click();
+    await expect(page.getByTestId('profile-address-text')).toHaveText('Leidseplein 12, 1017 PT Amsterdam');
+    await page.locator('ion-back-button:visible').click();
+    await expect(page.getByTestId('page-account')).toBeVisible();
+
+    await page.getByTestId('account-logout').click();
+    await page.getByTestId('logout-yes').click();
+    await expect(page.getByTestId('page-signin')).toBeVisible();
+    for (const key of Object.keys(OWNER_LEFTOVERS)) expect(await readLocalStore(page, key), key).toBeNull();
+    expect(await readLocalStore(page, 'key_lng')).toBe('en');
+
+    await input(page, 'signin-email').fill(NEW_OWNER.email);
+    await input(page, 'signin-password').fill(NEW_OWNER.password);
+    await page.getByTestId('signin-submit').click();
+    await expect(page.getByTestId('page-profile')).toBeVisible();
+    await expect(page.getByTestId('profile-address-text')).toHaveText('Tap on pin to select the address');
+    await expectAccessible(page, 'first profile after a sign-out');
+  });
+});

@@ -1,0 +1,37 @@
+import { Constants, KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../models/constants';
+
+/**
+ * Every key the app keeps in the local store, with whether sign-out removes it: true for what belongs
+ * to the signed-in owner, false for what stays with the phone. Who writes and who reads each one is
+ * said beside it, in comments, so the catalogue adds next to nothing to the start-up download.
+ */
+export const StoreKeys: Readonly<Record<string, boolean>> = {
+  // The signed-in user record (JSON).
+  // Written by Session.save: a sign-in of a store with a profile, a profile save.
+  // Read by start-up (signed in or not), the profile screen opened from the menu, support, an opened push message.
+  [Constants.KEY_USER]: true,
+  // The bearer token (plain text; on the phone in secure storage instead).
+  // Written by Session.save through TokenStore. Read through TokenStore by the REST client, the
+  // payment-method fetch and the profile screen opened from the menu.
+  [Constants.KEY_TOKEN]: true,
+  // The store record (JSON). Written by Session.save. Read by the profile screen, to prefill its form.
+  [Constants.STORE_DETAILS]: true,
+  // The back-end settings list (JSON). Written by start-up, on every start. Read by Helper (currency, support contacts).
+  [Constants.KEY_SETTING]: false,
+  // The payment-method list (JSON). Written by start-up with a signed-in user and on every "event:user".
+  // Read by the orders list.
+  [Constants.PAYMENT_GATEWAYS]: false,
+  // The picked place, a MyLocation record (JSON). Written by the location picker, on save.
+  // Read by the profile screen, on every entry.
+  [Constants.KEY_LOCATION]: true,
+  // The chosen language code (plain text). Written by the language screen, and by start-up once it has
+  // adopted the phone's language. Read by start-up and the language screen.
+  [Constants.KEY_DEFAULT_LANGUAGE]: false,
+  // The menu item just created (JSON). Written by the item editor. Read, then removed, by the items list on its next entry.
+  [KEY_ITEM_ADDED]: true,
+  // The menu item just changed (JSON). Written by the item editor. Read, then removed, by the items list on its next entry.
+  [KEY_ITEM_UPDATED]: true,
+};
+
+/** The keys sign-out removes, in catalogue order. */
+export const SIGN_OUT_KEYS: readonly string[] = Object.keys(StoreKeys).filter((key) => StoreKeys[key]);
