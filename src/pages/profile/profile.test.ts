@@ -1,6 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { UnsavedChanges } from '../../shared/unsaved-changes';
+import { LeaveGuards } from '../../core/leave-guard';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -101,6 +102,10 @@ describe('ProfilePage', () => {
             presentLoading: vi.fn(async (t: string) => void log.push('loading:' + t)),
             dismissLoading: vi.fn(() => void log.push('dismiss')),
             showToast: vi.fn(async (t: string) => void log.push('toast:' + t)),
+            confirmDiscard: vi.fn(async () => {
+              log.push('asked');
+              return false;
+            }),
           },
         },
         { provide: Bridge, useValue: { isNative: () => false, platform: () => 'web' } },
@@ -184,6 +189,17 @@ describe('ProfilePage', () => {
     // A later visit shows it again, over the stored record.
     expect(open().storeRequest.address).toBe('Dam Square');
     expect(window.localStorage.getItem(Constants.KEY_LOCATION)).not.toBeNull();
+  });
+
+  it('asks before leaving only for typed changes: a picked place stays on the phone anyway', () => {
+    storeSignedIn();
+    window.localStorage.setItem(Constants.KEY_LOCATION, JSON.stringify({ name: 'Dam Square', lat: 52.3731, lng: 4.8926 }));
+    const page = open();
+    const guards = TestBed.inject(LeaveGuards);
+    expect(guards.mayLeave(nav)).toBe(true);
+    page.storeRequest.tagline = 'Typed, not saved';
+    expect(guards.mayLeave(nav)).toBe(false);
+    expect(log).toEqual(['asked']);
   });
 
   it('pushes the picker on its own stack from the address line', async () => {

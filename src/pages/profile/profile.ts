@@ -62,6 +62,8 @@ export class ProfilePage implements OnInit {
   /** Reached right after sign-in: there is no screen to go back to. */
   readonly isRoot = signal(false);
   readonly saving = signal(false);
+  /** The record as it came to the screen: what counts as no change. */
+  private opened: StoreResponse = {};
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
 
@@ -82,9 +84,8 @@ export class ProfilePage implements OnInit {
     const stored = this.store.getJSON<StoreResponse>(Constants.STORE_DETAILS);
     // A copy: edits reach the stored record only through a successful save.
     this.storeRequest = stored && stored.name ? structuredClone(stored) : {};
-    // Changed means: differs from what this device holds as saved (a picked place not yet saved counts).
-    const saved = structuredClone(this.storeRequest);
-    this.changes.watch(() => !this.saving() && !sameFields(this.storeRequest, saved));
+    this.opened = structuredClone(this.storeRequest);
+    this.changes.watch(() => !this.saving() && !sameFields(this.storeRequest, this.opened));
   }
 
   ionViewDidEnter(): void {
@@ -95,6 +96,9 @@ export class ProfilePage implements OnInit {
       this.storeRequest.area = picked.name;
       this.storeRequest.latitude = picked.lat;
       this.storeRequest.longitude = picked.lng;
+      // The picked place stays on the phone and comes back on every entry, so leaving loses none
+      // of it: it is no change to ask about.
+      Object.assign(this.opened, { address: picked.name, area: picked.name, latitude: picked.lat, longitude: picked.lng });
     }
     this.cdr.markForCheck();
     this.changes.entered();
