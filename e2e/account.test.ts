@@ -82,10 +82,11 @@ test.describe('earnings', () => {
     const body = await (await page.request.get('/api/earnings', { headers: auth(session) })).json();
     const settings: { key: string; value: string }[] = await (await page.request.get('/api/settings')).json();
     const currency = settings.find((s) => s.key === 'currency')!.value;
-    const total = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(body.total_earnings);
-    const date = new Intl.DateTimeFormat('en-US', {
+    const total = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(body.total_earnings);
+    const stamp = new Intl.DateTimeFormat('en-US', {
       month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true, timeZone: 'UTC',
-    }).format(new Date(body.last_earning_date));
+    });
+    const date = stamp.format(new Date(body.last_earning_date));
 
     await page.getByTestId('account-earnings').click();
     await expect(page.getByTestId('earnings-total')).toHaveText(total);
@@ -93,7 +94,7 @@ test.describe('earnings', () => {
     await expect(page.getByTestId('earnings-date')).toHaveText(date.replace(/\u202f/g, ' '));
     await expect(page.getByTestId('earnings-heading')).toHaveText('Earning Details');
     await expect(page.getByTestId('earning-order')).toHaveText(body.earnings.data.map((e: { order: { id: number } }) => `#${e.order.id}`));
-    await expect(page.getByTestId('earning-date').first()).toHaveText(body.earnings.data[0].created_at);
+    await expect(page.getByTestId('earning-date').first()).toHaveText(stamp.format(new Date(body.earnings.data[0].created_at)).replace(/\u202f/g, ' '));
     await expectAccessible(page, 'earnings');
   });
 
@@ -125,7 +126,7 @@ test.describe('earnings', () => {
       route.fulfill({ json: { total_earnings: 10.5, last_earning_date: null, earnings: { data: [] } } }),
     );
     await page.getByTestId('account-earnings').click();
-    await expect(page.getByTestId('earnings-total')).toHaveText('10.5');
+    await expect(page.getByTestId('earnings-total')).toHaveText('10.50');
     await expect(page.getByTestId('earnings-date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}:\d{2}\s[AP]M$/);
     await expect(page.getByTestId('earnings-list')).toHaveCount(0);
     await expect(page.getByTestId('earnings-heading')).toHaveCount(0);

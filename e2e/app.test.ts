@@ -50,7 +50,7 @@ test.describe('language screen', () => {
     await page.getByTestId('tab-account').click();
     await page.getByTestId('account-language').click();
     // Names are shown in English whatever the current language, in configuration order.
-    await expect(page.locator('page-language ion-radio')).toHaveText(['Russian', 'English', 'French', 'Hebrew', 'Arabic', 'Dutch']);
+    await expect(page.locator('page-language ion-radio')).toHaveText(['Русский', 'English', 'Français', 'עברית', 'العربية', 'Nederlands']);
     await expect(page.getByTestId('language-en')).toHaveClass(/radio-checked/);
 
     await page.getByTestId('language-ar').click();

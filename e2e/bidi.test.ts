@@ -21,10 +21,12 @@ for (const language of ['ar', 'iw']) {
 
     const row = page.locator(`page-orders [data-testid="order-row"][data-order-id="${id}"]`);
     await expect(row).toBeVisible();
-    for (const testId of ['order-id', 'order-total', 'order-time']) {
+    for (const testId of ['order-id', 'order-total']) {
       const run = await readsLeftToRight(row.getByTestId(testId));
       expect(run, `${testId} in the row`).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
     }
+    // The time is written in the app's language: a run of its own that reads right to left.
+    expect(await readsLeftToRight(row.getByTestId('order-time')), 'order-time in the row').toMatchObject({ direction: 'rtl', isolated: true });
     // The row itself still lays out right to left.
     expect(await row.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
 
@@ -32,8 +34,8 @@ for (const language of ['ar', 'iw']) {
     const screen = page.locator('page-ordersinfo');
     await expect(screen.getByTestId('order-id')).toHaveText(`#${id}`);
     await expect(screen.getByTestId('customer-phone')).toHaveText(PHONE);
-    await expect(screen.getByTestId('order-item-quantity')).toHaveText('2 x $ 19');
-    await expect(screen.getByTestId('order-item-total')).toHaveText('$ 19');
+    await expect(screen.getByTestId('order-item-quantity')).toHaveText('2 × $ 9.50');
+    await expect(screen.getByTestId('order-item-total')).toHaveText('$ 19.00');
     await expect(screen.getByTestId('order-instructions-text')).toHaveText(INSTRUCTIONS);
 
     for (const testId of ['customer-phone', 'order-item-quantity', 'order-item-total', 'order-total', 'order-id', 'order-instructions-text', 'order-item-title']) {

@@ -46,7 +46,7 @@ test.describe('items list', () => {
     expect(asked.slice(0, 2).sort()).toEqual(['?status=approved&page=1', '?status=pending&page=1']);
     await expect(rows(page)).toHaveCount(10);
     const first = rows(page).first();
-    await expect(first.getByTestId('item-price')).toHaveText(/^\$? ?\d/);
+    await expect(first.getByTestId('item-price')).toHaveText(/^\$?\s?\d/);
     await expect(first.getByTestId('item-available')).toBeVisible();
     await expect(first.getByTestId('item-thumb')).toHaveCSS('background-image', /demo-images\/.+\.svg/);
     await expectAccessible(page, 'approved items');

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 export const LANGUAGES = ['ru', 'en', 'fr', 'iw', 'ar', 'nl'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
-/** The phone locale that goes with each app language (amounts follow the phone, not the app). */
+/** The phone locale that goes with each app language; figures follow the app's language, never this. */
 export const DEVICE_LOCALE: Record<Language, string> = {
   ru: 'ru-RU',
   en: 'en-US',
@@ -11,6 +11,16 @@ export const DEVICE_LOCALE: Record<Language, string> = {
   iw: 'he-IL',
   ar: 'ar-EG',
   nl: 'nl-NL',
+};
+
+/** 1234567.891 as each app language writes an amount (the phone's own locale plays no part). */
+export const BIG_TOTAL_TEXT: Record<Language, string> = {
+  ru: '1 234 567,89',
+  en: '1,234,567.89',
+  fr: '1 234 567,89',
+  iw: '1,234,567.89',
+  ar: '1,234,567.89',
+  nl: '1.234.567,89',
 };
 
 export interface CutText {

@@ -1,6 +1,6 @@
 import { expect, expectAccessible, test, type Page } from './fixtures';
 import { openSignedIn, useLanguage } from './support';
-import { DEVICE_LOCALE, LANGUAGES, cutTexts, patchFirstNewOrder } from './layout';
+import { BIG_TOTAL_TEXT, DEVICE_LOCALE, LANGUAGES, cutTexts, patchFirstNewOrder } from './layout';
 
 const BIG_TOTAL = 1234567.891;
 const LONG_NAME = 'Maximiliane Alexandra von Hohenzollern-Sigmaringen';
@@ -28,7 +28,7 @@ test.describe('no text cut off at 360 px', () => {
         await openSignedIn(page, { language });
         const id = await patchedId();
         const row = page.locator(`page-orders [data-testid="order-row"][data-order-id="${id}"]`);
-        const total = new Intl.NumberFormat(DEVICE_LOCALE[language], { maximumFractionDigits: 3 }).format(BIG_TOTAL);
+        const total = BIG_TOTAL_TEXT[language];
         await expect(row.getByTestId('order-total')).toHaveText(total);
         await expect(row.getByTestId('order-customer')).toHaveText(LONG_NAME);
         await expectNothingCut(page, `new orders (${language})`);

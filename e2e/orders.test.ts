@@ -157,7 +157,7 @@ test.describe('orders list against the demo back end', () => {
       const r = row(page, o.id);
       await expect(r.getByTestId('order-payment')).toHaveText(titles.get(String(o.payment_method_id)) ?? 'cod');
       await expect(r.getByTestId('order-currency')).toHaveText('$');
-      await expect(r.getByTestId('order-total')).toHaveText(new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(o.total));
+      await expect(r.getByTestId('order-total')).toHaveText(o.total.toFixed(2)); // the demo's totals stay below 1000
       await expect(r.getByTestId('order-status')).toHaveText(o.status === 'new' ? 'View order' : /\S/);
     }
 
@@ -294,7 +294,7 @@ test.describe('orders list against the demo back end', () => {
     const screen = await openOrder(page, incoming.id);
     await expect(screen.getByTestId('customer-name')).toHaveText(String((incoming.user as { name: string }).name));
     await expect(screen.getByTestId('call-customer')).toContainText(String((incoming.user as { mobile_number: string }).mobile_number));
-    await expect(screen.getByTestId('order-item').first()).toContainText(' x $ ');
+    await expect(screen.getByTestId('order-item').first()).toContainText(' × $ ');
     await screen.getByTestId('call-deliveryman').click();
     await expect(screen.getByTestId('call-deliveryman')).toHaveText(/xxx xxx xxxx/);
     await expect(screen.getByTestId('order-accept')).toBeVisible();

@@ -85,6 +85,7 @@ async function mapReady(page: Page) {
 
 test.describe('store profile', () => {
   test('a new owner fills the first profile, picks the address by search and by a tap, saves and lands on the tab shell', async ({ page }) => {
+    test.slow(); // a real upload, two time wheels and the map: about 26 s alone, more beside other workers
     const who = await newOwner(page, 'first');
     const paymentFetches: string[] = [];
     page.on('request', (r) => {

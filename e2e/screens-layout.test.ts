@@ -1,6 +1,6 @@
 import { expect, expectAccessible, test, type Locator, type Page } from './fixtures';
 import { apiSignIn, KEYS } from './support';
-import { DEVICE_LOCALE, LANGUAGES, cutTexts, readsLeftToRight, type CutText, type Language } from './layout';
+import { BIG_TOTAL_TEXT, DEVICE_LOCALE, LANGUAGES, cutTexts, readsLeftToRight, type CutText, type Language } from './layout';
 
 // Texts longer than the seeded ones, the kind owners and customers really type.
 const LONG_TITLE = 'Hausgemachte Tagliatelle mit Steinpilzen, Trüffelbutter und gereiftem Parmigiano Reggiano';
@@ -12,6 +12,8 @@ const LONG_STORE = 'Trattoria da Nonna Rosa e Figli — Cucina Casalinga dal 196
 const LONG_ADDRESS = 'Hinterhaus, 3. Obergeschoss links, Oranienburger Straße 123–125, 10178 Berlin-Mitte, Deutschland';
 const PHONE = '+971501234505';
 const PRICE = '12345.5';
+// How the right-to-left languages (Latin digits in both) write it.
+const PRICE_TEXT = '$ 12,345.50';
 const BIG_TOTAL = 1234567.891;
 const DAM = { latitude: 52.3731, longitude: 4.8926 };
 // Languages whose screenshots are kept for a look.
@@ -59,6 +61,11 @@ async function open(page: Page, language: Language): Promise<void> {
 
 async function isLtrRun(run: Locator, what: string): Promise<void> {
   expect(await readsLeftToRight(run), what).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
+}
+
+/** A date written in the app's right-to-left language: a run of its own, right to left. */
+async function isLanguageRun(run: Locator, what: string): Promise<void> {
+  expect(await readsLeftToRight(run), what).toMatchObject({ direction: 'rtl', isolated: true });
 }
 
 /** Latin owner or customer text in a right-to-left layout: its own direction, from dir="auto" or an enclosing <bdi>. */
@@ -109,7 +116,7 @@ for (const language of LANGUAGES) {
       await expect(longRow.first()).toBeVisible();
       await look('items-approved');
       if (rtl) {
-        await expect(longRow.first().getByTestId('item-price')).toHaveText(`$ ${PRICE}`);
+        await expect(longRow.first().getByTestId('item-price')).toHaveText(PRICE_TEXT);
         await isLtrRun(longRow.first().getByTestId('item-price'), 'item price');
         await keepsOwnDirection(longRow.first().getByTestId('item-title'), 'item title');
         await keepsOwnDirection(longRow.first().getByTestId('item-spec'), 'item description');
@@ -122,7 +129,9 @@ for (const language of LANGUAGES) {
       await longRow.first().getByTestId('item-open').click();
       const editor = page.locator('page-additem');
       await expect(editor.getByTestId('additem-title')).toContainText(LONG_TITLE);
-      await look('item-editor');
+      // The header shortens a long title on purpose (Save stays on screen); the field shows it whole.
+      await look('item-editor', (cut) => cut.text === LONG_TITLE && cut.why.includes('ellipsis'));
+      await expect(editor.getByTestId('additem-name').locator('input')).toHaveValue(LONG_TITLE);
       if (rtl) await keepsOwnDirection(editor.getByTestId('additem-title').getByText(LONG_TITLE), 'editor title');
       await back(page);
       await page.getByTestId('items-add').click();
@@ -165,7 +174,7 @@ for (const language of LANGUAGES) {
       await expect(review.getByTestId('review-text')).toHaveText(LONG_REVIEW);
       await look('reviews');
       if (rtl) {
-        await isLtrRun(review.getByTestId('review-date'), 'review date');
+        await isLanguageRun(review.getByTestId('review-date'), 'review date');
         // One digit reads the same either way; the badge must still be its own left-to-right run.
         const badge = await readsLeftToRight(review.getByTestId('review-badge'));
         expect(badge, 'rating badge').toMatchObject({ direction: 'ltr', isolated: true });
@@ -180,15 +189,17 @@ for (const language of LANGUAGES) {
       await back(page);
 
       await page.getByTestId('account-earnings').click();
-      const total = new Intl.NumberFormat(DEVICE_LOCALE[language], { maximumFractionDigits: 2 }).format(BIG_TOTAL);
+      const total = BIG_TOTAL_TEXT[language];
       await expect(page.getByTestId('earnings-total')).toHaveText(total);
       await expect(page.getByTestId('earning-row').first()).toBeVisible();
       await look('earnings');
       if (rtl) {
         // An amount reads with its currency, "$ 1,234,567.89", as one left-to-right run.
         await expect(page.getByTestId('earnings-money')).toHaveText(`$\u00a0${total}`);
-        for (const id of ['earnings-money', 'earnings-date']) await isLtrRun(page.getByTestId(id), id);
-        for (const id of ['earning-order', 'earning-order-money', 'earning-date', 'earning-money']) await isLtrRun(page.getByTestId(id).first(), id);
+        await isLtrRun(page.getByTestId('earnings-money'), 'earnings-money');
+        await isLanguageRun(page.getByTestId('earnings-date'), 'earnings-date');
+        for (const id of ['earning-order', 'earning-order-money', 'earning-money']) await isLtrRun(page.getByTestId(id).first(), id);
+        await isLanguageRun(page.getByTestId('earning-date').first(), 'earning-date');
       }
       await back(page);
 

@@ -1,6 +1,8 @@
 // Retakes the README screenshots from the built app (build it first: npm run build) against the demo
 // back end on a fresh database: docs/screenshot.png (sign-in), docs/orders.png (orders list) in
-// English and docs/orders-ar.png (orders list) in Arabic, at a 390 x 780 phone screen.
+// English and docs/orders-ar.png (orders list) in Arabic, at a 390 x 780 phone screen; docs/tablet.png
+// (orders list with an order's details beside it) on a 1024 x 768 tablet and docs/orders-dark.png (orders
+// list, dark system theme) on the phone screen.
 //
 // Usage: node scripts/screenshots.mjs   (SHOTS_PORT picks the port, default 8294; CHROMIUM_PATH the browser)
 import { existsSync } from 'node:fs';
@@ -19,8 +21,10 @@ const port = Number(process.env.SHOTS_PORT ?? 8294);
 const { url, stop } = await startDemoServer({ port, env: { APP_DIR: appDir } });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
 
-async function phone(language) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'en-US', timezoneId: 'UTC' });
+async function phone(language, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 }, locale: 'en-US', timezoneId: 'UTC', ...options,
+  });
   const page = await context.newPage();
   await page.addInitScript((code) => window.localStorage.setItem('key_lng', code), language);
   return { context, page };
@@ -61,7 +65,22 @@ try {
     await page.screenshot({ path: join(root, file) });
     await context.close();
   }
-  console.log('Wrote docs/screenshot.png, docs/orders.png, docs/orders-ar.png');
+  {
+    const { context, page } = await phone('en', { viewport: { width: 1024, height: 768 } });
+    await signedIn(page);
+    await page.locator('page-orders [data-testid="order-row"]').first().click();
+    await page.getByTestId('orders-detail-pane').getByTestId('order-id').waitFor();
+    await page.waitForTimeout(800); // the pane's transition
+    await page.screenshot({ path: join(root, 'docs/tablet.png') });
+    await context.close();
+  }
+  {
+    const { context, page } = await phone('en', { colorScheme: 'dark' });
+    await signedIn(page);
+    await page.screenshot({ path: join(root, 'docs/orders-dark.png') });
+    await context.close();
+  }
+  console.log('Wrote docs/screenshot.png, docs/orders.png, docs/orders-ar.png, docs/tablet.png, docs/orders-dark.png');
 } finally {
   await browser.close();
   stop();

@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Observable } from 'rxjs';
-import dayjs from 'dayjs';
-import { ClientService, CALL_TIMEOUT_MS, loadDateTexts } from './client.service';
+import { ClientService, CALL_TIMEOUT_MS } from './client.service';
 import { TokenStore } from '../core/token-store';
 import { APP_CONFIG, BaseAppConfig } from '../core/base-app-config';
 import {
@@ -59,9 +58,6 @@ const savedItem = Object.assign(new Item(), { id: 7, title: 'Soup', is_available
 describe('ClientService', () => {
   let client: ClientService;
   let http: HttpTestingController;
-
-  // Loaded once up front, so replies are formatted in the same turn as in a running app after start.
-  beforeAll(() => loadDateTexts());
 
   beforeEach(() => {
     storedToken = 'tok-1';
@@ -185,41 +181,21 @@ describe('ClientService', () => {
       expect(saved.seen.value).toEqual({ id: 8, title: 'Soup', is_available: '1' }); // no `available` here
     });
 
-    it('orders: scheduled_on, created_at and updated_at become date-time texts, the rest is kept', () => {
-      const { seen } = watch(client.orders(0, 1, 1));
-      http.expectOne(BASE + 'api/order?past_orders=0&active_orders=1&page=1').flush({
-        current_page: 1,
-        data: [
-          { id: 1, status: 'new', total: 12, scheduled_on: '2026-05-01T15:05:00', created_at: '2026-12-24T00:30:00',
-            updated_at: '2026-05-01T13:05:00Z', user: { name: 'Bob' } },
-          { id: 2, status: 'complete', total: 3, scheduled_on: null, created_at: '', updated_at: 'yesterday' },
-        ],
-      });
-      const [first, second] = (seen.value as Page<Order>).data;
-      expect(first).toEqual({
-        id: 1, status: 'new', total: 12,
-        scheduled_on: 'Fri, May 1, 3:05 pm',
-        created_at: 'Thu, Dec 24, 12:30 am',
-        // The server's UTC instant shown in the phone's own zone.
-        updated_at: dayjs(new Date(Date.UTC(2026, 4, 1, 13, 5))).format('ddd, MMM D, h:mm a'),
-        user: { name: 'Bob' },
-      });
-      // Empty, null and unreadable dates stay as received rather than "Invalid Date".
-      expect(second).toMatchObject({ scheduled_on: null, created_at: '', updated_at: 'yesterday' });
-      expect((seen.value as Page<Order>).current_page).toBe(1);
-    });
-
-    it('updateOrder: created_at and updated_at become date-time texts, scheduled_on stays as received', () => {
-      const { seen } = watch(client.updateOrder(15, { status: 'accepted' }));
-      http.expectOne(BASE + 'api/order/15').flush({
-        id: 15, status: 'accepted', type: 'LATER',
-        scheduled_on: '2026-05-02T19:30:00', created_at: '2026-05-01T15:05:00', updated_at: '2026-05-01T16:45:00',
-      });
-      expect(seen.value).toMatchObject({
-        scheduled_on: '2026-05-02T19:30:00',
-        created_at: 'Fri, May 1, 3:05 pm',
-        updated_at: 'Fri, May 1, 4:45 pm',
-      });
+    // Both order calls hand dates on as the server wrote them: screens write them in the owner's language.
+    const serverDates = {
+      scheduled_on: '2026-05-02T19:30:00', created_at: '2026-05-01T15:05:00+02:00', updated_at: 'yesterday',
+    };
+    it.each<[string, Call, string, object]>([
+      ['orders', (c) => c.orders(0, 1, 1), 'api/order?past_orders=0&active_orders=1&page=1',
+        { current_page: 1, data: [{ id: 1, status: 'new', total: 12, ...serverDates }] }],
+      ['updateOrder', (c) => c.updateOrder(15, { status: 'accepted' }), 'api/order/15',
+        { id: 1, status: 'accepted', total: 12, ...serverDates }],
+    ])('%s keeps the server\'s dates as sent', (_name, call, path, reply) => {
+      const { seen } = watch(call(client));
+      http.expectOne(BASE + path).flush(reply);
+      const value = seen.value as Partial<Page<Order>> & Order;
+      const order = Array.isArray(value.data) ? value.data[0] : value;
+      expect(order).toEqual({ id: 1, status: order.status, total: 12, ...serverDates });
     });
 
     const availability: Array<[unknown, boolean]> = [
@@ -241,7 +217,7 @@ describe('ClientService', () => {
       expect((seen.value as Item).available).toBe(expected);
     });
 
-    it('getStoreRatings: rating becomes a text with one decimal, dates become date texts', () => {
+    it('getStoreRatings: rating becomes a text with one decimal, dates stay as sent', () => {
       const ratings: Array<[unknown, unknown]> = [
         [4, '4.0'], [3.75, '3.8'], [5, '5.0'], [2.25, '2.3'], [4.45, '4.5'], [0.05, '0.1'], [3.14, '3.1'],
         ['4.5', '4.5'], [null, null],
@@ -254,7 +230,7 @@ describe('ClientService', () => {
       });
       const data = (seen.value as Page<Review>).data;
       expect(data.map((r) => r.rating)).toEqual(ratings.map(([, text]) => text));
-      expect(data[0]).toMatchObject({ review: 'Good', created_at: '01 May 2026', updated_at: '09 May 2026' });
+      expect(data[0]).toMatchObject({ review: 'Good', created_at: '2026-05-01T15:05:00', updated_at: '2026-05-09' });
     });
 
     it.each([

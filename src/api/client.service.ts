@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpContext, HttpContextToken, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Observable, defer, from, map, mergeMap, of, throwError, timeout } from 'rxjs';
+import { Observable, defer, map, throwError, timeout } from 'rxjs';
 import { APP_CONFIG } from '../core/base-app-config';
 import { TokenStore } from '../core/token-store';
 import type {
@@ -8,18 +8,6 @@ import type {
   Review, Setting, SignInRequest, SignUpRequest, StoreResponse, SupportRequest,
 } from '../models/records';
 
-type DateTexts = typeof import('../models/date-texts');
-let dateTexts: DateTexts | null = null;
-
-/** The date formatter (and dayjs with it) loads with the first answer that needs it, not at start. */
-export function loadDateTexts(): Promise<DateTexts> {
-  return import('../models/date-texts').then((m) => (dateTexts = m));
-}
-
-/** Runs `use` with the date formatter: at once once it is loaded, else when it is. */
-function withDateTexts<T>(use: (texts: DateTexts) => T): Observable<T> {
-  return dateTexts ? of(use(dateTexts)) : from(loadDateTexts().then(use));
-}
 import { ratingText, roundTo2 } from '../models/numbers';
 
 /** On a call made with the stored token: that token, so a 401 can be told to end that very session. */
@@ -87,30 +75,20 @@ export class ClientService {
     query.append('past_orders', String(past_orders));
     query.append('active_orders', String(active_orders));
     query.append('page', String(page));
+    // Dates stay as the server sent them; screens write them in the owner's language when they show them.
     return this.send<Page<Order>>('GET', 'api/order?' + query.toString(), STORED).pipe(
-      mergeMap((reply) =>
-        withDateTexts(({ formatDateTime }) => {
-          for (const order of records(pageData(reply))) {
-            order.scheduled_on = formatDateTime(order.scheduled_on);
-            order.created_at = formatDateTime(order.created_at);
-            order.updated_at = formatDateTime(order.updated_at);
-          }
-          return reply;
-        }),
-      ),
+      map((reply) => {
+        pageData(reply); // a page without its data list is a failure, not an empty page
+        return reply;
+      }),
     );
   }
 
   updateOrder(id: number | string, body: OrderStatusChange): Observable<Order> {
     return this.send<Order>('PUT', 'api/order/' + pathSegment(id), STORED, body).pipe(
-      mergeMap((order) => {
-        if (!isRecord(order)) return throwError(() => processingFailure('the reply is not an order'));
-        return withDateTexts(({ formatDateTime }) => {
-          // scheduled_on stays as the server sent it: the order details screen formats it itself.
-          order.created_at = formatDateTime(order.created_at);
-          order.updated_at = formatDateTime(order.updated_at);
-          return order;
-        });
+      map((order) => {
+        if (!isRecord(order)) throw processingFailure('the reply is not an order');
+        return order;
       }),
     );
   }
@@ -165,17 +143,13 @@ export class ClientService {
 
   getStoreRatings(page: number): Observable<Page<Review>> {
     return this.send<Page<Review>>('GET', 'api/rating?page=' + page, STORED).pipe(
-      mergeMap((reply) =>
-        withDateTexts(({ formatDate }) => {
-          for (const review of records(pageData(reply))) {
-            const stars = asNumber(review.rating);
-            if (stars !== null) review.rating = ratingText(stars); // an unreadable rating stays as received
-            review.created_at = formatDate(review.created_at);
-            review.updated_at = formatDate(review.updated_at);
-          }
-          return reply;
-        }),
-      ),
+      map((reply) => {
+        for (const review of records(pageData(reply))) {
+          const stars = asNumber(review.rating);
+          if (stars !== null) review.rating = ratingText(stars); // an unreadable rating stays as received
+        }
+        return reply;
+      }),
     );
   }
 

@@ -24,12 +24,13 @@ export const BaseAppConfig: AppConfig = {
   apiBase: settings.apiBase,
   googleApiKey: settings.googleApiKey,
   availableLanguages: [
-    { code: 'ru', name: 'Russian' },
+    // Each named in itself, so an owner finds their own language whatever the screen is in.
+    { code: 'ru', name: 'Русский' },
     { code: 'en', name: 'English' },
-    { code: 'fr', name: 'French' },
-    { code: 'iw', name: 'Hebrew' },
-    { code: 'ar', name: 'Arabic' },
-    { code: 'nl', name: 'Dutch' },
+    { code: 'fr', name: 'Français' },
+    { code: 'iw', name: 'עברית' },
+    { code: 'ar', name: 'العربية' },
+    { code: 'nl', name: 'Nederlands' },
   ],
   firebaseConfig: settings.firebaseConfig,
   mapsScriptUrl: settings.mapsScriptUrl,

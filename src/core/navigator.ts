@@ -29,6 +29,12 @@ export type ScreenTable = Record<ScreenName, ScreenLoader>;
  */
 export const SCREENS = new InjectionToken<() => Promise<ScreenTable>>('SCREENS');
 
+/**
+ * Shows a screen beside the stack that asked for it (a wide layout's detail pane), or answers null
+ * to let the stack push it as usual.
+ */
+export type BesideTarget = (name: ScreenName, params?: Record<string, unknown>) => Promise<boolean> | null;
+
 /** Opens screens by name, so that pages never import one another. */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
@@ -36,6 +42,7 @@ export class Navigator {
   private readonly rootNav = inject(RootNav);
 
   private table: Promise<ScreenTable> | null = null;
+  private readonly beside = new Map<IonNav, BesideTarget>();
 
   async load(name: ScreenName): Promise<Type<unknown>> {
     const table = await (this.table ??= this.screens().catch((err) => {
@@ -52,7 +59,20 @@ export class Navigator {
     return params === undefined ? this.rootNav.setRoot(page) : this.rootNav.setRoot(page, params);
   }
 
+  /**
+   * While set, screens pushed on `nav` go to `target` when it takes them: the list screen pushes
+   * as always and needs no idea of the layout. Gives the undo.
+   */
+  showBeside(nav: IonNav, target: BesideTarget): () => void {
+    this.beside.set(nav, target);
+    return () => {
+      if (this.beside.get(nav) === target) this.beside.delete(nav);
+    };
+  }
+
   async push(nav: IonNav, name: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
+    const shown = this.beside.get(nav)?.(name, params);
+    if (shown) return shown;
     const page = await this.load(name);
     return nav.push(page, params);
   }

@@ -1,4 +1,4 @@
-import { Constants, KEY_ITEM_ADDED, KEY_ITEM_UPDATED } from '../models/constants';
+import { Constants, KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED } from '../models/constants';
 
 /**
  * Every key the app keeps in the local store, with whether sign-out removes it: true for what belongs
@@ -31,6 +31,9 @@ export const StoreKeys: Readonly<Record<string, boolean>> = {
   [KEY_ITEM_ADDED]: true,
   // The menu item just changed (JSON). Written by the item editor. Read, then removed, by the items list on its next entry.
   [KEY_ITEM_UPDATED]: true,
+  // "1" when a new item's save got no usable answer. Written by the item editor. Read, then removed,
+  // by the items list on its next entry, which then reloads page 1 of its pending items.
+  [KEY_ITEM_UNSURE]: true,
 };
 
 /** The keys sign-out removes, in catalogue order. */

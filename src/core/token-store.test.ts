@@ -89,6 +89,7 @@ describe('TokenStore and the signed-in state', () => {
     window.localStorage.setItem('key_str_location', '{"name":"Dam 1","lat":52.37,"lng":4.89}');
     window.localStorage.setItem('itemAdded', '{"id":5}');
     window.localStorage.setItem('itemUpdated', '{"id":6}');
+    window.localStorage.setItem('itemUnsure', '1');
 
     session.clear();
     expect({ ...window.localStorage }).toEqual(kept);
@@ -105,6 +106,7 @@ describe('TokenStore and the signed-in state', () => {
       ['key_lng', false],
       ['itemAdded', true],
       ['itemUpdated', true],
+      ['itemUnsure', true],
     ]);
     expect([Constants.KEY_LOCATION, KEY_ITEM_ADDED, KEY_ITEM_UPDATED]).toEqual(['key_str_location', 'itemAdded', 'itemUpdated']);
   });

@@ -1,18 +1,26 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/fr';
-import { formatDate, formatDateTime, parseIsoDate } from './date-texts';
+import { formatDate, formatDateTime, formatStamp, intlLocale, parseIsoDate } from './date-texts';
+
+// ICU writes some spaces as no-break spaces, and which ones changes between versions.
+const plain = (text: unknown) => String(text).replace(/[\u00a0\u202f]/g, ' ');
 
 describe('date texts', () => {
+  // Texts without an offset are the phone's local time, so these hold in every zone.
   it.each([
-    // Texts without an offset are the phone's local time, so these hold in every zone.
-    ['2026-05-01T15:05:00', 'Fri, May 1, 3:05 pm', '01 May 2026'],
-    ['2026-05-01 09:00:59', 'Fri, May 1, 9:00 am', '01 May 2026'],
-    ['2026-12-24T00:30:00.000000', 'Thu, Dec 24, 12:30 am', '24 Dec 2026'],
-    ['2026-01-09T12:00', 'Fri, Jan 9, 12:00 pm', '09 Jan 2026'],
-    ['2026-02-28', 'Sat, Feb 28, 12:00 am', '28 Feb 2026'],
-  ])('%s reads as "%s" and "%s"', (text, dateTime, date) => {
-    expect(formatDateTime(text)).toBe(dateTime);
-    expect(formatDate(text)).toBe(date);
+    ['ru', 'пт, 1 мая, 15:05', '01 мая 2026 г.', '1 мая 2026 г., 15:05:09'],
+    ['en', 'Fri, May 1, 3:05 PM', 'May 01, 2026', 'May 1, 2026, 3:05:09 PM'],
+    ['fr', 'ven. 1 mai, 15:05', '01 mai 2026', '1 mai 2026, 15:05:09'],
+    ['iw', 'יום ו׳, 1 במאי, 15:05', '01 במאי 2026', '1 במאי 2026, 15:05:09'],
+    ['ar', 'الجمعة، 1 مايو، 3:05 م', '01 مايو 2026', '1 مايو 2026، 3:05:09 م'],
+    ['nl', 'vr 1 mei, 15:05', '01 mei 2026', '1 mei 2026, 15:05:09'],
+  ])('in %s: "%s", "%s" and "%s"', (language, dateTime, date, stamp) => {
+    expect(plain(formatDateTime('2026-05-01T15:05:09', language))).toBe(dateTime);
+    expect(plain(formatDate('2026-05-01 15:05:09', language))).toBe(date);
+    expect(plain(formatStamp('2026-05-01T15:05:09.000000', language))).toBe(stamp);
+    expect(plain(formatStamp(new Date(2026, 4, 1, 15, 5, 9), language))).toBe(stamp);
+  });
+
+  it.each([['iw', 'he'], ['ar', 'ar'], ['', 'ru'], [null, 'ru']])('language %j is the locale %s', (code, locale) => {
+    expect(intlLocale(code)).toBe(locale);
   });
 
   it.each([
@@ -22,6 +30,7 @@ describe('date texts', () => {
     ['2026-05-01T08:05:00-05', Date.UTC(2026, 4, 1, 13, 5)],
     ['2026-05-01T13:05:00.283041Z', Date.UTC(2026, 4, 1, 13, 5, 0, 283)],
     ['2026-05-01T00:30:00+05:30', Date.UTC(2026, 3, 30, 19, 0)],
+    ['2026-02-28', new Date(2026, 1, 28).getTime()],
   ])('%s is read with its offset', (text, instant) => {
     expect(parseIsoDate(text)?.getTime()).toBe(instant);
   });
@@ -32,24 +41,16 @@ describe('date texts', () => {
     const east = -here.getTimezoneOffset();
     const pad = (n: number) => String(Math.floor(n)).padStart(2, '0');
     const offset = (east < 0 ? '-' : '+') + pad(Math.abs(east) / 60) + ':' + pad(Math.abs(east) % 60);
-    expect(formatDateTime('2026-05-01T15:05:00' + offset)).toBe('Fri, May 1, 3:05 pm');
-    expect(formatDateTime(here.toISOString())).toBe('Fri, May 1, 3:05 pm');
+    expect(plain(formatDateTime('2026-05-01T15:05:00' + offset, 'en'))).toBe('Fri, May 1, 3:05 PM');
+    expect(plain(formatDateTime(here.toISOString(), 'en'))).toBe('Fri, May 1, 3:05 PM');
   });
 
   it.each([
     [''], [null], [undefined], ['yesterday'], ['01/05/2026'], ['2026-02-30'], ['2026-13-01'], ['2026-05-01T25:00:00'],
     ['2026-05-01T10:61:00'], ['2026-05-01T10:00:00+25:00'], [1714575900], ['   '],
   ])('%j stays as received', (value) => {
-    expect(formatDateTime(value)).toBe(value);
-    expect(formatDate(value)).toBe(value);
-  });
-
-  it('keeps English names when another dayjs locale is active', () => {
-    dayjs.locale('fr');
-    try {
-      expect(formatDateTime('2026-05-01T15:05:00')).toBe('Fri, May 1, 3:05 pm');
-    } finally {
-      dayjs.locale('en');
-    }
+    expect(formatDateTime(value, 'fr')).toBe(value);
+    expect(formatDate(value, 'fr')).toBe(value);
+    expect(formatStamp(value, 'fr')).toBe(value);
   });
 });

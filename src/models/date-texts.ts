@@ -1,9 +1,19 @@
-import dayjs from 'dayjs';
+/** The locale Intl knows for one of the app's language codes: the app keeps the older "iw" for Hebrew. */
+export function intlLocale(language: string | null | undefined): string {
+  if (!language) return 'ru';
+  return language === 'iw' ? 'he' : language;
+}
 
-/** "Wed, May 1, 3:05 pm": English names whatever the app's language, in the phone's time zone. */
-export const DATE_TIME_PATTERN = 'ddd, MMM D, h:mm a';
-/** "01 May 2026". */
-export const DATE_PATTERN = 'DD MMM YYYY';
+/** Order times: weekday, month, day and time ("Fri, May 1, 3:05 PM" in English). */
+export const DATE_TIME_PARTS: Intl.DateTimeFormatOptions = {
+  weekday: 'short', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit',
+};
+/** Review dates: day, month and year ("May 01, 2026" in English). */
+export const DATE_PARTS: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' };
+/** Earnings: the full moment, to the second ("May 1, 2026, 3:05:09 PM" in English). */
+export const STAMP_PARTS: Intl.DateTimeFormatOptions = {
+  month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit',
+};
 
 // ISO 8601 date, or date and time with an optional offset. We read it ourselves rather than
 // trusting Date's parser: web views differ on the space separator and on "+0200".
@@ -47,19 +57,43 @@ export function parseIsoDate(text: string): Date | null {
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
-function format<T>(value: T, pattern: string): T | string {
-  // Empty, null or not ISO: shown as the server sent it, never as "Invalid Date".
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+// Building a formatter costs far more than using one, and lists format hundreds of dates.
+function formatterFor(language: string | null | undefined, parts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const locale = intlLocale(language);
+  const key = locale + JSON.stringify(parts);
+  let format = formats.get(key);
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat(locale, parts);
+    } catch {
+      format = new Intl.DateTimeFormat(undefined, parts);
+    }
+    formats.set(key, format);
+  }
+  return format;
+}
+
+/** A server date in the given language; empty, not text or not an ISO date: shown as sent, never "Invalid Date". */
+export function formatIsoDate<T>(value: T, language: string | null | undefined, parts: Intl.DateTimeFormatOptions): T | string {
   if (typeof value !== 'string') return value;
   const date = parseIsoDate(value);
-  return date ? dayjs(date).locale('en').format(pattern) : value; // 'en' even if a screen changes dayjs' locale
+  return date ? formatterFor(language, parts).format(date) : value;
 }
 
-/** The date-time text of a server date; anything that is not an ISO date stays as it is. */
-export function formatDateTime<T>(value: T): T | string {
-  return format(value, DATE_TIME_PATTERN);
+/** The date-time text of a server date, as order rows and details show it. */
+export function formatDateTime<T>(value: T, language: string | null | undefined): T | string {
+  return formatIsoDate(value, language, DATE_TIME_PARTS);
 }
 
-/** The date text of a server date; anything that is not an ISO date stays as it is. */
-export function formatDate<T>(value: T): T | string {
-  return format(value, DATE_PATTERN);
+/** The date text of a server date, as reviews show it. */
+export function formatDate<T>(value: T, language: string | null | undefined): T | string {
+  return formatIsoDate(value, language, DATE_PARTS);
+}
+
+/** A moment to the second, as the earnings screen shows it; a Date is taken as it is. */
+export function formatStamp<T>(value: T, language: string | null | undefined): T | string {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : formatterFor(language, STAMP_PARTS).format(value);
+  return formatIsoDate(value, language, STAMP_PARTS);
 }

@@ -21,3 +21,53 @@ export function ratingText(value: number): string {
 export function roundTo2(value: number): number {
   return roundHalfUp(value, 2) + 0;
 }
+
+const amountFormats = new Map<string, Intl.NumberFormat>();
+
+function amountFormat(locale: string): Intl.NumberFormat {
+  let format = amountFormats.get(locale);
+  if (!format) {
+    const parts = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
+    try {
+      format = new Intl.NumberFormat(locale, parts);
+    } catch {
+      format = new Intl.NumberFormat(undefined, parts);
+    }
+    amountFormats.set(locale, format);
+  }
+  return format;
+}
+
+/** A number, or a text that is one ("57.5"); null for anything else. */
+export function amountValue(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * An amount with exactly two decimals in the locale's digits and separators: 57.5 -> "57.50" in
+ * English, "57,50" in French. A text that is no number is shown as sent; nothing at all shows nothing.
+ */
+export function amountText(value: unknown, locale: string): string {
+  const n = amountValue(value);
+  if (n === null) return typeof value === 'string' ? value : '';
+  return amountFormat(locale).format(roundTo2(n));
+}
+
+/** The settings' currency text and the amount, joined by a space that never breaks. */
+export function moneyText(value: unknown, currency: string | null | undefined, locale: string): string {
+  const amount = amountText(value, locale);
+  if (!amount) return '';
+  return currency ? currency + '\u00a0' + amount : amount;
+}
+
+/**
+ * A typed decimal with a comma as its separator ("12,50") as the back end reads decimals ("12.50").
+ * Anything else, thousands separators included, goes as typed: the back end's check answers it.
+ */
+export function decimalPoint<T>(value: T): T | string {
+  if (typeof value !== 'string') return value;
+  return /^\s*[+-]?\d*,\d+\s*$/.test(value) ? value.replace(',', '.') : value;
+}

@@ -147,7 +147,7 @@ describe('AccountPage', () => {
     expect(s.rootNav.setRoot).not.toHaveBeenCalled();
   });
 
-  const ownerKeys = ['local:key_str_location', 'local:itemAdded', 'local:itemUpdated'];
+  const ownerKeys = ['local:key_str_location', 'local:itemAdded', 'local:itemUpdated', 'local:itemUnsure'];
   it.each([
     ['in a browser', false, ['local:key_str_user', 'local:key_str_token', 'local:StoreDetails', ...ownerKeys]],
     // The phone's secure storage answers later than the local store.
@@ -169,7 +169,7 @@ describe('AccountPage', () => {
     expect(Object.fromEntries(s.data)).toEqual(kept);
     expect(s.secure.has(Constants.KEY_TOKEN)).toBe(!native); // the browser never used secure storage
     expect(s.log.filter((l) => l !== 'root')).toEqual(order);
-    expect(s.log.indexOf('root')).toBeGreaterThan(s.log.indexOf('local:itemUpdated'));
+    expect(s.log.indexOf('root')).toBeGreaterThan(s.log.indexOf('local:itemUnsure'));
     expect(s.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(screen('signin'));
   });
 

@@ -36,6 +36,7 @@ import { Item, type Category, type Page } from '../../models/records';
 import { categoryIds, thumb } from '../../shared/item-format';
 import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
 import { sameFields } from '../../models/same-fields';
+import { decimalPoint } from '../../models/numbers';
 
 /** Absent, empty text or the number 0; a price typed "0" is text and counts as given. */
 export function missing(value: unknown): boolean {
@@ -209,7 +210,9 @@ export class AdditemPage implements OnInit, OnDestroy {
     this.saving.set(true);
     void this.global.presentLoading(this.translate.instant('address_saving'));
     const edit = this.editMode;
-    const call = edit ? this.client.updateItem(item) : this.client.saveItem(item);
+    // A price typed with a decimal comma ("12,50") goes as the back end reads it ("12.50").
+    const toSend = { ...item, price: decimalPoint(item.price) } as Item;
+    const call = edit ? this.client.updateItem(toSend) : this.client.saveItem(toSend);
     this.calls.push(
       call.subscribe({
         next: (reply: Item) => {

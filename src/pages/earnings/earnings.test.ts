@@ -3,12 +3,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import en from '../../../public/assets/i18n/en.json';
-import ar from '../../../public/assets/i18n/ar.json';
 import { Helper } from '../../core/helper';
 import type { EarningResponse } from '../../models/records';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
-import { EarningsPage, earningDateText, formatEarningTotal } from './earnings';
+import { EarningsPage, earningMoment } from './earnings';
 
 function answer(extra: Partial<EarningResponse> = {}): EarningResponse {
   return {
@@ -44,7 +43,6 @@ function setup(language = 'en') {
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
-  translate.setTranslation('ar', ar);
   translate.use(language);
   const page = TestBed.runInInjectionContext(() => new EarningsPage());
   const reply = (body: EarningResponse, i = replies.length - 1) => {
@@ -54,25 +52,14 @@ function setup(language = 'en') {
   return { page, client, global, order, replies, reply };
 }
 
-describe('earnings texts', () => {
-  it.each([
-    [10, '10'],
-    [10.5, '10.5'],
-    [10.46, '10.46'],
-    [0, '0'],
-  ])('total %s shows as "%s"', (total, shown) => {
-    expect(formatEarningTotal(total)).toBe(shown);
+describe('earningMoment', () => {
+  it.each([[undefined], [null], ['']])('a missing date (%s) is the moment given as now', (value) => {
+    const now = new Date(2026, 1, 3, 9, 8, 7);
+    expect(earningMoment(value, () => now)).toBe(now);
   });
 
-  it.each([
-    ['2026-01-05T15:04:05', 'Jan 5, 2026, 3:04:05 PM'],
-    ['2026-12-23T00:00:09', 'Dec 23, 2026, 12:00:09 AM'],
-  ])('the date %s shows as %s', (value, shown) => {
-    expect(earningDateText(value)).toBe(shown);
-  });
-
-  it.each([[undefined], [null], ['']])('a missing date (%s) shows the moment given as now', (value) => {
-    expect(earningDateText(value, () => new Date(2026, 1, 3, 9, 8, 7))).toBe('Feb 3, 2026, 9:08:07 AM');
+  it('a date that came is kept as sent, for the screen to write in its language', () => {
+    expect(earningMoment('2026-12-23T16:07:08+00:00')).toBe('2026-12-23T16:07:08+00:00');
   });
 });
 
@@ -93,19 +80,11 @@ describe('EarningsPage', () => {
     const s = setup();
     s.page.ionViewDidEnter();
     s.reply(answer());
-    expect(s.page.dateText()).toBe('Jan 5, 2026, 3:04:05 PM');
-    expect(s.page.totalText()).toBe('1,234.5');
+    expect(s.page.asOf()).toBe('2026-01-05T15:04:05');
+    expect(s.page.total()).toBe(1234.5);
     expect(s.page.currency).toBe('€');
     expect(s.page.earnings()).toEqual(answer().earnings!.data);
     expect(s.global.dismissLoading).toHaveBeenCalled();
-  });
-
-  it('writes the date in English with the app in Arabic', () => {
-    const s = setup('ar');
-    s.page.ionViewDidEnter();
-    expect(s.global.presentLoading).toHaveBeenCalledWith(ar['loading']);
-    s.reply(answer());
-    expect(s.page.dateText()).toBe('Jan 5, 2026, 3:04:05 PM');
   });
 
   it('an answer without a date shows the time of the answer', () => {
@@ -115,8 +94,8 @@ describe('EarningsPage', () => {
       const s = setup();
       s.page.ionViewDidEnter();
       s.reply(answer({ last_earning_date: null }));
-      expect(s.page.dateText()).toBe('Jul 14, 2026, 6:30:15 PM');
-      expect(s.page.earning().last_earning_date).toBeTruthy();
+      expect(s.page.asOf()).toEqual(new Date(2026, 6, 14, 18, 30, 15));
+      expect(s.page.earning().last_earning_date).toBe(new Date(2026, 6, 14, 18, 30, 15).toISOString());
     } finally {
       vi.useRealTimers();
     }
@@ -130,7 +109,7 @@ describe('EarningsPage', () => {
     s.page.ionViewDidEnter();
     s.reply(answer(extra as Partial<EarningResponse>));
     expect(s.page.earnings()).toEqual([]);
-    expect(s.page.totalText()).toBe('1,234.5');
+    expect(s.page.total()).toBe(1234.5);
   });
 
   it('a failed fetch closes the indicator and keeps what was shown', () => {
@@ -141,7 +120,7 @@ describe('EarningsPage', () => {
     s.page.ionViewDidEnter();
     s.replies[1].error(new HttpErrorResponse({ status: 500 }));
     expect(s.global.dismissLoading).toHaveBeenCalledTimes(2);
-    expect(s.page.totalText()).toBe('1,234.5');
+    expect(s.page.total()).toBe(1234.5);
     expect(s.page.earnings()).toHaveLength(1);
     expect(s.global.showToast).not.toHaveBeenCalled();
   });
@@ -149,8 +128,8 @@ describe('EarningsPage', () => {
   it('before any answer shows no date and no total', () => {
     const s = setup();
     s.page.ionViewDidEnter();
-    expect(s.page.dateText()).toBe('');
-    expect(s.page.totalText()).toBe('');
+    expect(s.page.asOf()).toBe('');
+    expect(s.page.total()).toBeNull();
     expect(s.page.earnings()).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { formatDate } from '@angular/common';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -8,34 +7,11 @@ import { LoadFailed } from '../../shared/load-failed';
 import { Global } from '../../shared/global';
 import { Helper } from '../../core/helper';
 import { EarningResponse, type EarningEntry } from '../../models/records';
-import { OrderTotalPipe } from '../../shared/order-format';
+import { AmountPipe, StampTextPipe } from '../../shared/locale-format';
 
-/** "Jan 5, 2026, 3:04:05 PM", in English whatever the app's language. */
-export const EARNING_DATE_PATTERN = 'MMM d, y, h:mm:ss a';
-
-let totalFormat: Intl.NumberFormat | null = null;
-
-/** The total in the phone's number format, with at most two decimals and no trailing zeros. */
-export function formatEarningTotal(total: unknown): string {
-  if (typeof total !== 'number' || !Number.isFinite(total)) return '';
-  if (!totalFormat) {
-    try {
-      totalFormat = new Intl.NumberFormat(navigator.language, { maximumFractionDigits: 2 });
-    } catch {
-      totalFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 });
-    }
-  }
-  return totalFormat.format(total);
-}
-
-/** The "as of" date; an answer without one shows the moment it arrived. */
-export function earningDateText(value: string | Date | null | undefined, now: () => Date = () => new Date()): string {
-  const when = value === null || value === undefined || value === '' ? now() : value;
-  try {
-    return formatDate(when, EARNING_DATE_PATTERN, 'en-US');
-  } catch {
-    return typeof value === 'string' ? value : ''; // not a date we can read: shown as sent
-  }
+/** The "as of" moment; an answer without one shows the moment it arrived. */
+export function earningMoment(value: string | null | undefined, now: () => Date = () => new Date()): string | Date {
+  return value === null || value === undefined || value === '' ? now() : value;
 }
 
 /** The store's total earnings and its latest earning entries. */
@@ -46,7 +22,7 @@ export function earningDateText(value: string | Date | null | undefined, now: ()
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel,
-    TranslatePipe, OrderTotalPipe, LoadFailed,
+    TranslatePipe, AmountPipe, StampTextPipe, LoadFailed,
   ],
   providers: [ClientService, Global],
 })
@@ -57,9 +33,10 @@ export class EarningsPage {
 
   readonly currency = inject(Helper).getSetting('currency');
   readonly earning = signal<EarningResponse>(new EarningResponse());
-  /** The date line under the heading; empty until the first answer. */
-  readonly dateText = signal('');
-  readonly totalText = signal('');
+  /** The moment under the heading; empty until the first answer. */
+  readonly asOf = signal<string | Date>('');
+  /** The total as a number; null until the first answer. */
+  readonly total = signal<number | null>(null);
   readonly earnings = signal<EarningEntry[]>([]);
   /** The last fetch failed: a failure state with a retry stands in for the figures. */
   readonly loadFailed = signal(false);
@@ -88,10 +65,11 @@ export class EarningsPage {
   private send(): void {
     const call = this.client.getEarnings().subscribe({
       next: (answer) => {
-        if (!answer.last_earning_date) answer.last_earning_date = new Date().toISOString();
+        const asOf = earningMoment(answer.last_earning_date);
+        if (!answer.last_earning_date) answer.last_earning_date = (asOf as Date).toISOString();
         this.earning.set(answer);
-        this.dateText.set(earningDateText(answer.last_earning_date));
-        this.totalText.set(formatEarningTotal(answer.total_earnings));
+        this.asOf.set(asOf);
+        this.total.set(answer.total_earnings);
         const entries = answer.earnings?.data;
         this.earnings.set(Array.isArray(entries) ? entries : []);
         this.loadFailed.set(false);

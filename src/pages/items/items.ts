@@ -28,6 +28,7 @@ import { KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED } from '../../models/
 import { LoadFailed } from '../../shared/load-failed';
 import type { Item, Page } from '../../models/records';
 import { capitalize, categoryIds, thumb } from '../../shared/item-format';
+import { MoneyPipe } from '../../shared/locale-format';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
 export interface LoadingControl {
@@ -79,6 +80,7 @@ function end(control: LoadingControl | undefined): void {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    MoneyPipe,
     LoadFailed,
   ],
   providers: [ClientService, Global],

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem,
-  IonRadio, IonRadioGroup, IonTitle, IonToolbar,
+  IonNav, IonRadio, IonRadioGroup, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -11,6 +11,7 @@ import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { Navigator } from '../../core/navigator';
 import { Global } from '../../shared/global';
+import { intlLocale } from '../../models/date-texts';
 
 @Component({
   selector: 'page-language',
@@ -28,7 +29,11 @@ export class LanguagePage {
   private readonly navigator = inject(Navigator);
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
+  private readonly nav = inject(IonNav);
   readonly languages = inject(APP_CONFIG).availableLanguages;
+  /** Navigation parameter: opened before anyone is signed in (sign-in, first profile); the choice returns there. */
+  readonly back = input(false);
+  readonly locale = intlLocale;
 
   readonly defaultLanguageCode = signal<string>(this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.languages[0].code);
 
@@ -37,12 +42,17 @@ export class LanguagePage {
     if (!code) return;
     this.store.set(Constants.KEY_DEFAULT_LANGUAGE, code);
     this.events.publish('set:language', code);
-    // A fresh shell, so every screen is built again in the chosen language and direction.
-    await this.navigator.setRoot('tabs');
     // In the new language: the lookup waits for its file.
     this.translate.get('language_changed').subscribe({
       next: (text: string) => void this.global.showToast(text),
       error: (err) => console.warn('Language toast text not found', err),
     });
+    // Back to the screen that opened the list: its texts follow the language as they are shown.
+    if (this.back()) {
+      await this.nav.pop();
+      return;
+    }
+    // A fresh shell, so every screen is built again in the chosen language and direction.
+    await this.navigator.setRoot('tabs');
   }
 }

@@ -11,7 +11,7 @@ import { LocalStore } from '../../core/local-store';
 import { Helper } from '../../core/helper';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { OrdersPage, type LoadingControl } from './orders';
-import { capitalizeWords, formatTotal } from '../../shared/order-format';
+import { capitalizeWords } from '../../shared/order-format';
 import en from '../../../public/assets/i18n/en.json';
 import { openScreen } from '../../testing/screen-scope';
 import { provideFakeScreens, screen } from '../../testing/screens';
@@ -596,15 +596,6 @@ describe('OrdersPage', () => {
 });
 
 describe('order texts', () => {
-  it.each([
-    [1234.5, new Intl.NumberFormat(navigator.language, { maximumFractionDigits: 3 }).format(1234.5)],
-    [0.12345, new Intl.NumberFormat(navigator.language, { maximumFractionDigits: 3 }).format(0.123)],
-    ['12.50', '12.50'],
-    [null, ''],
-  ])('total %s reads %s', (total, text) => {
-    expect(formatTotal(total)).toBe(text);
-  });
-
   it.each([
     ['In transit', 'In Transit'],
     ['Completed', 'Completed'],

@@ -42,6 +42,7 @@ import { orderGroup } from '../../models/order-status';
 import { matchesOrderSearch } from '../../models/order-search';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { CapitalizeWordsPipe, OrderTotalPipe } from '../../shared/order-format';
+import { DateTimeTextPipe } from '../../shared/locale-format';
 import { RowSizeDirective } from './row-size';
 
 /** The part of ion-refresher / ion-infinite-scroll the screen uses: ending the spinner. */
@@ -99,6 +100,7 @@ function end(control: LoadingControl | undefined): void {
     CdkVirtualForOf,
     TranslatePipe,
     OrderTotalPipe,
+    DateTimeTextPipe,
     CapitalizeWordsPipe,
     RowSizeDirective,
   ],

@@ -35,9 +35,11 @@ import { ShareService } from '../../native/share.service';
 import { LocalStore } from '../../core/local-store';
 import { Constants } from '../../models/constants';
 import { Helper } from '../../core/helper';
-import { formatDateTime } from '../../models/date-texts';
+import { formatDateTime, intlLocale } from '../../models/date-texts';
+import { amountValue, moneyText } from '../../models/numbers';
 import type { Order, OrderStatusChange, StoreResponse } from '../../models/records';
-import { CapitalizeWordsPipe, OrderTotalPipe } from '../../shared/order-format';
+import { CapitalizeWordsPipe, OrderTotalPipe, unitPrice } from '../../shared/order-format';
+import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
 import { ticketOf, ticketText, type Ticket } from './ticket';
 
 type SentStatus = OrderStatusChange['status'];
@@ -74,6 +76,8 @@ const OWN_WORDS = 'reason_other';
     TranslatePipe,
     OrderTotalPipe,
     CapitalizeWordsPipe,
+    MoneyPipe,
+    DateTimeTextPipe,
   ],
   providers: [ClientService, Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -115,7 +119,12 @@ export class OrdersinfoPage {
   /** The kitchen ticket of the shown order. */
   readonly ticket = computed<Ticket | null>(() => {
     const shown = this.order();
-    return shown ? ticketOf(shown, this.storeName(), this.currency) : null;
+    if (!shown) return null;
+    const language = this.translate.currentLang() ?? '';
+    return ticketOf(shown, this.storeName(), {
+      date: (value) => String(formatDateTime(value ?? '', language) ?? ''),
+      money: (value) => moneyText(value, this.currency, intlLocale(language)),
+    });
   });
 
   constructor() {
@@ -266,9 +275,6 @@ export class OrdersinfoPage {
         if (answer.payment_method_title == null && before.payment_method_title != null) {
           answer.payment_method_title = before.payment_method_title;
         }
-        // Only the list call turns the scheduled time into display text; do it here too, so the
-        // "Scheduled at" line never falls back to the raw server date after a status change.
-        answer.scheduled_on = formatDateTime(answer.scheduled_on);
         this.messageTurn += 1;
         this.message.set('');
         this.order.set(answer);
@@ -316,6 +322,18 @@ export class OrdersinfoPage {
     if (!fresh) return;
     this.awaitingReload = false;
     this.order.set(fresh);
+  }
+
+  readonly unitPrice = unitPrice;
+
+  /** Subtotal and fee lines show only when the record carries a readable amount. */
+  hasAmount(value: unknown): boolean {
+    return amountValue(value) !== null;
+  }
+
+  /** The delivery address when the record carries one. */
+  textOf(value: unknown): string {
+    return typeof value === 'string' ? value.trim() : '';
   }
 
   isLater(order: Order): boolean {

@@ -14,14 +14,18 @@ const order: Order = {
   special_instructions: 'No basil',
 };
 
+/** Plain stand-ins for the app's formatters, so the ticket's own work shows. */
+const format = { date: (v: unknown) => `on ${String(v)}`, money: (v: unknown) => (v === undefined || v === '' ? '' : `€ ${String(v)}`) };
+const plain = { date: (v: unknown) => String(v ?? ''), money: (v: unknown) => String(v ?? '') };
+
 const labels = { order: 'Order', customer: 'Customer', instructions: 'Special Instructions', total: 'Total' };
 
 describe('kitchen ticket', () => {
   it('holds store, number, date, customer, lines with quantities, instructions and total', () => {
-    expect(ticketOf(order, 'Trattoria Rosa', '€')).toEqual({
+    expect(ticketOf(order, 'Trattoria Rosa', format)).toEqual({
       store: 'Trattoria Rosa',
       number: '#17',
-      date: 'Mon, Jan 1, 1:00 pm',
+      date: 'on Mon, Jan 1, 1:00 pm',
       customer: 'Ann de Vries',
       lines: [
         { quantity: '2 x', title: 'Margherita', total: '€ 24' },
@@ -33,7 +37,7 @@ describe('kitchen ticket', () => {
   });
 
   it('reads as text lines for the share sheet', () => {
-    expect(ticketText(ticketOf(order, 'Trattoria Rosa', ''), labels).split('\n')).toEqual([
+    expect(ticketText(ticketOf(order, 'Trattoria Rosa', plain), labels).split('\n')).toEqual([
       'Trattoria Rosa',
       'Order #17',
       'Mon, Jan 1, 1:00 pm',
@@ -49,7 +53,7 @@ describe('kitchen ticket', () => {
 
   it('leaves out what the order does not carry', () => {
     const bare = { id: 3, status: 'new', total: '', orderitems: [null] } as unknown as Order;
-    const ticket = ticketOf(bare, '', '');
+    const ticket = ticketOf(bare, '', plain);
     expect(ticket.lines).toEqual([]);
     expect(ticketText(ticket, labels)).not.toContain('Special Instructions');
   });

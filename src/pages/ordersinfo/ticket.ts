@@ -1,5 +1,4 @@
 import type { Order } from '../../models/records';
-import { formatTotal } from '../../shared/order-format';
 
 /** What a kitchen ticket shows, as display texts. */
 export interface Ticket {
@@ -22,13 +21,19 @@ export interface TicketLabels {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** The ticket of an order; `currency` goes before each amount as on the screen. */
-export function ticketOf(order: Order, storeName: string, currency: string): Ticket {
-  const money = (amount: unknown) => [currency, formatTotal(amount)].filter(Boolean).join(' ');
+/** How the ticket writes dates and amounts: as the screen does, in the app's language. */
+export interface TicketFormat {
+  date(value: unknown): string;
+  money(value: unknown): string;
+}
+
+/** The ticket of an order. */
+export function ticketOf(order: Order, storeName: string, format: TicketFormat): Ticket {
+  const money = (amount: unknown) => format.money(amount);
   return {
     store: storeName,
     number: '#' + text(order.id),
-    date: text(order.created_at),
+    date: format.date(order.created_at),
     customer: text(order.user?.name),
     lines: (Array.isArray(order.orderitems) ? order.orderitems : [])
       .filter((line) => line && typeof line === 'object')

@@ -13,6 +13,7 @@ import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { PictureUpload } from '../../shared/picture-upload';
 import { RootNav } from '../../core/root-nav';
+import { APP_CONFIG, BaseAppConfig } from '../../core/base-app-config';
 import { Events } from '../../core/events';
 import { ProfilePage } from './profile';
 import { profileError } from './profile-checks';
@@ -112,6 +113,7 @@ describe('ProfilePage', () => {
         { provide: RootNav, useValue: rootNav },
         { provide: IonNav, useValue: nav },
         provideFakeScreens(),
+        { provide: APP_CONFIG, useValue: BaseAppConfig },
         { provide: PictureUpload, useValue: { openAction: vi.fn(), progress: () => false } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
         UnsavedChanges,
@@ -202,6 +204,14 @@ describe('ProfilePage', () => {
     expect(log).toEqual(['asked']);
   });
 
+  it('opens the language list on its own stack, to come back to this form', async () => {
+    const page = open({ token: 'login-tok', user: OWNER });
+    TestBed.inject(TranslateService).use('en');
+    expect(page.language.name()).toBe('English');
+    await page.openLanguages();
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(screen('language'), { back: true });
+  });
+
   it('pushes the picker on its own stack from the address line', async () => {
     storeSignedIn();
     await open().checkForLocation();
@@ -240,6 +250,39 @@ describe('ProfilePage', () => {
       // The first save of a new store is its sign-in: start-up hears of it like any other.
       expect(announced).toEqual([{ user: newUser, token: 'login-tok', rootChanges: 0 }]);
       await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));
+    });
+
+    it.each([
+      // typed fee, typed minimum order, sent fee, sent minimum order
+      ['2,50', '10,5', 2.5, 10.5],
+      ['2.50', '10', 2.5, 10],
+      ['0', '1.000,00', 0, '1.000,00'], // a thousands separator is the back end's to refuse
+    ])('a fee %j and minimum %j go as %j and %j', async (fee, min, sentFee, sentMin) => {
+      window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify(COMPLETE));
+      const page = open({ token: 'login-tok', user: OWNER });
+      page.setAmount('delivery_fee', fee);
+      page.setAmount('minimum_order', min);
+      client.updateStore.mockReturnValue(of({ ...COMPLETE }));
+      page.saveStoreDetails();
+      await settle();
+      if (sentFee === 0) {
+        // 0 is no fee at all, as the number field had it: the check stops the save.
+        expect(client.updateStore).not.toHaveBeenCalled();
+        expect(log).toEqual(['toast:Please enter store delivery fee']);
+        return;
+      }
+      expect(client.updateStore).toHaveBeenCalledWith(
+        'login-tok', expect.objectContaining({ delivery_fee: sentFee, minimum_order: sentMin, name: COMPLETE.name }),
+      );
+    });
+
+    it('an emptied amount is missing, and the save stops at its check', async () => {
+      window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify(COMPLETE));
+      const page = open({ token: 'login-tok', user: OWNER });
+      page.setAmount('minimum_order', '  ');
+      page.saveStoreDetails();
+      expect(client.updateStore).not.toHaveBeenCalled();
+      expect(log).toEqual(['toast:Please enter store minimum order amount']);
     });
 
     it('on failure writes nothing, announces nobody, keeps the fields and shows "Update Info Failed"', () => {

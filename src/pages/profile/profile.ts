@@ -6,7 +6,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { camera, location } from 'ionicons/icons';
+import { camera, globeOutline, location } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Constants } from '../../models/constants';
 import type { MyLocation } from '../../models/my-location';
@@ -20,9 +20,11 @@ import { Navigator } from '../../core/navigator';
 import { Session } from '../../core/session';
 import { TokenStore } from '../../core/token-store';
 import { isOn, profileError } from './profile-checks';
+import { decimalPoint } from '../../models/numbers';
 import { TimeField } from './time-field';
 import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
 import { sameFields } from '../../models/same-fields';
+import { LanguageChoice } from '../../shared/language-choice';
 
 /**
  * The store profile. Reached as the root right after the sign-in of a store without a profile
@@ -60,6 +62,7 @@ export class ProfilePage implements OnInit {
   tokenToUse: string | null = null;
   storeRequest: StoreResponse = {};
   /** Reached right after sign-in: there is no screen to go back to. */
+  readonly language = inject(LanguageChoice);
   readonly isRoot = signal(false);
   readonly saving = signal(false);
   /** The record as it came to the screen: what counts as no change. */
@@ -68,7 +71,7 @@ export class ProfilePage implements OnInit {
   readonly calls: Subscription[] = [];
 
   constructor() {
-    addIcons({ camera, location });
+    addIcons({ camera, globeOutline, location });
   }
 
   ngOnInit(): void {
@@ -122,12 +125,28 @@ export class ProfilePage implements OnInit {
     });
   }
 
+  /**
+   * Fee and minimum order are numbers, as a number field gave them, but typed with a decimal point
+   * or comma ("12,50" is 12.5): a number field refuses the comma many owners' keyboards give.
+   * Empty is null, so a missing amount is still caught by its check; other text is kept as typed.
+   */
+  setAmount(field: 'delivery_fee' | 'minimum_order', typed: unknown): void {
+    const text = typeof typed === 'number' ? String(typed) : typeof typed === 'string' ? typed : '';
+    const value = Number(decimalPoint(text.trim()));
+    this.storeRequest[field] = text.trim() === '' ? (null as unknown as undefined) : Number.isFinite(value) ? value : text;
+  }
+
   setTime(field: 'opens_at' | 'closes_at', value: string): void {
     this.storeRequest[field] = value;
   }
 
   setPreorder(ev: Event): void {
     this.storeRequest.preorder = (ev as CustomEvent<{ checked: boolean }>).detail.checked;
+  }
+
+  /** The language list; the choice comes back to this form with its edits. */
+  openLanguages(): Promise<boolean> {
+    return this.navigator.push(this.nav, 'language', { back: true });
   }
 
   checkForLocation(): Promise<boolean> {

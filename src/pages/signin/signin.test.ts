@@ -11,6 +11,7 @@ import { Events } from '../../core/events';
 import { Global } from '../../shared/global';
 import { LocalStore } from '../../core/local-store';
 import { RootNav } from '../../core/root-nav';
+import { APP_CONFIG, BaseAppConfig } from '../../core/base-app-config';
 import { SigninPage } from './signin';
 import { provideFakeScreens, screen } from '../../testing/screens';
 
@@ -92,6 +93,7 @@ function setup() {
       { provide: RootNav, useValue: rootNav },
       { provide: IonNav, useValue: nav },
       provideFakeScreens(),
+      { provide: APP_CONFIG, useValue: BaseAppConfig },
       { provide: LocalStore, useValue: store },
       { provide: Bridge, useValue: { isNative: () => false, platform: () => 'web' } },
     ],
@@ -508,6 +510,19 @@ describe('SigninPage', () => {
       page.showPhoneNumberHint();
       expect(page.phoneNumber).toBe('+7');
     });
+  });
+
+  it.each([
+    ['ru', 'Русский', 'ru'], ['en', 'English', 'en'], ['fr', 'Français', 'fr'], ['iw', 'עברית', 'he'],
+    ['ar', 'العربية', 'ar'], ['nl', 'Nederlands', 'nl'],
+  ])('in %s the language button reads "%s" (lang %s) and opens the list to come back here', async (code, name, lang) => {
+    const s = setup();
+    TestBed.inject(TranslateService).use(code);
+    expect(s.page.language.name()).toBe(name);
+    expect(s.page.language.locale()).toBe(lang);
+    await s.page.openLanguages();
+    expect(s.nav.push).toHaveBeenCalledExactlyOnceWith(screen('language'), { back: true });
+    expect(s.rootNav.setRoot).not.toHaveBeenCalled();
   });
 
   it('opens the password reset screen on its own stack and keeps the form values', async () => {

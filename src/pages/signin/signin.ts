@@ -6,7 +6,7 @@ import {
 } from '../../app/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
+import { eye, eyeOff, globeOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
 import { throttledMessage } from '../../models/failure';
@@ -17,6 +17,7 @@ import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { Navigator } from '../../core/navigator';
 import { Session } from '../../core/session';
+import { LanguageChoice } from '../../shared/language-choice';
 
 type Segment = 'signin' | 'register';
 type PasswordType = 'password' | 'text';
@@ -52,6 +53,7 @@ export class SigninPage {
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
 
+  readonly language = inject(LanguageChoice);
   readonly login = signal<Segment>('signin');
   signInRequest = new SignInRequest();
   signUpRequest = new SignUpRequest();
@@ -67,7 +69,7 @@ export class SigninPage {
   readonly calls: Subscription[] = [];
 
   constructor() {
-    addIcons({ eye, eyeOff });
+    addIcons({ eye, eyeOff, globeOutline });
   }
 
   requestSignIn(): void {
@@ -189,6 +191,11 @@ export class SigninPage {
 
   forgotpassword(): Promise<boolean> {
     return this.navigator.push(this.nav, 'forgotpassword');
+  }
+
+  /** The language list; the choice comes back here rather than to the tabs. */
+  openLanguages(): Promise<boolean> {
+    return this.navigator.push(this.nav, 'language', { back: true });
   }
 
   /**

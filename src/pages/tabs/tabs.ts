@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy, Component, DestroyRef, ViewChild, computed, effect, inject, signal, viewChild,
+} from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -8,6 +10,9 @@ import { ItemsPage } from '../items/items';
 import { AccountPage } from '../account/account';
 import { RootNav } from '../../core/root-nav';
 import { Connectivity } from '../../core/connectivity';
+import { Navigator, type ScreenName } from '../../core/navigator';
+import { WideLayout } from '../../shared/wide-layout';
+import { EmptyPane } from './empty-pane';
 
 type TabName = 'orders' | 'items' | 'account';
 
@@ -29,6 +34,10 @@ export class TabsPage {
   readonly ordersRoot = OrdersPage;
   readonly itemsRoot = computed(() => (this.visited().items ? ItemsPage : undefined));
   readonly accountRoot = computed(() => (this.visited().account ? AccountPage : undefined));
+  readonly emptyPane = EmptyPane;
+  /** List and details side by side (orders, items) from 900 px on. */
+  readonly wide = inject(WideLayout).wide;
+  private readonly navigator = inject(Navigator);
 
   /** While false, a bar at the top says that the device is offline. */
   readonly online = inject(Connectivity).online;
@@ -42,6 +51,8 @@ export class TabsPage {
   private readonly ordersNav = viewChild('ordersNav', { read: IonNav });
   private readonly itemsNav = viewChild('itemsNav', { read: IonNav });
   private readonly accountNav = viewChild('accountNav', { read: IonNav });
+  private readonly ordersDetail = viewChild('ordersDetail', { read: IonNav });
+  private readonly itemsDetail = viewChild('itemsDetail', { read: IonNav });
   private readonly navs: Record<TabName, () => IonNav | undefined> = {
     orders: this.ordersNav,
     items: this.itemsNav,
@@ -53,6 +64,37 @@ export class TabsPage {
     // Going back pops the stack of the tab on screen.
     const release = inject(RootNav).showTabs(() => this.navs[this.selectedTab()]());
     inject(DestroyRef).onDestroy(release);
+    // The lists push as always; while the layout is wide their details land in the pane instead.
+    this.besideList(this.ordersNav, this.ordersDetail, 'ordersinfo', (pane, page, params) => pane.setRoot(page, params));
+    // The editor goes above the empty pane, so that its own "back" after a save closes it there.
+    this.besideList(this.itemsNav, this.itemsDetail, 'additem', (pane, page, params) =>
+      pane.setPages([{ component: EmptyPane }, { component: page, componentProps: params }]),
+    );
+  }
+
+  private besideList(
+    list: () => IonNav | undefined,
+    pane: () => IonNav | undefined,
+    screen: ScreenName,
+    show: (pane: IonNav, page: Parameters<IonNav['setRoot']>[0], params?: Record<string, unknown>) => Promise<boolean>,
+  ): void {
+    effect((onCleanup) => {
+      const listNav = list();
+      const paneNav = pane();
+      if (!this.wide() || !listNav || !paneNav) return;
+      const undo = this.navigator.showBeside(listNav, (name, params) => {
+        if (name !== screen) return null;
+        return this.navigator.load(name).then((page) => show(paneNav, page, params));
+      });
+      onCleanup(undo);
+    });
+  }
+
+  /** The editor beside the items list closed (saved or left): the list takes its handoff as on a return. */
+  async onEditorClosed(pane: IonNav): Promise<void> {
+    if (await pane.canGoBack()) return;
+    const shown = await this.itemsNav()?.getActive();
+    shown?.element?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   }
 
   onTabChange(ev: { tab: string }): void {
