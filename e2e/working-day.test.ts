@@ -221,8 +221,8 @@ test.describe('order details', () => {
     await expect(page.locator('ion-app')).toBeHidden();
     const printed = await page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').trim());
     expect(printed).toBe(
-      `${session.store.name} Order #5101 Thu, Dec 24, 12:00 pm Customer: Dana Schmidt ` +
-        '2 x Margherita $ 24 1 x Tiramisu $ 7.5 Special Instructions: Ring twice, third floor Total $ 31.5',
+      `${session.store.name} Order #5101 Thu, Dec 24, 12:00 PM Customer: Dana Schmidt ` +
+        '2 x Margherita $ 24.00 1 x Tiramisu $ 7.50 Special Instructions: Ring twice, third floor Total $ 31.50',
     );
     for (const [paper, width] of [['58 mm', 219], ['80 mm', 302], ['A4', 794]] as const) {
       await page.setViewportSize({ width, height: 900 });
