@@ -12,7 +12,7 @@ async function openAccount(page: Page, language = 'en'): Promise<SignedIn> {
 
 /** Types into an ion-input, replacing what it held. */
 async function fill(page: Page, testid: string, value: string): Promise<void> {
-  await page.getByTestId(testid).locator('input').fill(value);
+  await page.getByTestId(testid).locator('input, textarea').first().fill(value);
 }
 
 test.describe('account menu', () => {
@@ -304,6 +304,9 @@ test.describe('support', () => {
     await page.getByTestId('account-support').click();
     await expect(page.getByTestId('support-email')).toHaveText(value('support_email'));
     await expect(page.getByTestId('support-phone')).toHaveText(value('support_phone'));
+    // The contacts are links: a tap writes a mail or dials.
+    await expect(page.getByTestId('support-email-link')).toHaveAttribute('href', `mailto:${value('support_email')}`);
+    await expect(page.getByTestId('support-phone-link')).toHaveAttribute('href', `tel:${value('support_phone').replace(/[^\d+]/g, '')}`);
     await expect(page.getByTestId('support-name').locator('input')).toHaveValue(String(session.user.name));
     await expect(page.getByTestId('support-form-email').locator('input')).toHaveValue(String(session.user.email));
     await expectAccessible(page, 'support');
@@ -312,13 +315,15 @@ test.describe('support', () => {
     await expect(toast(page)).toContainText('Write your message');
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/support'));
-    await fill(page, 'support-message', 'The printer does not print the order number.');
+    // A message of several lines.
+    await page.getByTestId('support-message').locator('textarea').fill('The printer does not print\nthe order number.');
     await page.getByTestId('support-send').click();
     const request = await sent;
     expect(request.headers()['authorization']).toBeUndefined();
     expect(request.postDataJSON()).toEqual({
-      name: session.user.name, email: session.user.email, message: 'The printer does not print the order number.',
+      name: session.user.name, email: session.user.email, message: 'The printer does not print\nthe order number.',
     });
+    await expect(toast(page).filter({ hasText: 'Message sent' })).toBeVisible();
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
     await expect(page.getByTestId('tab-bar')).toBeVisible();
@@ -354,7 +359,8 @@ test.describe('support', () => {
     await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'Something went wrong' })).toBeVisible();
     await expect(page.locator('ion-loading:visible')).toHaveCount(0);
     await expect(page.getByTestId('page-support')).toBeVisible();
-    await expect(page.getByTestId('support-message').locator('input')).toHaveValue('Hello');
+    await expect(page.getByTestId('support-message').locator('textarea')).toHaveValue('Hello');
+    await expect(toast(page).filter({ hasText: 'Message sent' })).toHaveCount(0);
     await expect(page.getByTestId('support-send')).toBeEnabled();
   });
 });

@@ -127,7 +127,7 @@ const SAVES: Record<string, SaveCall> = {
     matches: (u, m) => m === 'POST' && u.pathname === '/api/support',
     prepare: async (page) => {
       await openAccountEntry(page, 'account-support', 'page-support');
-      await page.getByTestId('support-message').locator('input').fill('The printer prints nothing.');
+      await page.getByTestId('support-message').locator('textarea').fill('The printer prints nothing.');
     },
     save: 'support-send',
     screen: 'page-support',
@@ -182,6 +182,9 @@ test.describe('a save that fails says so and leaves the screen usable', () => {
     await expect(toastWith(page, OUTCOME_UNKNOWN)).toBeVisible();
     await page.unroute('**/api/menuitem');
     await editor(page).getByTestId('additem-back').click();
+    // The entries may not have been stored: leaving asks first.
+    await page.locator('ion-alert').getByTestId('discard-confirm').click();
+    await expect(editor(page)).toHaveCount(0);
     await page.locator('page-items').getByTestId('items-segment-pending').click();
     await expect(itemRows(page).filter({ hasText: 'Pizza Fantasma' })).toHaveCount(1);
   });
@@ -381,7 +384,7 @@ test.describe('the support form', () => {
     await expect(email).toHaveAttribute('type', 'text');
     await expect(email).toHaveAttribute('inputmode', 'email');
     await email.fill(' a@b.cd ');
-    await page.getByTestId('support-message').locator('input').fill('Hello');
+    await page.getByTestId('support-message').locator('textarea').fill('Hello');
     let sent = 0;
     page.on('request', (r) => void (new URL(r.url()).pathname === '/api/support' && sent++));
     await page.getByTestId('support-send').click();

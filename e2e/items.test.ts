@@ -296,6 +296,10 @@ test.describe('item editor', () => {
     expect(sent).toMatchObject({ title: 'Pizza Bianca', price: '0', is_non_veg: '0', is_available: '1' });
     expect(sent.categories).toEqual([expect.stringMatching(/^\d+$/)]);
     await expect(editor(page)).toHaveCount(0);
+    await expect(toast(page, 'Item saved. It waits for approval.')).toBeVisible();
+    // The list has turned to the pending items by itself, the new one first.
+    await expect(itemsPage(page).locator('ion-segment')).toHaveJSProperty('value', 'pending');
+    await expect(rows(page).first().getByTestId('item-title')).toHaveText('Pizza Bianca');
 
     await showPending(page);
     const first = rows(page).first();

@@ -204,9 +204,14 @@ test.describe('orders list against the demo back end', () => {
     await screen.getByTestId('order-cancel').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Kindly provide reason for canceling this order.');
-    await alert.locator('input').fill('Out of dough');
-    await alert.getByRole('button', { name: 'Confirm' }).click();
-    await expect(screen.getByTestId('order-status-bar')).toHaveText('Rejected');
+    // "Other": a second question takes the owner's own words.
+    await alert.getByRole('radio', { name: 'Other' }).click();
+    await alert.getByRole('button', { name: 'Cancel order' }).click();
+    const ownWords = page.locator('ion-alert').getByTestId('reject-reason');
+    await ownWords.fill('Out of dough');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel order' }).click();
+    await expect(screen.getByTestId('order-status-label')).toHaveText('Rejected');
+    await expect(screen.getByTestId('order-reject-reason-text')).toHaveText('Out of dough');
     await expect(screen.getByTestId('order-accept')).toHaveCount(0);
     await expect(screen.getByTestId('order-payment')).not.toHaveText('');
 
@@ -241,7 +246,7 @@ test.describe('orders list against the demo back end', () => {
 
     await setCourier(request, incoming.id, 'arrived');
     await dispatch.click();
-    await expect(screen.getByTestId('order-status-bar')).toHaveText('Dispatched');
+    await expect(screen.getByTestId('order-status-label')).toHaveText('Dispatched');
     await expect(screen.getByTestId('order-message')).toHaveCount(0);
     await expect(screen.getByTestId('deliveryman-name')).not.toHaveText('Not Assigned yet');
 

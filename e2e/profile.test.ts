@@ -42,11 +42,12 @@ async function openProfileFromMenu(page: Page) {
   await expect(page.getByTestId('page-profile')).toBeVisible();
 }
 
-async function pickTime(page: Page, field: string, [h, m, s]: [string, string, string]) {
+async function pickTime(page: Page, field: string, [h, m]: [string, string]) {
   await page.getByTestId(field).click();
   const sheet = page.locator('ion-modal.show-modal');
   await expect(sheet.getByTestId('time-picker')).toBeVisible();
-  const wanted = [['time-hours', h], ['time-minutes', m], ['time-seconds', s]] as const;
+  await expect(sheet.getByTestId('time-seconds')).toHaveCount(0);
+  const wanted = [['time-hours', h], ['time-minutes', m]] as const;
   for (const [column, value] of wanted) {
     // A tapped option scrolls to the middle; the wheel takes its value once it has come to rest.
     await expect(async () => {
@@ -57,7 +58,7 @@ async function pickTime(page: Page, field: string, [h, m, s]: [string, string, s
   }
   for (const [column, value] of wanted) await expect(sheet.getByTestId(column)).toHaveJSProperty('value', value);
   await sheet.getByTestId('time-confirm').click();
-  await expect(page.getByTestId(`${field}-value`)).toHaveText(`${h}:${m}:${s}`);
+  await expect(page.getByTestId(`${field}-value`)).toHaveText(`${h}:${m}`);
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
@@ -112,8 +113,8 @@ test.describe('store profile', () => {
 
     await input(page, 'profile-name').fill('Trattoria Rosa');
     await input(page, 'profile-tagline').fill('Pasta like at home');
-    await pickTime(page, 'profile-opens', ['09', '30', '15']);
-    await pickTime(page, 'profile-closes', ['22', '00', '45']);
+    await pickTime(page, 'profile-opens', ['09', '30']);
+    await pickTime(page, 'profile-closes', ['22', '05']);
     await input(page, 'profile-delivery-time').fill('35');
     await input(page, 'profile-delivery-fee').fill('0');
     await input(page, 'profile-minimum-order').fill('12.5');
@@ -157,8 +158,8 @@ test.describe('store profile', () => {
     const reply = await saved;
     expect(reply.request().postDataJSON()).toMatchObject({
       name: 'Trattoria Rosa',
-      opens_at: '09:30:15',
-      closes_at: '22:00:45',
+      opens_at: '09:30:00',
+      closes_at: '22:05:00',
       delivery_fee: 2.5,
       minimum_order: 12.5,
       address: EIFFEL_ADDRESS,
@@ -187,7 +188,7 @@ test.describe('store profile', () => {
     await openProfileFromMenu(page);
     await expect(page.getByTestId('profile-back')).toBeVisible();
     await expect(input(page, 'profile-name')).toHaveValue(String(before.store.name));
-    await expect(page.getByTestId('profile-opens-value')).toHaveText(String(before.store.opens_at));
+    await expect(page.getByTestId('profile-opens-value')).toHaveText(String(before.store.opens_at).slice(0, 5));
     await expectAccessible(page, 'profile from the menu');
 
     const tagline = `Fresh every day ${Date.now()}`;

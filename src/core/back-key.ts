@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Bridge } from '../native/bridge';
 import { PhoneAppService } from '../native/phone-app.service';
+import { LeaveGuards } from './leave-guard';
 import { RootNav, pushedScreens } from './root-nav';
 
 /** An overlay on screen, as going back sees it. */
@@ -38,7 +39,8 @@ export class OpenOverlays {
   }
 }
 
-export type BackStep = 'closed' | 'busy' | 'popped' | 'root';
+/** `kept`: the screen on top has unsaved changes and the owner chose to stay. */
+export type BackStep = 'closed' | 'busy' | 'popped' | 'kept' | 'root';
 
 interface HistoryState {
   appDepth?: unknown;
@@ -56,6 +58,7 @@ export class BackKey {
   private readonly phone = inject(PhoneAppService);
   private readonly rootNav = inject(RootNav);
   private readonly overlays = inject(OpenOverlays);
+  private readonly leaveGuards = inject(LeaveGuards);
 
   private queue: Promise<void> = Promise.resolve();
   private started = false;
@@ -84,6 +87,7 @@ export class BackKey {
     }
     for (const stack of this.rootNav.visibleStacks()) {
       if (await stack.canGoBack()) {
+        if (!this.leaveGuards.mayLeave(stack)) return 'kept';
         await stack.pop();
         return 'popped';
       }

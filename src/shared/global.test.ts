@@ -10,15 +10,25 @@ interface FakeOverlay {
   present: ReturnType<typeof vi.fn>;
   dismiss: ReturnType<typeof vi.fn>;
   remove: ReturnType<typeof vi.fn>;
+  onDidDismiss: ReturnType<typeof vi.fn>;
   options: Record<string, unknown>;
 }
 
 function overlayController() {
   const made: FakeOverlay[] = [];
+  /** How the next dialogs close, in turn. */
+  const closings: Array<{ role?: string; data?: unknown }> = [];
   return {
     made,
+    closings,
     create: vi.fn(async (options: Record<string, unknown>) => {
-      const o: FakeOverlay = { options, present: vi.fn(async () => {}), dismiss: vi.fn(async () => true), remove: vi.fn() };
+      const o: FakeOverlay = {
+        options,
+        present: vi.fn(async () => {}),
+        dismiss: vi.fn(async () => true),
+        remove: vi.fn(),
+        onDidDismiss: vi.fn(async () => closings.shift() ?? { role: 'backdrop' }),
+      };
       made.push(o);
       return o;
     }),
@@ -165,6 +175,31 @@ describe('Global', () => {
       vi.spyOn(translate, 'get').mockReturnValue(throwError(() => new Error('no file')));
       await global.presentErrorAlert('new');
       expect(alerts.made[0].options['message']).toBe('new');
+    });
+  });
+
+  describe('dialogs that wait for the owner', () => {
+    it.each([
+      ['"Discard"', 'destructive', true],
+      ['"Keep editing"', 'cancel', false],
+      ['a tap beside the dialog', 'backdrop', false],
+    ])('"Discard changes?" closed with %s gives %s', async (_n, role, expected) => {
+      alerts.closings.push({ role });
+      expect(await global.confirmDiscard()).toBe(expected);
+      const o = alerts.made[0].options as { header: string; buttons: Array<{ text: string; role: string }> };
+      expect(o.header).toBe('Discard changes?');
+      expect(o.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Keep editing', 'cancel'],
+        ['Discard', 'destructive'],
+      ]);
+    });
+
+    it('hands back the role and the values of the dialog, and a dialog that cannot be shown reads as dismissed', async () => {
+      alerts.closings.push({ role: 'confirm', data: { values: 'reason_too_busy' } });
+      expect(await global.askInAlert({ header: 'Cancel Order' })).toEqual({ role: 'confirm', data: { values: 'reason_too_busy' } });
+      alerts.create.mockRejectedValueOnce(new Error('no alert'));
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      expect(await global.askInAlert({ header: 'Cancel Order' })).toEqual({ role: 'cancel' });
     });
   });
 });

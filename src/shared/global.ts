@@ -22,6 +22,12 @@ export function bottomBar(doc: Document): HTMLElement | undefined {
   return best?.el;
 }
 
+/** How a dialog closed: the role of its button (or "backdrop") and the values of its inputs. */
+export interface DialogResult {
+  role?: string;
+  data?: { values?: unknown };
+}
+
 /** Per-screen feedback: one loading indicator, toasts and the error alert. */
 @Injectable()
 export class Global {
@@ -87,5 +93,37 @@ export class Global {
     const alert = await (await this.overlays.alerts()).create(options);
     await alert.present();
     return alert;
+  }
+
+  /**
+   * Presents a dialog and waits until it closes: the role of the button that closed it (or
+   * "backdrop") and the values of its inputs. A dialog that cannot be shown reads as dismissed.
+   */
+  async askInAlert(options: AlertOptions): Promise<DialogResult> {
+    try {
+      const alert = await this.showAlert({ backdropDismiss: true, ...options });
+      return await alert.onDidDismiss();
+    } catch (err) {
+      console.error('Dialog could not be shown', (err as Error)?.message ?? err);
+      return { role: 'cancel' };
+    }
+  }
+
+  /** "Discard changes?": true only when the owner taps "Discard". */
+  async confirmDiscard(): Promise<boolean> {
+    let t: Record<string, string> = {};
+    try {
+      t = await firstValueFrom(this.translate.get(['discard_changes', 'keep_editing', 'discard']));
+    } catch (err) {
+      console.warn('Discard dialog shown without translation', err);
+    }
+    const closed = await this.askInAlert({
+      header: t['discard_changes'] ?? 'discard_changes',
+      buttons: [
+        { text: t['keep_editing'] ?? 'keep_editing', role: 'cancel', htmlAttributes: { 'data-testid': 'discard-keep' } },
+        { text: t['discard'] ?? 'discard', role: 'destructive', htmlAttributes: { 'data-testid': 'discard-confirm' } },
+      ],
+    });
+    return closed.role === 'destructive';
   }
 }

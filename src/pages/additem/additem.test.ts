@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { UnsavedChanges } from '../../shared/unsaved-changes';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -111,6 +112,7 @@ describe('AdditemPage', () => {
           { provide: Global, useValue: global },
           { provide: PictureUpload, useValue: picture },
           { provide: FirebaseClient, useValue: {} },
+          UnsavedChanges,
         ],
       },
     });
@@ -198,6 +200,7 @@ describe('AdditemPage', () => {
     saves[0].reply.next(answer);
     expect(stored).toEqual({ itemAdded: '{"id":99,"title":"Bianca","status":"pending"}' });
     expect(page.item()).toBe(answer);
+    expect(global.showToast).toHaveBeenCalledExactlyOnceWith('Item saved. It waits for approval.');
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -222,6 +225,8 @@ describe('AdditemPage', () => {
     expect(passed.categories).toEqual(cats(3, 1));
     saves[0].reply.next({ id: 7, title: 'Pizza Nova', status: 'approved', available: false } as Item);
     expect(stored).toEqual({ itemUpdated: '{"id":7,"title":"Pizza Nova","status":"approved","available":false}' });
+    // An edit of an approved item does not go back to approval: no such toast.
+    expect(global.showToast).not.toHaveBeenCalled();
   });
 
   it('sends changed categories as decimal text and a moved switch as true/false', () => {

@@ -34,6 +34,8 @@ import { failureText } from '../../shared/failure-toast';
 import { LoadFailed } from '../../shared/load-failed';
 import { Item, type Category, type Page } from '../../models/records';
 import { categoryIds, thumb } from '../../shared/item-format';
+import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
+import { sameFields } from '../../models/same-fields';
 import { decimalPoint } from '../../models/numbers';
 
 /** Absent, empty text or the number 0; a price typed "0" is text and counts as given. */
@@ -92,9 +94,10 @@ export function switchOn(value: unknown): boolean {
     IonSelectOption,
     IonToggle,
     TranslatePipe,
+    GuardedBackButton,
     LoadFailed,
   ],
-  providers: [ClientService, Global, FirebaseClient, PictureUpload],
+  providers: [ClientService, Global, FirebaseClient, PictureUpload, UnsavedChanges],
 })
 export class AdditemPage implements OnInit, OnDestroy {
   private readonly client = inject(ClientService);
@@ -103,6 +106,7 @@ export class AdditemPage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(IonNav);
   readonly picture = inject(PictureUpload);
+  private readonly changes = inject(UnsavedChanges);
 
   /** Navigation parameter: the row to edit; none to add an item. */
   readonly itemParam = input<Item | undefined>(undefined, { alias: 'item' });
@@ -121,6 +125,8 @@ export class AdditemPage implements OnInit, OnDestroy {
 
   readonly calls: Subscription[] = [];
   private started = false;
+  /** The record as opened, to tell unsaved changes. */
+  private opened: Item = new Item();
   private destroyed = false;
 
   constructor() {
@@ -158,7 +164,17 @@ export class AdditemPage implements OnInit, OnDestroy {
     this.started = true;
     const passed = this.itemParam();
     this.item.set(startItem(passed));
+    this.opened = this.item();
     this.editMode = this.item().id !== undefined;
+    this.changes.watch(() => !this.saving() && !sameFields(this.item(), this.opened));
+  }
+
+  ionViewDidEnter(): void {
+    this.changes.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.changes.left();
   }
 
   ngOnDestroy(): void {
@@ -203,8 +219,10 @@ export class AdditemPage implements OnInit, OnDestroy {
           // Written even when the owner has gone back already: the list picks it up on its next entry.
           this.store.set(edit ? KEY_ITEM_UPDATED : KEY_ITEM_ADDED, JSON.stringify(reply));
           this.item.set(reply);
+          this.opened = reply;
           this.saving.set(false);
           this.global.dismissLoading();
+          if (!edit) void this.global.showToast(this.translate.instant('item_waits_approval'));
           if (!this.destroyed) this.nav.pop().catch((err) => console.error('Item editor could not close', err));
         },
         error: (err) => {

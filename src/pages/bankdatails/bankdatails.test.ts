@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { UnsavedChanges } from '../../shared/unsaved-changes';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -41,6 +42,7 @@ function setup() {
       { provide: Global, useValue: global },
       { provide: IonNav, useValue: nav },
       provideFakeScreens(),
+      UnsavedChanges,
     ],
   });
   const translate = TestBed.inject(TranslateService);

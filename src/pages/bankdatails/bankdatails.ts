@@ -13,6 +13,8 @@ import { LoadFailed } from '../../shared/load-failed';
 import { saveFailureMessage } from '../../models/failure';
 import { failureText } from '../../shared/failure-toast';
 import { BankDetail } from '../../models/records';
+import { sameFields } from '../../models/same-fields';
+import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
 
 export type BankField = 'name' | 'bank_name' | 'ifsc' | 'account_number';
 
@@ -52,15 +54,18 @@ export function lines(text: string): string[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonFooter,
-    IonButton, FormsModule, TranslatePipe, LoadFailed,
+    IonButton, FormsModule, TranslatePipe, GuardedBackButton, LoadFailed,
   ],
-  providers: [ClientService, Global],
+  providers: [ClientService, Global, UnsavedChanges],
 })
 export class BankdatailsPage {
   private readonly client = inject(ClientService);
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(IonNav);
+  private readonly changes = inject(UnsavedChanges);
+  /** The details as fetched (empty until then), to tell unsaved changes. */
+  private fetched: BankDetail = new BankDetail();
 
   readonly fields: ReadonlyArray<{ field: BankField; label: string; testid: string }> = [
     { field: 'name', label: 'account_holder_name', testid: 'bank-holder' },
@@ -84,7 +89,16 @@ export class BankdatailsPage {
       .stream('bank_details_desc')
       .pipe(takeUntilDestroyed())
       .subscribe((text: string) => this.description.set(lines(text)));
+    this.changes.watch(() => !this.saving() && !sameFields(this.bankDetail(), this.fetched));
     this.getBankDetail();
+  }
+
+  ionViewDidEnter(): void {
+    this.changes.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.changes.left();
   }
 
   value(field: BankField): string {
@@ -123,6 +137,7 @@ export class BankdatailsPage {
         const record: BankDetail = { ...answer };
         for (const { field } of BANK_CHECKS) record[field] = fieldText(record[field]);
         this.bankDetail.set(record);
+        this.fetched = record;
         this.loadState.set('ready');
       },
       error: (err) => {
@@ -146,6 +161,7 @@ export class BankdatailsPage {
     void this.global.presentLoading(this.translate.instant('sending'));
     const call = this.client.saveBankDetails(record).subscribe({
       next: () => {
+        this.fetched = record;
         this.saving.set(false);
         this.global.dismissLoading();
         void this.global.showToast(this.translate.instant('saved'));

@@ -367,15 +367,16 @@ describe('ItemsPage', () => {
       expect(server.asked()).toHaveLength(3);
     });
 
-    it('puts an added item first in the pending list even while the approved list is on show', () => {
+    it('puts an added item first in the pending list and shows that list, even when the approved list was on show', () => {
       const page = loaded([row(1)], [row(9, { status: 'pending' })]);
       stored['itemAdded'] = JSON.stringify(added);
       page.ionViewDidEnter();
-      vi.advanceTimersByTime(100);
-      expect(ids(page.toShow())).toEqual([1]);
-      page.onQueryChange('pending');
+      expect(page.query()).toBe('pending');
       vi.advanceTimersByTime(100);
       expect(ids(page.toShow())).toEqual([50, 9]);
+      page.onQueryChange('approved');
+      vi.advanceTimersByTime(100);
+      expect(ids(page.toShow())).toEqual([1]);
     });
   });
 

@@ -386,6 +386,8 @@ export class ItemsPage implements OnDestroy {
       if (this.updateItemInList(updated)) this.onSegmentChange();
     } else if (added) {
       this.pending.rows.update((rows) => [added, ...rows]);
+      // A new item waits for approval: show it where it now stands.
+      this.query.set('pending');
       this.onSegmentChange();
     }
   }

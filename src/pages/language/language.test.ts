@@ -7,6 +7,7 @@ import { LocalStore } from '../../core/local-store';
 import { RootNav } from '../../core/root-nav';
 import { Constants } from '../../models/constants';
 import { provideFakeScreens, screen } from '../../testing/screens';
+import { Global } from '../../shared/global';
 import { LanguagePage } from './language';
 
 describe('LanguagePage', () => {
@@ -22,11 +23,15 @@ describe('LanguagePage', () => {
         { provide: RootNav, useValue: rootNav },
       ],
     });
+    const toasts: string[] = [];
+    TestBed.overrideComponent(LanguagePage, {
+      set: { providers: [{ provide: Global, useValue: { showToast: async (t: string) => void toasts.push(t) } }] },
+    });
     const published: string[] = [];
     TestBed.inject(Events).subscribe('set:language', (code: string) => published.push(code));
     const fixture = TestBed.createComponent(LanguagePage);
     fixture.componentRef.setInput('back', back);
-    return { page: fixture.componentInstance, nav, rootNav, published };
+    return { page: fixture.componentInstance, nav, rootNav, published, toasts };
   }
 
   afterEach(() => window.localStorage.clear());
@@ -46,6 +51,8 @@ describe('LanguagePage', () => {
     await s.page.set();
     expect(TestBed.inject(LocalStore).get(Constants.KEY_DEFAULT_LANGUAGE)).toBe('fr');
     expect(s.published).toEqual(['fr']);
+    // Said either way (no file is loaded here, so the key stands for its text).
+    expect(s.toasts).toEqual(['language_changed']);
     if (back) {
       expect(s.nav.pop).toHaveBeenCalledTimes(1);
       expect(s.rootNav.setRoot).not.toHaveBeenCalled();

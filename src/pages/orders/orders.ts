@@ -19,6 +19,7 @@ import {
   IonNav,
   IonRefresher,
   IonRefresherContent,
+  IonSearchbar,
   IonSegment,
   IonSegmentButton,
   IonTitle,
@@ -37,6 +38,8 @@ import type { PageTicket } from '../../shared/paged-list';
 import { Navigator } from '../../core/navigator';
 import { Helper } from '../../core/helper';
 import { Constants } from '../../models/constants';
+import { orderGroup } from '../../models/order-status';
+import { matchesOrderSearch } from '../../models/order-search';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { CapitalizeWordsPipe, OrderTotalPipe } from '../../shared/order-format';
 import { DateTimeTextPipe } from '../../shared/locale-format';
@@ -90,6 +93,7 @@ function end(control: LoadingControl | undefined): void {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSearchbar,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -138,6 +142,8 @@ export class OrdersPage implements OnDestroy {
   private readonly scrollPlaces = new Map<string, number>();
   /** The segment whose list the viewport shows. */
   private placeOf = 'new';
+  /** The search over the orders loaded so far (number, name or phone); it never asks the back end. */
+  search = '';
   /** No successful answer yet. */
   isLoading = true;
   readonly payments: PaymentMethod[];
@@ -397,8 +403,25 @@ export class OrdersPage implements OnDestroy {
 
   /** Every change to the lists or to what they show ends here, so this is where the view is marked. */
   private showRows(): void {
-    this.rows.next(this.toShow.slice());
+    const search = this.search;
+    this.rows.next(search.trim() ? this.toShow.filter((order) => matchesOrderSearch(order, search)) : this.toShow.slice());
     this.cdr.markForCheck();
+  }
+
+  /** The search field; clearing it shows the whole list again. */
+  onSearch(value: unknown): void {
+    this.search = typeof value === 'string' ? value : '';
+    this.showRows();
+  }
+
+  /** A search is on: the list shows matches among the loaded orders and asks for no further pages. */
+  get searching(): boolean {
+    return this.search.trim() !== '';
+  }
+
+  /** A search that finds nothing in a list that has orders. */
+  get showNoMatch(): boolean {
+    return this.searching && this.toShow.length > 0 && this.rows.value.length === 0;
   }
 
   private settle(opts: RequestOptions): void {

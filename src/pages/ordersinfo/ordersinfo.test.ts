@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { AlertController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { Events } from '../../core/events';
 import { DialerService } from '../../native/dialer.service';
+import { Bridge } from '../../native/bridge';
+import { ShareService } from '../../native/share.service';
 import { Helper } from '../../core/helper';
 import type { Order, OrderStatusChange } from '../../models/records';
 import { OrdersinfoPage } from './ordersinfo';
@@ -31,29 +32,42 @@ const failure = (status: number) => throwError(() => new HttpErrorResponse({ sta
 
 describe('OrdersinfoPage', () => {
   let client: { updateOrder: ReturnType<typeof vi.fn> };
-  let global: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
-  let alerts: { create: ReturnType<typeof vi.fn>; options: Record<string, any>[] };
+  let global: {
+    presentLoading: ReturnType<typeof vi.fn>;
+    dismissLoading: ReturnType<typeof vi.fn>;
+    showToast: ReturnType<typeof vi.fn>;
+    askInAlert: ReturnType<typeof vi.fn>;
+  };
+  /** The dialogs asked, and how the owner closes each in turn. */
+  let dialogs: Record<string, any>[];
+  let closings: Array<{ role?: string; data?: { values?: unknown } }>;
   let dialer: { dial: ReturnType<typeof vi.fn> };
+  let share: { shareText: ReturnType<typeof vi.fn> };
   let published: Order[];
 
   beforeEach(() => {
     client = { updateOrder: vi.fn() };
-    global = { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn(), showToast: vi.fn(async () => {}) };
-    alerts = {
-      options: [],
-      create: vi.fn(async (options: Record<string, any>) => {
-        alerts.options.push(options);
-        return { present: vi.fn(async () => {}) };
+    dialogs = [];
+    closings = [];
+    global = {
+      presentLoading: vi.fn(async () => {}),
+      dismissLoading: vi.fn(),
+      showToast: vi.fn(async () => {}),
+      askInAlert: vi.fn(async (options: Record<string, any>) => {
+        dialogs.push(options);
+        return closings.shift() ?? { role: 'backdrop' };
       }),
     };
     dialer = { dial: vi.fn() };
+    share = { shareText: vi.fn(async () => {}) };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: ClientService, useValue: client },
         { provide: Global, useValue: global },
-        { provide: AlertController, useValue: alerts },
         { provide: DialerService, useValue: dialer },
+        { provide: ShareService, useValue: share },
+        { provide: Bridge, useValue: { isNative: () => true, platform: () => 'android' } },
         { provide: Helper, useValue: { getSetting: (key: string) => (key === 'currency' ? '€' : '') } },
       ],
     });
@@ -255,39 +269,76 @@ describe('OrdersinfoPage', () => {
   });
 
   describe('cancel dialog', () => {
-    async function dialog(page: OrdersinfoPage) {
-      page.confirmReject();
-      await vi.waitFor(() => expect(alerts.create).toHaveBeenCalled());
-      return alerts.options[0];
-    }
+    const confirm = (values?: unknown) => ({ role: 'confirm', data: { values } });
 
-    it('asks for the reason in an input named reject_reason', async () => {
-      const options = await dialog(open(order('new')));
-      expect(options['header']).toBe('Cancel Order');
-      expect(options['message']).toBe('Kindly provide reason for canceling this order.');
-      expect(options['inputs']).toEqual([expect.objectContaining({ name: 'reject_reason', placeholder: 'Reason' })]);
-      expect(options['buttons'].map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Confirm']);
+    it('offers the ready reasons under "Cancel Order", with buttons that say what they do', async () => {
+      await open(order('new')).confirmReject();
+      const [first] = dialogs;
+      expect(first['header']).toBe('Cancel Order');
+      expect(first['message']).toBe('Kindly provide reason for canceling this order.');
+      expect(first['inputs'].map((i: { type: string; label: string }) => [i.type, i.label])).toEqual([
+        ['radio', 'Out of stock'],
+        ['radio', 'Too busy'],
+        ['radio', 'Closing soon'],
+        ['radio', 'Other'],
+      ]);
+      expect(first['buttons'].map((b: { text: string; role: string }) => [b.text, b.role])).toEqual([
+        ['Keep order', 'cancel'],
+        ['Cancel order', 'confirm'],
+      ]);
+      expect(client.updateOrder).not.toHaveBeenCalled(); // closed by the backdrop
     });
 
     it.each([
-      ['an empty reason', { reject_reason: '' }, ''],
-      ['no value at all', undefined, ''],
-      ['a typed reason, untrimmed', { reject_reason: ' out of soup ' }, ' out of soup '],
-    ])('confirm with %s sends rejected with that reason', async (_n, data, reason) => {
+      ['out of stock', 'reason_out_of_stock', 'Out of stock'],
+      ['too busy', 'reason_too_busy', 'Too busy'],
+      ['closing soon', 'reason_closing_soon', 'Closing soon'],
+    ])('a ready reason (%s) is sent as its text, with no second question', async (_n, value, sent) => {
       const page = open(order('new'));
-      const options = await dialog(page);
+      closings.push(confirm(value));
       answerWith(of(order('rejected')));
-      options['buttons'][1].handler(data);
-      expect(client.updateOrder).toHaveBeenCalledExactlyOnceWith(42, { status: 'rejected', reject_reason: reason });
+      await page.confirmReject();
+      expect(dialogs).toHaveLength(1);
+      expect(client.updateOrder).toHaveBeenCalledExactlyOnceWith(42, { status: 'rejected', reject_reason: sent });
       expect(page.order()?.status).toBe('rejected');
     });
 
-    it('cancel sends nothing', async () => {
-      const options = await dialog(open(order('new')));
-      const cancel = options['buttons'][0];
-      expect(cancel.role).toBe('cancel');
-      cancel.handler?.({ reject_reason: 'x' });
+    it.each([
+      ['"Other" and a typed reason, untrimmed', 'reason_other', { reject_reason: ' out of soup ' }, ' out of soup '],
+      ['"Other" and nothing typed', 'reason_other', { reject_reason: '' }, ''],
+      ['no choice and no values at all', undefined, undefined, ''],
+    ])('%s: the own words are asked for and sent', async (_n, choice, typed, sent) => {
+      const page = open(order('new'));
+      closings.push(confirm(choice), confirm(typed));
+      answerWith(of(order('rejected')));
+      await page.confirmReject();
+      expect(dialogs[1]['inputs']).toEqual([expect.objectContaining({ name: 'reject_reason', placeholder: 'Reason' })]);
+      expect(dialogs[1]['buttons'].map((b: { text: string }) => b.text)).toEqual(['Keep order', 'Cancel order']);
+      expect(client.updateOrder).toHaveBeenCalledExactlyOnceWith(42, { status: 'rejected', reject_reason: sent });
+    });
+
+    it.each([
+      ['"Keep order" on the reasons', [{ role: 'cancel', data: { values: 'reason_too_busy' } }]],
+      ['"Keep order" on the own words', [confirm('reason_other'), { role: 'cancel', data: { values: { reject_reason: 'x' } } }]],
+    ])('%s sends nothing', async (_n, steps) => {
+      closings.push(...steps);
+      await open(order('new')).confirmReject();
       expect(client.updateOrder).not.toHaveBeenCalled();
+    });
+
+    it('a second tap while the dialog is open opens no second dialog', async () => {
+      const page = open(order('new'));
+      let close!: (v: unknown) => void;
+      global.askInAlert.mockImplementationOnce((options: Record<string, any>) => {
+        dialogs.push(options);
+        return new Promise((resolve) => (close = resolve));
+      });
+      const first = page.confirmReject();
+      await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+      await page.confirmReject();
+      close({ role: 'cancel' });
+      await first;
+      expect(dialogs).toHaveLength(1);
     });
   });
 
@@ -338,5 +389,40 @@ describe('OrdersinfoPage', () => {
   ] as const)('type %s with scheduled_on %s shows the scheduled line: %s', (type, scheduled_on, shown) => {
     const page = open(order('new'));
     expect(page.isLater(order('new', { type, scheduled_on }))).toBe(shown);
+  });
+
+  describe('the ticket inside the phone app', () => {
+    beforeEach(() => {
+      window.localStorage.setItem('StoreDetails', JSON.stringify({ name: 'Trattoria Rosa' }));
+    });
+    afterEach(() => window.localStorage.clear());
+
+    it('goes to the share sheet as text, titled with the order number', async () => {
+      await open(order('new', { special_instructions: 'No onions' })).printTicket();
+      expect(share.shareText).toHaveBeenCalledExactlyOnceWith(
+        'Order #42',
+        [
+          'Trattoria Rosa',
+          'Order #42',
+          'Mon, Jan 1, 1:00 pm',
+          'Customer: Ann',
+          '--------------------------------',
+          '2 x Soup  €\u00a050.00',
+          '--------------------------------',
+          'Special Instructions: No onions',
+          'Total: €\u00a025.00',
+        ].join('\n'),
+      );
+    });
+
+    it.each([
+      ['the owner closing the sheet', 'Share canceled', []],
+      ['a sheet that cannot open', 'Share API not available', ['Something went wrong']],
+    ])('%s: %j is said', async (_n, message, toasts) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      share.shareText.mockRejectedValueOnce(new Error(message));
+      await open(order('new')).printTicket();
+      expect(global.showToast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    });
   });
 });

@@ -1,6 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, model, signal } from '@angular/core';
 import {
-  AlertController,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  TemplateRef,
+  ViewContainerRef,
+  computed,
+  inject,
+  model,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { DomPortalOutlet, TemplatePortal } from '@angular/cdk/portal';
+import {
   IonBackButton,
   IonButton,
   IonButtons,
@@ -13,18 +24,24 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { call } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { call, print } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { Events } from '../../core/events';
 import { DialerService } from '../../native/dialer.service';
+import { Bridge } from '../../native/bridge';
+import { ShareService } from '../../native/share.service';
+import { LocalStore } from '../../core/local-store';
+import { Constants } from '../../models/constants';
 import { Helper } from '../../core/helper';
-import { amountValue } from '../../models/numbers';
-import type { Order, OrderStatusChange } from '../../models/records';
+import { formatDateTime, intlLocale } from '../../models/date-texts';
+import { amountValue, moneyText } from '../../models/numbers';
+import type { Order, OrderStatusChange, StoreResponse } from '../../models/records';
 import type { ReloadedOrders } from '../../models/new-order-rule';
-import { OrderTotalPipe, unitPrice } from '../../shared/order-format';
+import { CapitalizeWordsPipe, OrderTotalPipe, unitPrice } from '../../shared/order-format';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
+import { ticketOf, ticketText, type Ticket } from './ticket';
 
 type SentStatus = OrderStatusChange['status'];
 
@@ -37,6 +54,10 @@ export function outcomeUnknown(status: SentStatus, httpStatus: number): boolean 
   if (httpStatus === 0 || (httpStatus >= 200 && httpStatus < 300)) return true;
   return httpStatus === 422 && status !== 'dispatched';
 }
+
+/** The reasons offered in the cancel dialog, as their text keys; the last one lets the owner type. */
+export const READY_REASONS = ['reason_out_of_stock', 'reason_too_busy', 'reason_closing_soon', 'reason_other'] as const;
+const OWN_WORDS = 'reason_other';
 
 /** One order in full, where the store accepts, cancels or dispatches it. */
 @Component({
@@ -55,6 +76,7 @@ export function outcomeUnknown(status: SentStatus, httpStatus: number): boolean 
     IonIcon,
     TranslatePipe,
     OrderTotalPipe,
+    CapitalizeWordsPipe,
     MoneyPipe,
     DateTimeTextPipe,
   ],
@@ -68,7 +90,12 @@ export class OrdersinfoPage {
   private readonly events = inject(Events);
   private readonly helper = inject(Helper);
   private readonly dialer = inject(DialerService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly bridge = inject(Bridge);
+  private readonly share = inject(ShareService);
+  private readonly store = inject(LocalStore);
+  private readonly ticketTemplate = viewChild.required<TemplateRef<unknown>>('ticketTemplate');
+  // The template's own place in the view: the ticket's bindings follow the shown order from there.
+  private readonly ticketPlace = viewChild.required('ticketTemplate', { read: ViewContainerRef });
 
   /** The order shown: the list's record until the first status change, then each answer. */
   readonly order = model<Order | undefined>(undefined);
@@ -87,51 +114,135 @@ export class OrdersinfoPage {
   private awaitingReload = false;
   /** When this screen last sent a change or took its answer: a list asked for before then is older. */
   private changeAt = Number.NEGATIVE_INFINITY;
+  /** The cancel dialog is open (or its texts are on their way). */
+  private asking = false;
+  /** The printable ticket, placed straight in the page body while this screen is on top. */
+  private ticketOutlet: { outlet: DomPortalOutlet; host: HTMLElement } | null = null;
+
+  /** The kitchen ticket of the shown order. */
+  readonly ticket = computed<Ticket | null>(() => {
+    const shown = this.order();
+    if (!shown) return null;
+    const language = this.translate.currentLang() ?? '';
+    return ticketOf(shown, this.storeName(), {
+      date: (value) => String(formatDateTime(value ?? '', language) ?? ''),
+      money: (value) => moneyText(value, this.currency, intlLocale(language)),
+    });
+  });
 
   constructor() {
-    addIcons({ call });
+    addIcons({ call, print });
     this.currency = this.helper.getSetting('currency');
     const stop = this.events.subscribe('reloaded:orders', (orders: ReloadedOrders) => this.takeReloaded(orders));
-    inject(DestroyRef).onDestroy(stop);
-  }
-
-  /** Asks for the cancel reason, then sends "rejected" with it (possibly empty). */
-  confirmReject(): void {
-    if (this.saving()) return;
-    this.translate.get(['cancel_order', 'cancel_order_message', 'cancel_order_reason', 'cancel', 'confirm']).subscribe({
-      next: (t: Record<string, string>) => void this.openRejectDialog(t),
-      error: (err) => console.error('Cancel dialog texts not found', err),
+    inject(DestroyRef).onDestroy(() => {
+      stop();
+      this.removeTicket();
     });
   }
 
-  private async openRejectDialog(t: Record<string, string>): Promise<void> {
+  ionViewWillLeave(): void {
+    this.removeTicket();
+  }
+
+  /**
+   * Asks for the cancel reason, then sends "rejected" with it: a ready reason is sent as its text;
+   * "Other" (or no choice) asks for the owner's own words, which may be left empty.
+   */
+  async confirmReject(): Promise<void> {
+    if (this.saving() || this.asking) return;
+    this.asking = true;
     try {
-      const alert = await this.alertCtrl.create({
+      const t: Record<string, string> = await firstValueFrom(
+        this.translate.get(['cancel_order', 'cancel_order_message', 'cancel_order_reason', 'keep_order', 'confirm_cancel_order', ...READY_REASONS]),
+      );
+      const buttons = [
+        { text: t['keep_order'], role: 'cancel', htmlAttributes: { 'data-testid': 'reject-dismiss' } },
+        { text: t['confirm_cancel_order'], role: 'confirm', htmlAttributes: { 'data-testid': 'reject-confirm' } },
+      ];
+      const picked = await this.global.askInAlert({
+        header: t['cancel_order'],
+        message: t['cancel_order_message'],
+        inputs: READY_REASONS.map((key) => ({ type: 'radio' as const, label: t[key], value: key })),
+        buttons,
+      });
+      if (picked.role !== 'confirm') return;
+      const choice = picked.data?.values;
+      if (typeof choice === 'string' && choice !== OWN_WORDS && (READY_REASONS as readonly string[]).includes(choice)) {
+        this.updateOrder('rejected', t[choice]);
+        return;
+      }
+      const typed = await this.global.askInAlert({
         header: t['cancel_order'],
         message: t['cancel_order_message'],
         inputs: [
-          {
-            name: 'reject_reason',
-            type: 'text',
-            placeholder: t['cancel_order_reason'],
-            attributes: { 'data-testid': 'reject-reason' },
-          },
+          { name: 'reject_reason', type: 'textarea', placeholder: t['cancel_order_reason'], attributes: { 'data-testid': 'reject-reason' } },
         ],
-        buttons: [
-          { text: t['cancel'], role: 'cancel', htmlAttributes: { 'data-testid': 'reject-dismiss' } },
-          {
-            text: t['confirm'],
-            htmlAttributes: { 'data-testid': 'reject-confirm' },
-            handler: (data?: { reject_reason?: unknown }) => {
-              const reason = typeof data?.reject_reason === 'string' ? data.reject_reason : '';
-              this.updateOrder('rejected', reason);
-            },
-          },
-        ],
+        buttons,
       });
-      await alert.present();
+      if (typed.role !== 'confirm') return;
+      const reason = (typed.data?.values as { reject_reason?: unknown } | undefined)?.reject_reason;
+      this.updateOrder('rejected', typeof reason === 'string' ? reason : '');
     } catch (err) {
-      console.error('Cancel dialog could not be shown', err);
+      console.error('Cancel dialog could not be shown', (err as Error)?.message ?? err);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  /**
+   * "Print ticket": the browser's print dialog with the ticket alone (the print stylesheet hides
+   * the app); inside the phone app, where a web view cannot print, the system share sheet with the
+   * same ticket as text.
+   */
+  async printTicket(): Promise<void> {
+    const ticket = this.ticket();
+    if (!ticket) return;
+    if (this.bridge.isNative()) {
+      try {
+        const t: Record<string, string> = await firstValueFrom(this.translate.get(['order', 'customer', 'special_instructions', 'ticket_total']));
+        const labels = { order: t['order'], customer: t['customer'], instructions: t['special_instructions'], total: t['ticket_total'] };
+        await this.share.shareText(`${labels.order} ${ticket.number}`, ticketText(ticket, labels));
+      } catch (err) {
+        // Closing the share sheet also ends here; only a real failure is worth a word to the owner.
+        const message = String((err as Error)?.message ?? err);
+        console.warn('Ticket not shared', message);
+        if (!/cancel/i.test(message)) void this.global.showToast(this.translate.instant('smthng_wrng'));
+      }
+      return;
+    }
+    this.placeTicket();
+    try {
+      window.print();
+    } catch (err) {
+      console.error('Print dialog could not be opened', err);
+      void this.global.showToast(this.translate.instant('smthng_wrng'));
+    }
+  }
+
+  private placeTicket(): void {
+    if (this.ticketOutlet) return;
+    const host = document.createElement('div');
+    host.className = 'print-ticket';
+    host.setAttribute('data-testid', 'print-ticket');
+    document.body.appendChild(host);
+    const outlet = new DomPortalOutlet(host);
+    outlet.attach(new TemplatePortal(this.ticketTemplate(), this.ticketPlace()));
+    this.ticketOutlet = { outlet, host };
+  }
+
+  private removeTicket(): void {
+    if (!this.ticketOutlet) return;
+    this.ticketOutlet.outlet.dispose();
+    this.ticketOutlet.host.remove();
+    this.ticketOutlet = null;
+  }
+
+  private storeName(): string {
+    try {
+      return String(this.store.getJSON<StoreResponse>(Constants.STORE_DETAILS)?.name ?? '');
+    } catch (err) {
+      console.warn('Stored store record could not be read', err);
+      return '';
     }
   }
 

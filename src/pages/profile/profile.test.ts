@@ -1,5 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { UnsavedChanges } from '../../shared/unsaved-changes';
+import { LeaveGuards } from '../../core/leave-guard';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -101,6 +103,10 @@ describe('ProfilePage', () => {
             presentLoading: vi.fn(async (t: string) => void log.push('loading:' + t)),
             dismissLoading: vi.fn(() => void log.push('dismiss')),
             showToast: vi.fn(async (t: string) => void log.push('toast:' + t)),
+            confirmDiscard: vi.fn(async () => {
+              log.push('asked');
+              return false;
+            }),
           },
         },
         { provide: Bridge, useValue: { isNative: () => false, platform: () => 'web' } },
@@ -110,6 +116,7 @@ describe('ProfilePage', () => {
         { provide: APP_CONFIG, useValue: BaseAppConfig },
         { provide: PictureUpload, useValue: { openAction: vi.fn(), progress: () => false } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
+        UnsavedChanges,
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -186,6 +193,17 @@ describe('ProfilePage', () => {
     expect(window.localStorage.getItem(Constants.KEY_LOCATION)).not.toBeNull();
   });
 
+  it('asks before leaving only for typed changes: a picked place stays on the phone anyway', () => {
+    storeSignedIn();
+    window.localStorage.setItem(Constants.KEY_LOCATION, JSON.stringify({ name: 'Dam Square', lat: 52.3731, lng: 4.8926 }));
+    const page = open();
+    const guards = TestBed.inject(LeaveGuards);
+    expect(guards.mayLeave(nav)).toBe(true);
+    page.storeRequest.tagline = 'Typed, not saved';
+    expect(guards.mayLeave(nav)).toBe(false);
+    expect(log).toEqual(['asked']);
+  });
+
   it('opens the language list on its own stack, to come back to this form', async () => {
     const page = open({ token: 'login-tok', user: OWNER });
     TestBed.inject(TranslateService).use('en');
@@ -228,7 +246,7 @@ describe('ProfilePage', () => {
       expect(JSON.parse(window.localStorage.getItem(Constants.STORE_DETAILS)!)).toEqual(answer);
       expect(JSON.parse(window.localStorage.getItem(Constants.KEY_USER)!)).toEqual(newUser);
       expect(window.localStorage.getItem(Constants.KEY_TOKEN)).toBe('login-tok');
-      expect(log).toEqual(['loading:Saving...', 'dismiss']);
+      expect(log).toEqual(['loading:Saving...', 'dismiss', 'toast:Profile saved']);
       // The first save of a new store is its sign-in: start-up hears of it like any other.
       expect(announced).toEqual([{ user: newUser, token: 'login-tok', rootChanges: 0 }]);
       await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(screen('tabs')));

@@ -22,6 +22,8 @@ import { TokenStore } from '../../core/token-store';
 import { isOn, profileError } from './profile-checks';
 import { decimalPoint } from '../../models/numbers';
 import { TimeField } from './time-field';
+import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
+import { sameFields } from '../../models/same-fields';
 import { LanguageChoice } from '../../shared/language-choice';
 
 /**
@@ -36,9 +38,9 @@ import { LanguageChoice } from '../../shared/language-choice';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonListHeader, IonItem, IonLabel,
-    IonInput, IonToggle, IonTextarea, IonIcon, IonFooter, IonButton, FormsModule, TranslatePipe, TimeField,
+    IonInput, IonToggle, IonTextarea, IonIcon, IonFooter, IonButton, FormsModule, TranslatePipe, TimeField, GuardedBackButton,
   ],
-  providers: [ClientService, Global, FirebaseClient, PictureUpload],
+  providers: [ClientService, Global, FirebaseClient, PictureUpload, UnsavedChanges],
 })
 export class ProfilePage implements OnInit {
   private readonly client = inject(ClientService);
@@ -51,6 +53,7 @@ export class ProfilePage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly cdr = inject(ChangeDetectorRef);
   readonly picture = inject(PictureUpload);
+  private readonly changes = inject(UnsavedChanges);
 
   /** The login reply of a store that has no profile yet; absent when opened from the account menu. */
   readonly login_res = input<LoginResponse | undefined>(undefined);
@@ -61,8 +64,9 @@ export class ProfilePage implements OnInit {
   /** Reached right after sign-in: there is no screen to go back to. */
   readonly language = inject(LanguageChoice);
   readonly isRoot = signal(false);
-  readonly vegOnly = signal(false);
   readonly saving = signal(false);
+  /** The record as it came to the screen: what counts as no change. */
+  private opened: StoreResponse = {};
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
 
@@ -83,6 +87,8 @@ export class ProfilePage implements OnInit {
     const stored = this.store.getJSON<StoreResponse>(Constants.STORE_DETAILS);
     // A copy: edits reach the stored record only through a successful save.
     this.storeRequest = stored && stored.name ? structuredClone(stored) : {};
+    this.opened = structuredClone(this.storeRequest);
+    this.changes.watch(() => !this.saving() && !sameFields(this.storeRequest, this.opened));
   }
 
   ionViewDidEnter(): void {
@@ -93,11 +99,16 @@ export class ProfilePage implements OnInit {
       this.storeRequest.area = picked.name;
       this.storeRequest.latitude = picked.lat;
       this.storeRequest.longitude = picked.lng;
+      // The picked place stays on the phone and comes back on every entry, so leaving loses none
+      // of it: it is no change to ask about.
+      Object.assign(this.opened, { address: picked.name, area: picked.name, latitude: picked.lat, longitude: picked.lng });
     }
     this.cdr.markForCheck();
+    this.changes.entered();
   }
 
   ionViewWillLeave(): void {
+    this.changes.left();
     for (const call of this.calls.splice(0)) call.unsubscribe();
     this.global.dismissLoading();
     this.saving.set(false);
@@ -162,6 +173,7 @@ export class ProfilePage implements OnInit {
           return;
         }
         this.global.dismissLoading();
+        void this.global.showToast(this.translate.instant('profile_saved'));
         void this.showTabs();
       },
       error: (err) => {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { TimeField } from './time-field';
+import { TimeField, shownTime } from './time-field';
 
 describe('TimeField', () => {
   function field(value: string | undefined) {
@@ -10,32 +10,49 @@ describe('TimeField', () => {
     fixture.componentRef.setInput('value', value);
     const emitted: string[] = [];
     fixture.componentInstance.valueChange.subscribe((v) => emitted.push(v));
-    return { time: fixture.componentInstance, emitted };
+    return { fixture, time: fixture.componentInstance, emitted };
   }
 
-  const pick = (time: TimeField, part: 'h' | 'm' | 's', value: string) =>
+  const pick = (time: TimeField, part: 'h' | 'm', value: string) =>
     time.pick(part, new CustomEvent('ionChange', { detail: { value } }));
 
-  it('opens on the current value and hands back hours, minutes and seconds as "HH:mm:ss"', () => {
-    const { time, emitted } = field('09:30:15');
+  it('offers two wheels, hours and minutes', () => {
+    const { time } = field('09:30:15');
+    expect(time.columns.map((c) => [c.label, c.values.length])).toEqual([
+      ['hours', 24],
+      ['minutes', 60],
+    ]);
+  });
+
+  it.each([
+    ['seconds as stored', '09:30:15', '21:30:15'],
+    ['"00" for a value without seconds', '09:30', '21:30:00'],
+    ['"00" without a value', undefined, '21:00:00'],
+  ])('hands back "HH:mm:ss" with %s', (_name, stored, expected) => {
+    const { time, emitted } = field(stored);
     time.show();
-    expect(time.open()).toBe(true);
-    expect(time.draft()).toEqual({ h: '09', m: '30', s: '15' });
     pick(time, 'h', '21');
-    pick(time, 's', '07');
     time.confirm();
-    expect(emitted).toEqual(['21:30:07']);
+    expect(emitted).toEqual([expected]);
     expect(time.open()).toBe(false);
   });
 
-  it('starts at midnight without a value; closing without confirming hands back nothing', () => {
+  it('closing without confirming hands back nothing, and a new opening forgets the dropped choice', () => {
     const { time, emitted } = field(undefined);
     time.show();
-    expect(time.draft()).toEqual({ h: '00', m: '00', s: '00' });
     pick(time, 'm', '45');
     time.open.set(false);
     expect(emitted).toEqual([]);
-    time.show(); // a new opening forgets the dropped choice
+    time.show();
     expect(time.draft().m).toBe('00');
+  });
+
+  it.each([
+    ['09:30:15', '09:30'],
+    ['7:05', '07:05'],
+    ['', ''],
+    [undefined, ''],
+  ])('shows %s on its line as "%s"', (stored, expected) => {
+    expect(shownTime(stored)).toBe(expected);
   });
 });

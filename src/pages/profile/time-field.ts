@@ -6,6 +6,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 type Part = 'h' | 'm' | 's';
+type Wheel = 'h' | 'm';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const range = (count: number) => Array.from({ length: count }, (_, i) => two(i));
@@ -17,9 +18,17 @@ export function timeParts(value: string | null | undefined): Record<Part, string
   return { h: two(Number(m[1])), m: m[2], s: m[3] ?? '00' };
 }
 
+/** "HH:mm" of a stored value, for the line that shows it; empty for no value. */
+export function shownTime(value: string | null | undefined): string {
+  if (!value) return '';
+  const { h, m } = timeParts(value);
+  return `${h}:${m}`;
+}
+
 /**
- * A time of day with seconds, in 24-hour form "HH:mm:ss": a line showing the value, and a bottom
- * sheet with three wheels (hours, minutes, seconds) that a thumb can turn.
+ * A time of day in 24-hour form "HH:mm:ss": a line showing hours and minutes, and a bottom sheet
+ * with two wheels (hours, minutes) that a thumb can turn. Nobody sets opening hours to the
+ * second: the seconds stay as stored, "00" when there were none.
  */
 @Component({
   selector: 'app-time-field',
@@ -36,7 +45,7 @@ export function timeParts(value: string | null | undefined): Record<Part, string
   template: `
     <ion-item button [detail]="false" (click)="show()" [attr.data-testid]="testId()">
       <ion-label class="ion-text-wrap">{{ label() }}</ion-label>
-      <ion-note slot="end" dir="ltr" [attr.data-testid]="testId() + '-value'">{{ value() || '--:--:--' }}</ion-note>
+      <ion-note slot="end" dir="ltr" [attr.data-testid]="testId() + '-value'">{{ shownTime(value()) || '--:--' }}</ion-note>
     </ion-item>
     <ion-modal [isOpen]="open()" [attr.aria-label]="label()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" (didDismiss)="open.set(false)">
       <ng-template>
@@ -78,18 +87,18 @@ export class TimeField {
 
   readonly open = signal(false);
   readonly draft = signal<Record<Part, string>>({ h: '00', m: '00', s: '00' });
-  readonly columns: Array<{ part: Part; label: string; values: string[] }> = [
+  readonly columns: Array<{ part: Wheel; label: string; values: string[] }> = [
     { part: 'h', label: 'hours', values: range(24) },
     { part: 'm', label: 'minutes', values: range(60) },
-    { part: 's', label: 'seconds', values: range(60) },
   ];
+  readonly shownTime = shownTime;
 
   show(): void {
     this.draft.set(timeParts(this.value()));
     this.open.set(true);
   }
 
-  pick(part: Part, ev: Event): void {
+  pick(part: Wheel, ev: Event): void {
     const value = (ev as CustomEvent<{ value?: string | number }>).detail?.value;
     if (value === undefined) return;
     this.draft.update((d) => ({ ...d, [part]: String(value) }));

@@ -9,7 +9,7 @@ import { Helper } from '../../core/helper';
 import { SupportRequest } from '../../models/records';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
-import { SupportPage, firstSupportError } from './support';
+import { SupportPage, firstSupportError, mailLink, phoneLink } from './support';
 import { provideFakeScreens } from '../../testing/screens';
 
 function setup(opts: { settings?: unknown; user?: unknown } = {}) {
@@ -117,7 +117,7 @@ describe('SupportPage', () => {
     expect(s.global.dismissLoading).toHaveBeenCalled();
     expect(s.steps).toEqual(['select:orders', 'account:menu']);
     expect(s.nav.setRoot).not.toHaveBeenCalled();
-    expect(s.global.showToast).not.toHaveBeenCalled();
+    expect(toasts(s)).toEqual(['Message sent']);
   });
 
   it.each([
@@ -138,5 +138,26 @@ describe('SupportPage', () => {
     expect(s.page.support().message).toBe('Help');
     s.page.send();
     expect(s.client.contactUs).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('contact links', () => {
+  it.each([
+    ['help@demo.store', 'mailto:help@demo.store'],
+    [' help@demo.store ', 'mailto:help@demo.store'],
+    ['help@demo.store?cc=all@demo.store', null],
+    ['not an address', null],
+    ['', null],
+  ])('e-mail %j links to %j', (address, link) => {
+    expect(mailLink(address)).toBe(link);
+  });
+
+  it.each([
+    ['+31 20 123 4567', 'tel:+31201234567'],
+    ['(020) 123-4567', 'tel:0201234567'],
+    ['call us', null],
+    ['', null],
+  ])('phone %j links to %j', (phone, link) => {
+    expect(phoneLink(phone)).toBe(link);
   });
 });

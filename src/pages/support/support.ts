@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonInput, IonItem,
-  IonList, IonNav, IonTabs, IonTitle, IonToolbar,
+  IonList, IonNav, IonTabs, IonTextarea, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -33,7 +33,7 @@ export function firstSupportError(request: SupportRequest): string | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonCard, IonCardContent, IonList,
-    IonItem, IonInput, IonButton, FormsModule, TranslatePipe,
+    IonItem, IonInput, IonTextarea, IonButton, FormsModule, TranslatePipe,
   ],
   providers: [ClientService, Global],
 })
@@ -50,6 +50,9 @@ export class SupportPage {
   );
   readonly support_email: string;
   readonly support_phone: string;
+  /** Links for the contact box; null when the setting gives nothing to write to or dial. */
+  readonly mailLink: string | null;
+  readonly phoneLink: string | null;
   /** A message is on its way: "Send us" waits for it. */
   readonly sending = signal(false);
   /** Handles of the calls this screen made. */
@@ -60,6 +63,8 @@ export class SupportPage {
     const [email = '', phone = ''] = inject(Helper).getSettings(['support_email', 'support_phone']);
     this.support_email = email;
     this.support_phone = phone;
+    this.mailLink = mailLink(email);
+    this.phoneLink = phoneLink(phone);
   }
 
   setField(field: keyof SupportRequest, value: unknown): void {
@@ -80,6 +85,7 @@ export class SupportPage {
       next: () => {
         this.sending.set(false);
         this.global.dismissLoading();
+        void this.global.showToast(this.translate.instant('message_sent'));
         void this.showOrders();
       },
       error: (err) => {
@@ -101,6 +107,20 @@ export class SupportPage {
       console.error('Could not return to the orders list', (err as Error)?.message ?? err);
     }
   }
+}
+
+/** "mailto:" for an address that passes the e-mail check (so no "?" can add fields to the mail); else no link. */
+export function mailLink(address: string): string | null {
+  const trimmed = address.trim();
+  return isValidEmail(trimmed) ? 'mailto:' + trimmed : null;
+}
+
+/** "tel:" with the number's digits (and a leading "+"); no link without digits. */
+export function phoneLink(phone: string): string | null {
+  const trimmed = phone.trim();
+  const digits = trimmed.replace(/\D/g, '');
+  if (!digits) return null;
+  return 'tel:' + (trimmed.startsWith('+') ? '+' : '') + digits;
 }
 
 function text(value: unknown): string {
