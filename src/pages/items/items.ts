@@ -3,7 +3,6 @@ import {
   Component,
   Injector,
   OnDestroy,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -39,6 +38,7 @@ import { KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED } from '../../models/
 import { LoadFailed } from '../../shared/load-failed';
 import type { Item, Page } from '../../models/records';
 import { capitalize, categoryIds, thumb } from '../../shared/item-format';
+import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { RowSizeDirective } from '../../shared/row-size';
 import { MeasureOnResizeDirective } from '../../shared/viewport-size';
 import { MoneyPipe } from '../../shared/locale-format';
@@ -130,9 +130,7 @@ export class ItemsPage implements OnDestroy {
    */
   readonly rowHeight = signal(ITEM_ROW_HEIGHT);
   /** Scroll offset of each segment's list while the other one is on screen. */
-  private readonly scrollPlaces = new Map<Status, number>();
-  /** The segment whose list the viewport shows. */
-  private placeOf: Status = 'approved';
+  private readonly scrollPlaces = new SegmentScrollPlaces<Status>('approved');
   /** No page request has succeeded yet. */
   readonly isLoading = signal(true);
   /** Ids of approved rows whose availability change is on its way. */
@@ -260,11 +258,11 @@ export class ItemsPage implements OnDestroy {
     if (this.destroyed) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      const place = this.leavePlace();
+      const place = this.scrollPlaces.leave(this.query(), this.viewport());
       const list = this.list(this.query());
       this.shown.set(list);
       this.toShow.set(list.rows());
-      if (place !== null) this.restorePlace(place);
+      if (place !== null) this.scrollPlaces.restore(this.viewport(), place, this.injector);
     }, SELECTION_DELAY_MS);
     this.timers.add(timer);
   }
@@ -280,28 +278,6 @@ export class ItemsPage implements OnDestroy {
     if (this.destroyed || list !== this.shown() || list !== this.list(this.query())) return false;
     this.toShow.set(list.rows());
     return true;
-  }
-
-  /**
-   * Before the list on screen changes to the other segment: keeps the offset of the one leaving and
-   * gives the offset to come back to (the top on a first visit), or null when the segment stays.
-   */
-  private leavePlace(): number | null {
-    const segment = this.query();
-    if (segment === this.placeOf) return null;
-    const viewport = this.viewport();
-    if (viewport) this.scrollPlaces.set(this.placeOf, viewport.measureScrollOffset());
-    this.placeOf = segment;
-    return this.scrollPlaces.get(segment) ?? 0;
-  }
-
-  private restorePlace(offset: number): void {
-    const viewport = this.viewport();
-    if (!viewport) return;
-    // Off the old offset at once, so the other list never shows there (its infinite scroll would fire);
-    // the full offset once the new list's height has reached the page.
-    viewport.scrollToOffset(Math.min(offset, viewport.measureScrollOffset()));
-    afterNextRender(() => viewport.scrollToOffset(offset), { injector: this.injector });
   }
 
   /** Pull-to-refresh: the list on show from page 1; its rows stay until that page arrives. */

@@ -43,6 +43,7 @@ import { matchesOrderSearch } from '../../models/order-search';
 import type { Order, Page, PaymentMethod } from '../../models/records';
 import { CapitalizeWordsPipe, OrderTotalPipe } from '../../shared/order-format';
 import { DateTimeTextPipe } from '../../shared/locale-format';
+import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { RowSizeDirective } from '../../shared/row-size';
 import { OrderLists } from './order-lists';
 import { NewOrders } from '../../core/new-orders';
@@ -138,10 +139,8 @@ export class OrdersPage implements OnDestroy {
    * long names or texts wrap instead of being cut.
    */
   readonly rowHeight = signal(ORDER_ROW_HEIGHT);
-  /** Scroll offset of each segment's list (by its `query` value) while the other one is on screen. */
-  private readonly scrollPlaces = new Map<string, number>();
-  /** The segment whose list the viewport shows. */
-  private placeOf = 'new';
+  /** Scroll offset of each segment's list while the other one is on screen. */
+  private readonly scrollPlaces = new SegmentScrollPlaces<'new' | 'accepted'>('new');
   /** The search over the orders loaded so far (number, name or phone); it never asks the back end. */
   search = '';
   /** No successful answer yet. */
@@ -245,10 +244,10 @@ export class OrdersPage implements OnDestroy {
   onSegmentChange(): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      const place = this.leavePlace();
+      const place = this.scrollPlaces.leave(this.query === 'new' ? 'new' : 'accepted', this.viewport());
       this.toShow = this.query === 'new' ? this.lists.upcoming : this.lists.complete;
       this.showRows();
-      if (place !== null) this.restorePlace(place);
+      if (place !== null) this.scrollPlaces.restore(this.viewport(), place, this.injector);
     }, SELECTION_DELAY_MS);
     this.timers.add(timer);
   }
@@ -276,26 +275,6 @@ export class OrdersPage implements OnDestroy {
   fitRow(contentHeight: number): void {
     const needed = Math.ceil(contentHeight) + ROW_CHROME;
     if (needed > this.rowHeight()) this.rowHeight.set(needed);
-  }
-
-  /**
-   * Before the list on screen changes to the other segment: keeps the offset of the one leaving and
-   * gives the offset to come back to (the top on a first visit), or null when the segment stays.
-   */
-  private leavePlace(): number | null {
-    const segment = this.query === 'new' ? 'new' : 'accepted';
-    if (segment === this.placeOf) return null;
-    const viewport = this.viewport();
-    if (viewport) this.scrollPlaces.set(this.placeOf, viewport.measureScrollOffset());
-    this.placeOf = segment;
-    return this.scrollPlaces.get(segment) ?? 0;
-  }
-
-  private restorePlace(offset: number): void {
-    const viewport = this.viewport();
-    if (!viewport) return;
-    // The new list's height reaches the page with the next render; scrolling before would be cut short.
-    afterNextRender(() => viewport.scrollToOffset(offset), { injector: this.injector });
   }
 
   /** Pull-to-refresh: reloads the shown segment from page 1; the other segment stays as it is. */
@@ -378,7 +357,7 @@ export class OrdersPage implements OnDestroy {
   /** The banner was tapped: the new orders segment, from its top. */
   showNewOrders(): void {
     if (this.destroyed) return;
-    this.scrollPlaces.set('new', 0);
+    this.scrollPlaces.forget('new');
     if (this.query !== 'new') {
       this.query = 'new';
       this.cdr.markForCheck();
