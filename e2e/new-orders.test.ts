@@ -282,8 +282,9 @@ test.describe('new orders when the watch fails', () => {
       await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(rows(page).first()).toBeVisible();
       const incoming = await addIncomingOrder(request);
-      await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id), { timeout: 10_000 });
-      await expect(badge(page)).toHaveText('1');
+      // Another worker may add orders to the same demo store meanwhile: ours is listed and counted.
+      await expect(rows(page).and(page.locator(`[data-order-id="${incoming.id}"]`))).toBeVisible({ timeout: 10_000 });
+      await expect.poll(async () => Number(await badge(page).textContent())).toBeGreaterThanOrEqual(1);
     });
   }
 
