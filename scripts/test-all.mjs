@@ -8,11 +8,25 @@ import { ensureChromium } from './ensure-chromium.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
+// What a failed suite said about its failures, repeated after the summary: CI logs keep only their tail.
+const FAILURE_LINE = /(FAIL|✗|×|Unhandled|Error:|TeardownError|Errors\s+\d| failed)/;
+const failureDigests = [];
+
 function run(label, args, env = {}) {
   return new Promise((resolve) => {
     console.log(`\n=== ${label}: npx ${args.join(' ')}`);
-    const child = spawn(npx, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('exit', (code, signal) => resolve(signal ? 1 : code ?? 1));
+    const child = spawn(npx, args, { cwd: root, stdio: ['inherit', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+    const seen = [];
+    const keep = (chunk) => {
+      for (const line of chunk.toString().split('\n')) if (FAILURE_LINE.test(line) && !line.includes('✓') && seen.length < 200) seen.push(line);
+    };
+    child.stdout.on('data', (chunk) => (process.stdout.write(chunk), keep(chunk)));
+    child.stderr.on('data', (chunk) => (process.stderr.write(chunk), keep(chunk)));
+    child.on('close', (code, signal) => {
+      const status = signal ? 1 : code ?? 1;
+      if (status !== 0) failureDigests.push({ label, lines: seen.slice(0, 60) });
+      resolve(status);
+    });
   });
 }
 
@@ -75,5 +89,9 @@ for (const r of results) {
   failed += f;
 }
 rmSync(out, { recursive: true, force: true });
+for (const d of failureDigests) {
+  console.log(`\n--- ${d.label} failed; its failure lines:`);
+  for (const line of d.lines) console.log(line);
+}
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

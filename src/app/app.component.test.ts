@@ -15,6 +15,7 @@ import { DeviceLanguageService } from '../native/device-language.service';
 import { PushService } from '../native/push.service';
 import { FirebaseSetup } from '../api/firebase-setup';
 import { FirstPaint } from '../core/first-paint';
+import { Overlays } from '../shared/overlays';
 import { Constants } from '../models/constants';
 import { SigninPage } from '../pages/signin/signin';
 import { provideFakeScreens, screen } from '../testing/screens';
@@ -76,6 +77,8 @@ function start(setup: Setup = {}) {
       return setup.holdPaint ? new Promise<void>((r) => (paint = r)) : Promise.resolve();
     }),
   };
+  // The real one downloads Ionic's overlay code a moment after start, when this test may have ended.
+  const overlays = { preload: vi.fn(() => void calls.push('overlays')) };
   const translate = { use: vi.fn(() => of({})), get: vi.fn(() => of({ new_orders: 'New Orders', orders: 'Orders' })) };
   const deviceLanguage = {
     getLanguageTag: vi.fn(async () => {
@@ -100,6 +103,7 @@ function start(setup: Setup = {}) {
       { provide: PushService, useValue: push },
       { provide: FirebaseSetup, useValue: { init: vi.fn(async () => calls.push('firebase')) } },
       { provide: FirstPaint, useValue: firstPaint },
+      { provide: Overlays, useValue: overlays },
     ],
   });
   push.getToken.mockImplementation(async () => {
@@ -107,7 +111,7 @@ function start(setup: Setup = {}) {
     return 'push-token-1';
   });
   const app = TestBed.runInInjectionContext(() => new MyApp());
-  return { app, calls, push, client, rootNav, translate, deviceLanguage, events: TestBed.inject(Events), paint: () => paint() };
+  return { app, calls, overlays, push, client, rootNav, translate, deviceLanguage, events: TestBed.inject(Events), paint: () => paint() };
 }
 
 describe('MyApp start-up', () => {
@@ -119,6 +123,9 @@ describe('MyApp start-up', () => {
     expect(window.localStorage.getItem(Constants.PAYMENT_GATEWAYS)).toBeNull();
     expect(t.push.getToken).not.toHaveBeenCalled();
     expect(t.rootNav.setRoot).toHaveBeenCalledWith(SigninPage);
+    // Toasts and indicators are fetched once the start-up calls are on their way.
+    await vi.waitFor(() => expect(t.calls.at(-1)).toBe('overlays'));
+    expect(t.overlays.preload).toHaveBeenCalledTimes(1);
   });
 
   const restored: Array<[BridgePlatform, boolean]> = [
