@@ -16,7 +16,7 @@ test.describe('the language button', () => {
     await page.goto('/');
     const button = page.getByTestId('signin-language');
     await expect(page.getByTestId('signin-language-name')).toHaveText('Русский');
-    await expect(button.locator('ion-icon')).toHaveAttribute('name', 'globe-outline');
+    await expect(button.locator('app-icon')).toHaveAttribute('data-icon', 'globe-outline');
     await button.click();
     await expect(page.locator('page-language ion-radio')).toHaveText(['Русский', 'English', 'Français', 'עברית', 'العربية', 'Nederlands']);
     await expectAccessible(page, 'language list from the sign-in screen');

@@ -151,12 +151,14 @@ test.describe('sign-in', () => {
     await expect(input(page, 'signin-password')).toHaveAttribute('type', 'password');
     await page.getByTestId('password-toggle').click();
     await expect(input(page, 'signin-password')).toHaveAttribute('type', 'text');
-    await expect(page.getByTestId('password-toggle').locator('ion-icon')).toHaveAttribute('name', 'eye');
+    await expect(page.getByTestId('password-toggle').locator('app-icon')).toHaveAttribute('data-icon', 'eye');
     await page.getByTestId('password-toggle').click();
     await expect(input(page, 'signin-password')).toHaveAttribute('type', 'password');
-    await expect(page.getByTestId('password-toggle').locator('ion-icon')).toHaveAttribute('name', 'eye-off');
-    // The icon is drawn, not an empty box (its picture comes from the icon's own file).
-    await expect(page.getByTestId('password-toggle').locator('ion-icon .icon-inner svg path').first()).toBeAttached();
+    await expect(page.getByTestId('password-toggle').locator('app-icon')).toHaveAttribute('data-icon', 'eye-off');
+    // The icon is drawn, not an empty box, and sized as a button's icon.
+    await expect(page.getByTestId('password-toggle').locator('app-icon svg path').first()).toBeAttached();
+    const box = await page.getByTestId('password-toggle').locator('app-icon').boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(20);
   });
 });
 

@@ -9,7 +9,6 @@ export { IonItem } from '@ionic/angular/ion-item';
 export { IonLabel } from '@ionic/angular/ion-label';
 export { IonList } from '@ionic/angular/ion-list';
 export { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-export { IonIcon } from '@ionic/angular/ion-icon';
 export { Platform } from '@ionic/angular/platform';
 export { IonInput, IonSegment } from './ionic/value-controls';
 export { IonNav } from './ionic/nav';

@@ -7,6 +7,8 @@ import { dirname, relative, resolve } from 'node:path';
 
 const SRC = resolve(process.cwd(), 'src');
 const INDEXES = ['@ionic/angular', '@ionic/angular/common', 'ionicons/icons'];
+// Whole packages the first screen does without: forms (it binds by value and events) and ion-icon's runtime.
+const NOT_AT_START = ['@angular/forms', 'ionicons', '@ionic/angular/ion-icon'];
 
 /** The modules a file loads before it runs: value imports and re-exports, not `import type` nor `import()`. */
 export function staticValueImports(text: string): string[] {
@@ -69,12 +71,12 @@ describe('start-up imports', () => {
     expect(staticValueImports(text)).toEqual(['b', 'c', 'd']);
   });
 
-  it('reach no index module of Ionic from src/main.ts', () => {
+  it('reach no index module of Ionic, no forms and no ion-icon from src/main.ts', () => {
     const graph = startupGraph();
     expect(graph.size).toBeGreaterThan(20);
     expect([...graph.keys()].map((f) => relative(SRC, f))).toContain('pages/signin/signin.ts');
     const offending = [...graph].flatMap(([file, specs]) =>
-      specs.filter((s) => INDEXES.includes(s) || ionicIndexUser(s)).map((s) => `${relative(SRC, file)} imports ${s}`),
+      specs.filter((s) => INDEXES.includes(s) || NOT_AT_START.includes(s) || ionicIndexUser(s)).map((s) => `${relative(SRC, file)} imports ${s}`),
     );
     expect(offending).toEqual([]);
   });

@@ -1,14 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, Injector, NgZone, forwardRef } from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ValueAccessor } from '@ionic-common/directives/control-value-accessors/value-accessor';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone } from '@angular/core';
 import { ProxyCmp, proxyOutputs } from '@ionic-deep/directives/angular-component-lib/utils';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 
-// ion-input and ion-segment with their form bindings, for the first screen. Ionic's own Angular ones take
-// their value accessor from the package's index of shared pieces, which would bring the router and the
-// tabs code into the start-up files (see nav.ts). Same base class, inputs and events as Ionic's.
+// ion-input and ion-segment for the first screen, bound by value and events rather than ngModel: Ionic's
+// own Angular ones take their form binding from the package's index of shared pieces, which would bring
+// the router and the tabs code into the start-up files (see nav.ts), and a form binding of our own would
+// bring Angular's forms package. Same inputs and events as Ionic's.
 
 const INPUT_INPUTS = [
   'accept', 'autocapitalize', 'autocomplete', 'autocorrect', 'autofocus', 'clearInput', 'clearOnEdit', 'color',
@@ -28,29 +27,14 @@ export interface IonInput extends Components.IonInput {}
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUT_INPUTS,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInput), multi: true }],
 })
-export class IonInput extends ValueAccessor {
+export class IonInput {
   protected el: HTMLElement;
 
-  constructor(c: ChangeDetectorRef, r: ElementRef, protected z: NgZone, injector: Injector) {
-    super(injector, r);
+  constructor(c: ChangeDetectorRef, r: ElementRef, protected z: NgZone) {
     c.detach();
     this.el = r.nativeElement;
     proxyOutputs(this, this.el, ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']);
-  }
-
-  @HostListener('ionInput', ['$event.target'])
-  handleIonInput(el: HTMLIonInputElement): void {
-    this.handleValueChange(el, el.value);
-  }
-
-  override registerOnChange(fn: (value: unknown) => void): void {
-    super.registerOnChange((value: unknown) => {
-      // A number field gives a number, or null when empty, as Ionic's does.
-      if (this.type === 'number') fn(value === '' ? null : parseFloat(String(value)));
-      else fn(value);
-    });
   }
 }
 
@@ -66,20 +50,13 @@ export interface IonSegment extends Components.IonSegment {}
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: SEGMENT_INPUTS,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonSegment), multi: true }],
 })
-export class IonSegment extends ValueAccessor {
+export class IonSegment {
   protected el: HTMLElement;
 
-  constructor(c: ChangeDetectorRef, r: ElementRef, protected z: NgZone, injector: Injector) {
-    super(injector, r);
+  constructor(c: ChangeDetectorRef, r: ElementRef, protected z: NgZone) {
     c.detach();
     this.el = r.nativeElement;
     proxyOutputs(this, this.el, ['ionChange']);
-  }
-
-  @HostListener('ionChange', ['$event.target'])
-  handleIonChange(el: HTMLIonSegmentElement): void {
-    this.handleValueChange(el, el.value);
   }
 }

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
-  IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNav, IonSegment,
-  IonSegmentButton,
+  IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonNav, IonSegment, IonSegmentButton,
 } from '../../app/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
 import { throttledMessage } from '../../models/failure';
@@ -17,6 +14,7 @@ import { Global } from '../../shared/global';
 import { Navigator } from '../../core/navigator';
 import { Session } from '../../core/session';
 import { LanguageChoice } from '../../shared/language-choice';
+import { InlineIcon, type InlineIconName } from '../../shared/inline-icon';
 
 type Segment = 'signin' | 'register';
 type PasswordType = 'password' | 'text';
@@ -38,8 +36,8 @@ const SIGNUP_ERROR_FIELDS = ['email', 'password', 'mobile_number'] as const;
   templateUrl: './signin.html',
   styleUrl: './signin.scss',
   imports: [
-    IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonInput, IonButton, IonIcon,
-    FormsModule, TranslatePipe,
+    IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonInput, IonButton, InlineIcon,
+    TranslatePipe,
   ],
   providers: [ClientService, Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,17 +59,20 @@ export class SigninPage {
   phoneNumberFull?: string;
   private readonly passwordShown = signal(false);
   readonly passwordType = computed<PasswordType>(() => (this.passwordShown() ? 'text' : 'password'));
-  readonly passwordIcon = computed(() => (this.passwordShown() ? 'eye' : 'eye-off'));
+  readonly passwordIcon = computed<InlineIconName>(() => (this.passwordShown() ? 'eye' : 'eye-off'));
   /** One line per failure to keep the signed-in state; shown as plain text. */
   readonly debugBlock = signal<readonly string[]>([]);
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
 
-  constructor() {
-    // By the icons' own files (copied into svg/ at build time), not ionicons/icons: that module is one
-    // file holding every icon any screen takes from it, and importing it here would put all of them in
-    // the start-up scripts.
-    addIcons({ eye: 'svg/eye.svg', 'eye-off': 'svg/eye-off.svg', 'globe-outline': 'svg/globe-outline.svg' });
+  /** The text of an ion-input's input event. */
+  text(event: Event): string {
+    const value = (event.target as TextField | null)?.value;
+    return value == null ? '' : String(value);
+  }
+
+  showSegment(value: unknown): void {
+    if (value === 'signin' || value === 'register') this.login.set(value);
   }
 
   requestSignIn(): void {
