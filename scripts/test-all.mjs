@@ -9,7 +9,9 @@ const root = new URL('..', import.meta.url).pathname;
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 // What a failed suite said about its failures, repeated after the summary: CI logs keep only their tail.
-const FAILURE_LINE = /(FAIL|✗|×|Unhandled|Error:|TeardownError|Errors\s+\d| failed)/;
+const FAILURE_LINE = /(\bFAIL\b|✘|×|Unhandled|TeardownError|AssertionError|Errors\s+\d|\d+ failed|^\s+\d+\) )/;
+// eslint-disable-next-line no-control-regex
+const COLOURS = /\x1b\[[0-9;]*m/g;
 const failureDigests = [];
 
 function run(label, args, env = {}) {
@@ -18,7 +20,10 @@ function run(label, args, env = {}) {
     const child = spawn(npx, args, { cwd: root, stdio: ['inherit', 'pipe', 'pipe'], env: { ...process.env, ...env } });
     const seen = [];
     const keep = (chunk) => {
-      for (const line of chunk.toString().split('\n')) if (FAILURE_LINE.test(line) && !line.includes('✓') && seen.length < 200) seen.push(line);
+      for (const raw of chunk.toString().split('\n')) {
+        const line = raw.replace(COLOURS, '');
+        if (FAILURE_LINE.test(line) && !line.includes('✓') && seen.length < 200) seen.push(line);
+      }
     };
     child.stdout.on('data', (chunk) => (process.stdout.write(chunk), keep(chunk)));
     child.stderr.on('data', (chunk) => (process.stderr.write(chunk), keep(chunk)));
