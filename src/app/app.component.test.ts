@@ -15,6 +15,7 @@ import { DeviceLanguageService } from '../native/device-language.service';
 import { PushService } from '../native/push.service';
 import { FirebaseSetup } from '../api/firebase-setup';
 import { FirstPaint } from '../core/first-paint';
+import { BackKey } from '../core/back-key';
 import { Overlays } from '../shared/overlays';
 import { Constants } from '../models/constants';
 import { SigninPage } from '../pages/signin/signin';
@@ -69,6 +70,7 @@ function start(setup: Setup = {}) {
       return true;
     }),
     attach: vi.fn(),
+    attached: Promise.resolve(),
   };
   let paint = () => {};
   const firstPaint = {
@@ -104,6 +106,7 @@ function start(setup: Setup = {}) {
       { provide: FirebaseSetup, useValue: { init: vi.fn(async () => calls.push('firebase')) } },
       { provide: FirstPaint, useValue: firstPaint },
       { provide: Overlays, useValue: overlays },
+      { provide: BackKey, useValue: { start: vi.fn() } },
     ],
   });
   push.getToken.mockImplementation(async () => {
@@ -165,6 +168,19 @@ describe('MyApp start-up', () => {
     t.paint();
     await flush();
     expect(t.calls).toEqual(['statusbar', 'splash', root, 'painted?', ...later]);
+  });
+
+  it.each([
+    ['nothing stored', {}, 'root:signin'],
+    ['a stored user', { user: { name: 'Mario' } }, 'root:tabs'],
+  ])('%s: the view hands its stack over and the first root is set once', async (_, setup, root) => {
+    const t = start(setup);
+    t.app.rootNavRef = {} as never;
+    t.app.ngAfterViewInit();
+    await flush();
+    await vi.waitFor(() => expect(t.calls).toContain(root));
+    expect(t.rootNav.attach).toHaveBeenCalledWith(t.app.rootNavRef);
+    expect(t.rootNav.setRoot).toHaveBeenCalledTimes(1);
   });
 
   it('a root screen that cannot be set still lets the start-up work run', async () => {

@@ -78,8 +78,8 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    // The first root (sign-in, or the tab shell for a stored user) is set once, on platform ready.
     this.rootNav.attach(this.rootNavRef);
-    void this.rootNavRef.setRoot(SigninPage);
     this.backKey.start();
   }
 
@@ -115,8 +115,8 @@ export class MyApp implements AfterViewInit {
 
   /** Sets the root screen; settles (never fails) once it is in place or could not be set. */
   private setRoot(load: () => Type<unknown> | Promise<Type<unknown>>): Promise<void> {
-    // The view may not be ready yet on the very first turn; RootNav is attached in ngAfterViewInit.
-    return Promise.resolve()
+    // RootNav is attached in ngAfterViewInit, which may come after platform ready.
+    return this.rootNav.attached
       .then(load)
       .then((component) => this.rootNav.setRoot(component))
       .then(

@@ -25,3 +25,19 @@ describe('RootNav stacks on screen', () => {
     expect(nav.visibleStacks()).toEqual([root]);
   });
 });
+
+describe('RootNav hand-over', () => {
+  it('settles "attached" only once the stack is handed over', async () => {
+    const nav = new RootNav();
+    let attached = false;
+    void nav.attached.then(() => (attached = true));
+    await Promise.resolve();
+    expect(attached).toBe(false);
+    expect(() => nav.stack).toThrow('Root navigation is not ready');
+    const root = stack();
+    nav.attach(root as unknown as IonNav);
+    await nav.attached;
+    expect(attached).toBe(true);
+    expect(nav.stack).toBe(root);
+  });
+});

@@ -21,9 +21,13 @@ export async function pushedScreens(stack: BackStack): Promise<number> {
 export class RootNav {
   private nav: IonNav | null = null;
   private selectedTab: (() => BackStack | undefined) | null = null;
+  private attachedNow!: () => void;
+  /** Settles once MyApp has handed its stack over; the first root waits for it. */
+  readonly attached = new Promise<void>((resolve) => (this.attachedNow = resolve));
 
   attach(nav: IonNav): void {
     this.nav = nav;
+    this.attachedNow();
   }
 
   /**
