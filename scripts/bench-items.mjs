@@ -9,8 +9,11 @@
 //   figures) from the demo back end with a fresh database, or uses a demo back end already running
 //   at BENCH_URL. The items are intercepted replies of GET api/menuitem, each with its own picture
 //   address (served by the demo back end); sign-in and everything else go to the demo back end.
-//   BENCH_PORT picks the port (default 8294), CHROMIUM_PATH the browser. BENCH_NO_PICTURES=1 gives the
-//   items no picture, to tell the cost of drawing the thumbnails from the list's own.
+//   BENCH_PORT picks the port (default 8294), CHROMIUM_PATH the browser. The pictures are photos, as an
+//   owner's are: 640x480 JPEGs drawn by the browser at the start, one address per item, answered by the
+//   bench. BENCH_PICTURES=svg uses the demo back end's SVG pictures instead (Chrome draws an SVG picture
+//   on the page's own thread, a photo is decoded beside it); BENCH_NO_PICTURES=1 gives the items no
+//   picture, to tell the cost of drawing the thumbnails from the list's own.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -27,6 +30,40 @@ const executablePath = ensureChromium();
 const PICTURES = ['margherita', 'pepperoni', 'funghi', 'calzone', 'carbonara', 'lasagna', 'caesar', 'tiramisu', 'gelato', 'cola'];
 const TITLES = ['Pizza Margherita', 'Spaghetti Carbonara with a rather long name that wraps', 'Caesar Salad', 'Tiramisu', 'Cola 0.33 l'];
 
+const SVG_PICTURES = process.env.BENCH_PICTURES === 'svg';
+const pictureUrl = (name, id) => (SVG_PICTURES ? `/demo-images/${name}.svg?item=${id}` : `/bench-photos/${name}.jpg?item=${id}`);
+
+/** One JPEG per picture name, drawn in the browser: a gradient, shapes and noise, so it compresses like a photo. */
+async function drawPhotos(browser) {
+  const page = await browser.newPage();
+  const urls = await page.evaluate((names) => names.map((name, n) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const g = canvas.getContext('2d');
+    const grad = g.createLinearGradient(0, 0, 640, 480);
+    grad.addColorStop(0, `hsl(${n * 36}, 70%, 55%)`);
+    grad.addColorStop(1, `hsl(${n * 36 + 90}, 60%, 35%)`);
+    g.fillStyle = grad;
+    g.fillRect(0, 0, 640, 480);
+    for (let i = 0; i < 40; i++) {
+      g.fillStyle = `hsla(${(n * 36 + i * 17) % 360}, 60%, ${30 + (i % 5) * 10}%, 0.5)`;
+      g.beginPath();
+      g.arc((i * 97) % 640, (i * 61) % 480, 20 + (i % 7) * 12, 0, Math.PI * 2);
+      g.fill();
+    }
+    const noise = g.getImageData(0, 0, 640, 480);
+    for (let i = 0; i < noise.data.length; i += 4) noise.data[i] = (noise.data[i] + ((i * 2654435761) >>> 27)) & 255;
+    g.putImageData(noise, 0, 0);
+    g.fillStyle = '#fff';
+    g.font = 'bold 48px sans-serif';
+    g.fillText(name, 24, 440);
+    return canvas.toDataURL('image/jpeg', 0.82);
+  }), PICTURES);
+  await page.close();
+  return new Map(PICTURES.map((name, i) => [name, Buffer.from(urls[i].split(',')[1], 'base64')]));
+}
+
 function syntheticItem(id, status) {
   return {
     id,
@@ -35,7 +72,7 @@ function syntheticItem(id, status) {
     detail: 'Detailed specification',
     price: 5 + (id % 20) * 0.5,
     // A distinct address per item, so every thumbnail is its own fetch.
-    image_url: process.env.BENCH_NO_PICTURES ? '' : `/demo-images/${PICTURES[id % PICTURES.length]}.svg?item=${id}`,
+    image_url: process.env.BENCH_NO_PICTURES ? '' : pictureUrl(PICTURES[id % PICTURES.length], id),
     is_non_veg: id % 2,
     is_available: id % 7 === 0 ? '0' : '1',
     status,
@@ -46,9 +83,13 @@ function syntheticItem(id, status) {
 const APPROVED = Array.from({ length: ROWS }, (_, i) => syntheticItem(ROWS - i, 'approved'));
 const PENDING = Array.from({ length: 5 }, (_, i) => syntheticItem(10_000 + i, i % 2 ? 'rejected' : 'pending'));
 
-async function oneRun(browser, base, session) {
+async function oneRun(browser, base, session, photos) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
   const page = await context.newPage();
+  await page.route('**/bench-photos/**', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop().replace(/\.jpg$/, '');
+    return route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'cache-control': 'max-age=3600' }, body: photos.get(name) });
+  });
   await page.route(
     (url) => url.pathname.endsWith('/api/menuitem'),
     (route) => {
@@ -60,7 +101,7 @@ async function oneRun(browser, base, session) {
   );
   const thumbs = new Set();
   page.on('request', (r) => {
-    if (r.url().includes('/demo-images/') && r.url().includes('item=')) thumbs.add(r.url());
+    if (/\/(demo-images|bench-photos)\//.test(r.url()) && r.url().includes('item=')) thumbs.add(r.url());
   });
   await watchList(page, session, { answer: '/api/menuitem\\?', answerPart: 'status=approved', rowClass: 'item-card', idAttr: 'data-item-id' });
 
@@ -193,8 +234,11 @@ try {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   const results = [];
   try {
+    const photos = await drawPhotos(browser);
+    const size = Math.round([...photos.values()].reduce((n, b) => n + b.length, 0) / photos.size / 1000);
+    console.log(SVG_PICTURES ? 'pictures: the demo SVGs' : `pictures: 640x480 JPEG photos, ${size} kB each on average`);
     for (let i = 0; i < RUNS; i++) {
-      const r = await oneRun(browser, base, session);
+      const r = await oneRun(browser, base, session, photos);
       results.push(r);
       const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
       console.log(

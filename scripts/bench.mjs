@@ -83,8 +83,15 @@ function startupFiles(www) {
   return { count: files.size, raw, gz, br };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
-const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+// Over the runs that gave a figure; a run without one shows as "n/a" in its list.
+const median = (all) => {
+  const xs = all.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return xs.length ? xs[Math.floor((xs.length - 1) / 2)] : NaN;
+};
+const range = (all) => {
+  const xs = all.filter((x) => Number.isFinite(x));
+  return xs.length ? `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}` : 'n/a';
+};
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 
 /** A fresh context and page at 4x CPU slow-down that notes when the sign-in button is first shown, labelled. */
@@ -105,6 +112,10 @@ async function freshPage(browser) {
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
+      // Buffered from the page's start: reading the entry afterwards found none in some runs.
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcp = e.startTime;
+      }).observe({ type: 'paint', buffered: true });
     },
     { selector: BUTTON, labels: LABELS },
   );
@@ -146,7 +157,10 @@ async function coldStart(browser, base) {
     await page.waitForFunction(() => window.__buttonShown !== undefined, null, { timeout: 60_000 });
     return {
       shown: await page.evaluate(() => window.__buttonShown),
-      fcp: await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
+      fcp: await page
+        .waitForFunction(() => window.__fcp ?? performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 5_000 })
+        .then((h) => h.jsonValue())
+        .catch(() => NaN),
     };
   } finally {
     await context.close();
@@ -233,7 +247,7 @@ try {
   console.log(`  ratio app / reference: ${ratio(files.raw, refFiles.raw)} raw, ${ratio(files.gz, refFiles.gz)} gzip (targets: app <= 520 kB raw, <= 160 kB gzip)`);
 
   const r = await coldStarts(server.url, referenceServer.url);
-  const line = (what, xs) => `${what} ${median(xs).toFixed(0)} ms median (${range(xs)}) [${xs.map((x) => x.toFixed(0)).join(', ')}]`;
+  const line = (what, xs) => `${what} ${median(xs).toFixed(0)} ms median (${range(xs)}) [${xs.map((x) => (Number.isFinite(x) ? x.toFixed(0) : 'n/a')).join(', ')}]`;
   console.log(`${CPU_SLOWDOWN}x CPU slow-down, new context per run, app and reference app interleaved, median of ${RUNS}:`);
   console.log(`  ${line('cold start to the labelled sign-in button:', r.app.shown)}`);
   console.log(`  ${line('  the same, reference app:                ', r.reference.shown)}`);
