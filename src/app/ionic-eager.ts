@@ -5,9 +5,7 @@
 export { IonApp } from '@ionic/angular/ion-app';
 export { IonButton } from '@ionic/angular/ion-button';
 export { IonContent } from '@ionic/angular/ion-content';
-export { IonItem } from '@ionic/angular/ion-item';
 export { IonLabel } from '@ionic/angular/ion-label';
-export { IonList } from '@ionic/angular/ion-list';
 export { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 export { Platform } from '@ionic/angular/platform';
 export { IonInput, IonSegment } from './ionic/value-controls';

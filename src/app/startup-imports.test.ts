@@ -7,8 +7,8 @@ import { dirname, relative, resolve } from 'node:path';
 
 const SRC = resolve(process.cwd(), 'src');
 const INDEXES = ['@ionic/angular', '@ionic/angular/common', 'ionicons/icons'];
-// Whole packages the first screen does without: forms (it binds by value and events) and ion-icon's runtime.
-const NOT_AT_START = ['@angular/forms', 'ionicons', '@ionic/angular/ion-icon'];
+// What the first screen does without: forms (it binds by value and events), ion-icon's runtime and list items.
+const NOT_AT_START = ['@angular/forms', 'ionicons', '@ionic/angular/ion-icon', '@ionic/angular/ion-item', '@ionic/angular/ion-list'];
 
 /** The modules a file loads before it runs: value imports and re-exports, not `import type` nor `import()`. */
 export function staticValueImports(text: string): string[] {

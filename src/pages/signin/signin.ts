@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonNav, IonSegment, IonSegmentButton,
+  IonButton, IonContent, IonInput, IonLabel, IonNav, IonSegment, IonSegmentButton,
 } from '../../app/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -36,7 +36,7 @@ const SIGNUP_ERROR_FIELDS = ['email', 'password', 'mobile_number'] as const;
   templateUrl: './signin.html',
   styleUrl: './signin.scss',
   imports: [
-    IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonInput, IonButton, InlineIcon,
+    IonContent, IonSegment, IonSegmentButton, IonLabel, IonInput, IonButton, InlineIcon,
     TranslatePipe,
   ],
   providers: [ClientService, Global],
