@@ -275,18 +275,29 @@ test.describe('orders list against the demo back end', () => {
     await scrollListToEnd(page);
     await expect(page.locator('page-orders [data-row-index="10"]')).toBeAttached();
     // Reading the whole list scrolls to its end again, which loads further pages until an empty one.
-    const pages = () => [...answers.all('active')].sort((a, b) => a.pageNo - b.pageNo);
+    // Other tests add orders to the same store meanwhile: the new-orders watch may ask for page 1 again
+    // and file such an order first, so the pages are the first answer of each number and the list is
+    // compared on the orders those answers hold.
+    const pages = () => {
+      const byNumber = new Map<number, Answer>();
+      for (const a of answers.all('active')) if (!byNumber.has(a.pageNo)) byNumber.set(a.pageNo, a);
+      return [...byNumber.values()].sort((a, b) => a.pageNo - b.pageNo);
+    };
+    const fromPages = (ids: string[]) => {
+      const paged = new Set(filed(pages()));
+      return ids.filter((id) => paged.has(id));
+    };
     await expect
       .poll(
         async () => {
-          const listed = (await listedIds(page)).join(); // scrolls, so it must run every time
+          const listed = fromPages(await listedIds(page)).join(); // scrolls, so it must run every time
           return pages().at(-1)?.data.length === 0 && listed === filed(pages()).join();
         },
         { timeout: 20_000 },
       )
       .toBe(true);
     const listed = await listedIds(page);
-    expect(listed).toEqual(filed(pages()));
+    expect(fromPages(listed)).toEqual(filed(pages()));
     expect(new Set(listed).size).toBe(listed.length);
     expect(pages().map((a) => a.pageNo)).toEqual(pages().map((_, i) => i + 1));
   });
