@@ -188,7 +188,7 @@ test.describe('registration', () => {
     await alertBox(page).locator('button', { hasText: 'Yes' }).click();
     expect((await sent).postDataJSON()).toMatchObject({ email, mobile_number: '+79123456789', role: 'owner' });
 
-    await expect(page.getByTestId('segment-signin')).toHaveClass(/segment-button-checked/);
+    await expect(page.getByTestId('segment-signin')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('signin-submit')).toBeVisible();
     await expect(input(page, 'signin-email')).toHaveValue('');
     expect(await storedState(page)).toEqual(NOTHING_STORED);
@@ -244,6 +244,29 @@ test.describe('registration', () => {
     await expect(input(page, 'signin-email')).toHaveValue('kept@demo.store');
     await page.getByTestId('segment-register').click();
     await expect(input(page, 'register-name')).toHaveValue('Kept Name');
+  });
+
+  test('the two segments are a tab list: one selected, arrow keys, Home and End move between them', async ({ page }) => {
+    await openSignin(page);
+    const [signin, register] = [page.getByRole('tab', { name: 'Sign in' }), page.getByRole('tab', { name: 'Register' })];
+    await expect(signin).toHaveAttribute('aria-selected', 'true');
+    await expect(register).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByRole('tabpanel', { name: 'Sign in' })).toBeVisible();
+    await signin.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(register).toBeFocused();
+    await expect(register).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tabpanel', { name: 'Register' })).toBeVisible();
+    await expect(page.getByTestId('form-signin')).toHaveCount(0);
+    await page.keyboard.press('Home');
+    await expect(signin).toBeFocused();
+    await expect(page.getByTestId('form-signin')).toBeVisible();
+    await page.keyboard.press('End');
+    await expect(register).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(signin).toHaveAttribute('aria-selected', 'true');
+    // Only the selected tab is in the Tab order.
+    await expect(register).toHaveAttribute('tabindex', '-1');
   });
 });
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonButton, IonContent, IonInput, IonLabel, IonNav, IonSegment, IonSegmentButton,
+  IonButton, IonContent, IonInput, IonNav,
 } from '../../app/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -36,7 +36,7 @@ const SIGNUP_ERROR_FIELDS = ['email', 'password', 'mobile_number'] as const;
   templateUrl: './signin.html',
   styleUrl: './signin.scss',
   imports: [
-    IonContent, IonSegment, IonSegmentButton, IonLabel, IonInput, IonButton, InlineIcon,
+    IonContent, IonInput, IonButton, InlineIcon,
     TranslatePipe,
   ],
   providers: [ClientService, Global],
@@ -52,6 +52,10 @@ export class SigninPage {
 
   readonly language = inject(LanguageChoice);
   readonly login = signal<Segment>('signin');
+  readonly segments: ReadonlyArray<{ value: Segment; label: string }> = [
+    { value: 'signin', label: 'sign_in' },
+    { value: 'register', label: 'register' },
+  ];
   signInRequest = new SignInRequest();
   signUpRequest = new SignUpRequest();
   passwordConfirm = '';
@@ -71,8 +75,24 @@ export class SigninPage {
     return value == null ? '' : String(value);
   }
 
-  showSegment(value: unknown): void {
-    if (value === 'signin' || value === 'register') this.login.set(value);
+  showSegment(value: Segment): void {
+    this.login.set(value);
+  }
+
+  /** Arrow keys, Home and End move between the two tabs, as in any tab list; the chosen one takes focus. */
+  onSegmentKey(event: KeyboardEvent): void {
+    const moves: Record<string, Segment | undefined> = {
+      ArrowLeft: this.login() === 'signin' ? 'register' : 'signin',
+      ArrowRight: this.login() === 'signin' ? 'register' : 'signin',
+      Home: 'signin',
+      End: 'register',
+    };
+    const next = moves[event.key];
+    if (!next) return;
+    event.preventDefault();
+    this.login.set(next);
+    const list = event.currentTarget as HTMLElement | null;
+    list?.querySelector<HTMLElement>(`#tab-${next}`)?.focus();
   }
 
   requestSignIn(): void {

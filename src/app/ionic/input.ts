@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp, proxyOutputs } from '@ionic-deep/directives/angular-component-lib/utils';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 
-// ion-input and ion-segment for the first screen, bound by value and events rather than ngModel: Ionic's
-// own Angular ones take their form binding from the package's index of shared pieces, which would bring
-// the router and the tabs code into the start-up files (see nav.ts), and a form binding of our own would
-// bring Angular's forms package. Same inputs and events as Ionic's.
+// ion-input for the first screen, bound by value and events rather than ngModel: Ionic's own Angular one
+// takes its form binding from the package's index of shared pieces, which would bring the router and the
+// tabs code into the start-up files (see nav.ts), and a form binding of our own would bring Angular's forms
+// package. Same inputs and events as Ionic's.
 
 const INPUT_INPUTS = [
   'accept', 'autocapitalize', 'autocomplete', 'autocorrect', 'autofocus', 'clearInput', 'clearOnEdit', 'color',
@@ -35,28 +34,5 @@ export class IonInput {
     c.detach();
     this.el = r.nativeElement;
     proxyOutputs(this, this.el, ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']);
-  }
-}
-
-const SEGMENT_INPUTS = ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value'];
-
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface IonSegment extends Components.IonSegment {}
-
-@ProxyCmp({ defineCustomElementFn: defineSegment, inputs: SEGMENT_INPUTS })
-@Component({
-  selector: 'ion-segment',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ng-content></ng-content>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: SEGMENT_INPUTS,
-})
-export class IonSegment {
-  protected el: HTMLElement;
-
-  constructor(c: ChangeDetectorRef, r: ElementRef, protected z: NgZone) {
-    c.detach();
-    this.el = r.nativeElement;
-    proxyOutputs(this, this.el, ['ionChange']);
   }
 }
