@@ -264,6 +264,9 @@ try {
     console.log(`  FCP ${(lh.fcp / 1000).toFixed(2)} s, LCP ${(lh.lcp / 1000).toFixed(2)} s, TBT ${lh.tbt.toFixed(0)} ms`);
     if (lh.failing.length) console.log(`  audits not passed: ${lh.failing.join(', ')}`);
     console.log('  (target: >= 0.95 / 1 / 1)');
+    // The same audit of the reference app tells a slow machine from a slow app.
+    const ref = await lighthouseRun(referenceServer.url);
+    console.log(`  the same, reference app: performance ${ref.performance}, FCP ${(ref.fcp / 1000).toFixed(2)} s, LCP ${(ref.lcp / 1000).toFixed(2)} s, TBT ${ref.tbt.toFixed(0)} ms`);
   }
 } finally {
   server.stop();
