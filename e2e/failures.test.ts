@@ -349,11 +349,14 @@ test.describe('start-up and navigation', () => {
 
   test('a refused stored token sends the owner to sign in with one toast', async ({ page }) => {
     await page.route('**/api/order?**', (r) => r.fulfill({ status: 401, json: { message: 'Unauthenticated.' } }));
-    await openSignedIn(page).catch(() => undefined); // the tab bar may be gone before it is seen
+    // The tab bar may be gone before it is ever seen, and the toast with it while the opening waits for
+    // the bar: the toast is watched for while the app opens.
+    const opened = openSignedIn(page).catch(() => undefined);
+    await expect(toastWith(page, 'Your session has ended. Please sign in again.')).toHaveCount(1, { timeout: 20_000 });
     await expect(page.getByTestId('page-signin')).toBeVisible();
-    await expect(toastWith(page, 'Your session has ended. Please sign in again.')).toHaveCount(1);
     await page.waitForTimeout(500);
     await expect(page.locator('ion-toast')).toHaveCount(1);
+    await opened;
     expect(await readLocalStore(page, KEYS.token)).toBeNull();
     expect(await readLocalStore(page, KEYS.user)).toBeNull();
   });
