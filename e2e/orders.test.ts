@@ -268,38 +268,46 @@ test.describe('orders list against the demo back end', () => {
     expect(new Set(listed).size).toBe(listed.length);
   });
 
-  test('scrolling to the end loads the next pages, each order once and in order', async ({ page }) => {
+  test('scrolling to the end loads the next pages, each order once and in order', async ({ page, request }) => {
     const first = await answers.first('active');
     test.skip(first.length < 10, 'the demo store has a single page of new orders');
     await expect(rows(page)).toHaveCount(first.length);
     await scrollListToEnd(page);
     await expect(page.locator('page-orders [data-row-index="10"]')).toBeAttached();
     // Reading the whole list scrolls to its end again, which loads further pages until an empty one.
-    // Other tests add orders to the same store meanwhile: the new-orders watch may ask for page 1 again
-    // and file such an order first, so the pages are the first answer of each number and the list is
-    // compared on the orders those answers hold.
+    // Other tests accept, cancel and add orders of the same store meanwhile, so pages shift under the
+    // list: it is checked for what must hold whatever they do.
     const pages = () => {
       const byNumber = new Map<number, Answer>();
       for (const a of answers.all('active')) if (!byNumber.has(a.pageNo)) byNumber.set(a.pageNo, a);
       return [...byNumber.values()].sort((a, b) => a.pageNo - b.pageNo);
     };
-    const fromPages = (ids: string[]) => {
-      const paged = new Set(filed(pages()));
-      return ids.filter((id) => paged.has(id));
-    };
     await expect
       .poll(
         async () => {
-          const listed = fromPages(await listedIds(page)).join(); // scrolls, so it must run every time
-          return pages().at(-1)?.data.length === 0 && listed === filed(pages()).join();
+          await listedIds(page); // scrolls to the end, so it must run every time
+          return pages().length > 1 && pages().at(-1)?.data.length === 0;
         },
         { timeout: 20_000 },
       )
       .toBe(true);
-    const listed = await listedIds(page);
-    expect(fromPages(listed)).toEqual(filed(pages()));
-    expect(new Set(listed).size).toBe(listed.length);
     expect(pages().map((a) => a.pageNo)).toEqual(pages().map((_, i) => i + 1));
+    const listed = await listedIds(page);
+    // Each order once, and none that no answer held.
+    expect(new Set(listed).size).toBe(listed.length);
+    const answered = new Set(answers.all('active').flatMap((a) => a.data.map((o) => String(o.id))));
+    expect(listed.filter((id) => !answered.has(id))).toEqual([]);
+    // None lost: every answered order that is still new on the server is listed.
+    const stillActive = new Set<string>();
+    for (let n = 1; ; n++) {
+      const rows = await apiOrders(request, session.token, 'active', n);
+      if (!rows.length) break;
+      for (const o of rows) stillActive.add(String(o.id));
+    }
+    expect(filed(pages()).filter((id) => stillActive.has(id) && !listed.includes(id))).toEqual([]);
+    // In order: the first page's orders stand in the list as they were answered.
+    const firstIds = first.map((o) => String(o.id)).filter((id) => listed.includes(id));
+    expect(listed.filter((id) => firstIds.includes(id))).toEqual(firstIds);
   });
 
   test('details show the customer to call and the courier placeholder, which does nothing', async ({ page, request }) => {
