@@ -73,19 +73,33 @@ interface Answer {
  * The orders pages the app itself received, in arrival order. Other tests may add orders to the
  * shared demo store at any time, so the list is checked against what the app was answered.
  */
-function watchAnswers(page: Page) {
+async function watchAnswers(page: Page) {
   const got: Answer[] = [];
-  page.on('response', async (r) => {
-    const url = new URL(r.url());
-    if (!url.pathname.endsWith('/api/order') || r.request().method() !== 'GET' || !r.ok()) return;
-    const kind = url.searchParams.get('active_orders') === '1' ? 'active' : 'past';
-    try {
-      const body = await r.json();
-      if (Array.isArray(body?.data)) got.push({ kind, pageNo: Number(url.searchParams.get('page')), data: body.data });
-    } catch {
-      // not JSON: the app treats it as a failed page
-    }
-  });
+  // Read through a route: a response event's body may be gone by the time it is asked for, and a page
+  // missing here would look like a page the app skipped.
+  await page.route(
+    (url) => url.pathname.endsWith('/api/order'),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const url = new URL(route.request().url());
+      let response;
+      try {
+        response = await route.fetch();
+      } catch {
+        return route.abort().catch(() => undefined); // the page went, or the server did
+      }
+      if (response.ok()) {
+        try {
+          const body = await response.json();
+          const kind = url.searchParams.get('active_orders') === '1' ? 'active' : 'past';
+          if (Array.isArray(body?.data)) got.push({ kind, pageNo: Number(url.searchParams.get('page')), data: body.data });
+        } catch {
+          // not JSON: the app treats it as a failed page
+        }
+      }
+      return route.fulfill({ response }).catch(() => undefined);
+    },
+  );
   return {
     all: (kind: Answer['kind']) => got.filter((a) => a.kind === kind),
     first: async (kind: Answer['kind'], pageNo = 1): Promise<Row[]> => {
@@ -139,10 +153,10 @@ async function goBack(page: Page): Promise<void> {
 
 test.describe('orders list against the demo back end', () => {
   let session: SignedIn;
-  let answers: ReturnType<typeof watchAnswers>;
+  let answers: Awaited<ReturnType<typeof watchAnswers>>;
 
   test.beforeEach(async ({ page }) => {
-    answers = watchAnswers(page);
+    answers = await watchAnswers(page);
     // As on any start after the first: payment titles and the currency come from what an earlier run stored.
     // The new-orders watch asks for the same first page; these tests count the list's own pages.
     await page.addInitScript(() => window.localStorage.setItem('demo_order_watch_ms', String(3_600_000)));
