@@ -24,6 +24,11 @@ interface TextField {
   value?: string | number | null;
 }
 
+function fieldText(field: TextField | null | undefined): string {
+  const value = field?.value;
+  return value == null ? '' : String(value);
+}
+
 // The register form asks for no country; every number gets this calling code.
 const COUNTRY_CODE = '7';
 
@@ -71,12 +76,7 @@ export class SigninPage {
 
   /** The text of an ion-input's input event. */
   text(event: Event): string {
-    const value = (event.target as TextField | null)?.value;
-    return value == null ? '' : String(value);
-  }
-
-  showSegment(value: Segment): void {
-    this.login.set(value);
+    return fieldText(event.target as TextField | null);
   }
 
   /** Arrow keys, Home and End move between the two tabs, as in any tab list; the chosen one takes focus. */
@@ -227,7 +227,7 @@ export class SigninPage {
    * comes out unchanged would not be pushed to the view again.
    */
   showPhoneNumberHint(field?: TextField | null): void {
-    if (field) this.phoneNumber = field.value == null ? '' : String(field.value);
+    if (field) this.phoneNumber = fieldText(field);
     this.phoneNumber = this.ensureCountryCode(this.phoneNumber, COUNTRY_CODE);
     if (field && field.value !== this.phoneNumber) field.value = this.phoneNumber;
   }
