@@ -301,6 +301,19 @@ describe('ItemsPage', () => {
       expect(page.isSaving(answer)).toBe(false);
     });
 
+    it.each([
+      ['422 with a field message', new HttpErrorResponse({ status: 422, error: { errors: { is_available: ['The item is archived.'] } } }), 'The item is archived.'],
+      ['404 with a message', new HttpErrorResponse({ status: 404, error: { message: 'No such item.' } }), 'No such item.'],
+      ['no answer', new HttpErrorResponse({ status: 0, statusText: 'Timeout' }), en.outcome_unknown],
+    ])('a failed switch (%s) says what the other saves say', (_what, err, toast) => {
+      const page = loaded([row(1, { is_available: '0', available: false })], []);
+      page.updateItem(page.toShow()[0], true, { checked: true });
+      server.updates[0].reply.error(err);
+      vi.advanceTimersByTime(100);
+      expect(global.showToast.mock.calls).toEqual([[toast]]);
+      expect(page.items[0]).toMatchObject({ available: false, is_available: '0' });
+    });
+
     it('puts the switch and the row back and says so when the change fails', () => {
       const page = loaded([row(1, { is_available: '0', available: false })], []);
       const toggle = { checked: true };

@@ -36,6 +36,8 @@ import { Navigator } from '../../core/navigator';
 import { Helper } from '../../core/helper';
 import { KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED } from '../../models/constants';
 import { LoadFailed } from '../../shared/load-failed';
+import { saveFailureMessage } from '../../models/failure';
+import { failureText } from '../../shared/failure-toast';
 import type { Item, Page } from '../../models/records';
 import { capitalize, categoryIds, thumb } from '../../shared/item-format';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
@@ -328,7 +330,7 @@ export class ItemsPage implements OnDestroy {
           if (control) control.checked = before.available === true;
           this.onSegmentChange();
           this.global.dismissLoading();
-          void this.global.showToast(this.translate.instant('smthng_wrng'));
+          void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
         },
       }),
     );
