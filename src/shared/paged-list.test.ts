@@ -186,3 +186,45 @@ describe('PagedList', () => {
     expect(ids(list)).toEqual([1, 20, 3, 4, 5]);
   });
 });
+
+describe('PagedList with a key', () => {
+  interface Item {
+    id?: number;
+    v: string;
+  }
+  const keyed = () => new PagedList<Item>((r) => r.id);
+  const shown = (list: PagedList<Item>) => list.rows().map((r) => `${r.id}${r.v}`);
+
+  it.each([
+    // rows shifted by an item added on the server meanwhile: page 2 repeats the last of page 1
+    ['a page that repeats a listed row', [[{ id: 1, v: 'a' }, { id: 2, v: 'a' }], [{ id: 2, v: 'b' }, { id: 3, v: 'b' }]], ['1a', '2b', '3b']],
+    ['a page that lists one id twice', [[{ id: 1, v: 'a' }, { id: 1, v: 'b' }, { id: 2, v: 'a' }]], ['1b', '2a']],
+    ['rows without an id', [[{ v: 'x' }, { v: 'y' }], [{ v: 'x' }]], ['undefinedx', 'undefinedy', 'undefinedx']],
+  ])('shows each id once for %s', (_what, pages, expected) => {
+    const list = keyed();
+    list.receive(list.refresh(), pages[0]);
+    for (const page of pages.slice(1)) list.receive(list.next()!, page);
+    expect(shown(list)).toEqual(expected);
+  });
+
+  it('a row added on this device and then found in a fresh page 1 stands once, whichever comes first', () => {
+    const addedFirst = keyed();
+    addedFirst.receive(addedFirst.refresh(), [{ id: 1, v: 'a' }]);
+    const ticket = addedFirst.refresh();
+    addedFirst.add({ id: 9, v: 'saved' });
+    addedFirst.receive(ticket, [{ id: 9, v: 'listed' }, { id: 1, v: 'a' }]);
+    expect(shown(addedFirst)).toEqual(['9listed', '1a']);
+
+    const listedFirst = keyed();
+    listedFirst.receive(listedFirst.refresh(), [{ id: 9, v: 'listed' }, { id: 1, v: 'a' }]);
+    listedFirst.add({ id: 9, v: 'saved' });
+    expect(shown(listedFirst)).toEqual(['9saved', '1a']);
+  });
+
+  it('keeps rows of a list without a key as they come', () => {
+    const list = new PagedList<Item>();
+    list.receive(list.refresh(), [{ id: 1, v: 'a' }]);
+    list.receive(list.next()!, [{ id: 1, v: 'b' }]);
+    expect(shown(list)).toEqual(['1a', '1b']);
+  });
+});

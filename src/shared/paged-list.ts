@@ -22,6 +22,8 @@ import { Signal, WritableSignal, computed, signal } from '@angular/core';
  *   `failureIsNew` tells whether the last failure is the first one of that page, to say so once;
  * - no further page is asked while page 1 is on its way, nor after an empty page.
  *
+ * `new PagedList(row => row.id)` keeps each id once (see the constructor).
+ *
  * `rows` may be changed by the screen (an edited row replaced in place): set a new array so that
  * signal readers see it; a screen that renders from its own snapshot may change the array in place.
  */
@@ -35,6 +37,13 @@ export interface PageTicket {
 export const RETRY_PAUSE_MS = 2000;
 
 export class PagedList<T> {
+  /**
+   * `key`: a row's identity (say its id), or undefined for a row that has none. With it the list
+   * never holds one key twice, whatever order answers come in: the row of a later answer takes the
+   * place of the one listed already, and `add` puts a row first in place of its earlier copy.
+   */
+  constructor(private readonly key?: (row: T) => unknown) {}
+
   readonly rows: WritableSignal<T[]> = signal<T[]>([]);
   private readonly loadedState = signal(false);
   private readonly doneState = signal(false);
@@ -105,8 +114,32 @@ export class PagedList<T> {
     }
     if (file) file(data);
     else if (data.length) this.rows.update((rows) => rows.concat(data));
+    if (this.key) this.rows.update((rows) => this.unique(rows));
     this.doneState.set(data.length === 0);
     return true;
+  }
+
+  /** Puts `row` first (a record saved on this device); a listed row with its key goes. */
+  add(row: T): void {
+    const key = this.key?.(row);
+    this.rows.update((rows) => [row, ...(key === undefined ? rows : rows.filter((r) => this.key!(r) !== key))]);
+  }
+
+  /** Each key once, where it first stood, with the record that came last (the newest answer). */
+  private unique(rows: T[]): T[] {
+    const at = new Map<unknown, number>();
+    const out: T[] = [];
+    for (const row of rows) {
+      const key = this.key!(row);
+      const seen = key === undefined ? undefined : at.get(key);
+      if (seen === undefined) {
+        if (key !== undefined) at.set(key, out.length);
+        out.push(row);
+      } else {
+        out[seen] = row;
+      }
+    }
+    return out.length === rows.length ? rows : out;
   }
 
   fail(ticket: PageTicket): boolean {

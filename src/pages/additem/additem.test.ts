@@ -77,6 +77,7 @@ describe('item checks', () => {
 describe('AdditemPage', () => {
   let categories: Subject<Page<Category>>;
   let saves: Array<{ kind: 'save' | 'update'; body: Item; reply: Subject<Item> }>;
+  let looks: Array<{ status: string; page: number; reply: Subject<Page<Item>> }>;
   let global: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
   let nav: { pop: ReturnType<typeof vi.fn> };
   let stored: Record<string, string>;
@@ -85,6 +86,7 @@ describe('AdditemPage', () => {
   beforeEach(() => {
     categories = new Subject();
     saves = [];
+    looks = [];
     const send = (kind: 'save' | 'update') => (body: Item) => {
       const reply = new Subject<Item>();
       saves.push({ kind, body: JSON.parse(JSON.stringify(body)), reply });
@@ -99,7 +101,16 @@ describe('AdditemPage', () => {
         provideTranslateService(),
         {
           provide: ClientService,
-          useValue: { getCategories: () => categories.asObservable(), saveItem: vi.fn(send('save')), updateItem: vi.fn(send('update')) },
+          useValue: {
+            getCategories: () => categories.asObservable(),
+            saveItem: vi.fn(send('save')),
+            updateItem: vi.fn(send('update')),
+            getItems: vi.fn((status: string, page: number) => {
+              const reply = new Subject<Page<Item>>();
+              looks.push({ status, page, reply });
+              return reply.asObservable();
+            }),
+          },
         },
         { provide: IonNav, useValue: nav },
         provideFakeScreens(),
@@ -123,9 +134,10 @@ describe('AdditemPage', () => {
 
   afterEach(() => TestBed.resetTestingModule());
 
-  function open(item?: Item) {
+  function open(item?: Item, known?: string[]) {
     const fixture = TestBed.createComponent(AdditemPage);
     if (item) fixture.componentRef.setInput('item', item);
+    if (known) fixture.componentRef.setInput('known', known);
     fixture.detectChanges();
     return { page: fixture.componentInstance, fixture };
   }
@@ -204,6 +216,72 @@ describe('AdditemPage', () => {
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
+  describe('a new item sent again after no answer', () => {
+    const lost = () => new HttpErrorResponse({ status: 0, statusText: 'Timeout' });
+    const pendingRow = (id: number, extra: Partial<Item> = {}) =>
+      ({ id, title: 'Bianca', price: 0, categories: [{ id: 1 }, { id: 2 }], status: 'pending', ...extra }) as Item;
+
+    function sentOnceWithoutAnswer(known: string[] = ['9']) {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      const { page } = open(undefined, known);
+      fill(page);
+      page.saveItem();
+      saves[0].reply.error(lost());
+      expect(global.showToast).toHaveBeenLastCalledWith(en.outcome_unknown);
+      global.showToast.mockClear();
+      page.saveItem();
+      return page;
+    }
+
+    it('takes the copy the server stored as the saved item and sends nothing', () => {
+      const page = sentOnceWithoutAnswer();
+      expect(looks.map((l) => [l.status, l.page])).toEqual([['pending', 1]]);
+      expect(saves).toHaveLength(1);
+      const copy = pendingRow(60);
+      looks[0].reply.next({ data: [pendingRow(9), copy] } as Page<Item>);
+      expect(saves).toHaveLength(1);
+      expect(JSON.parse(stored['itemAdded']).id).toBe(60);
+      expect(global.showToast.mock.calls).toEqual([['Item saved. It waits for approval.']]);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(page.saving()).toBe(false);
+    });
+
+    it.each([
+      ['no copy is listed', [pendingRow(61, { title: 'Rossa' })], ['9']],
+      ['the only copy is one this device listed before', [pendingRow(9)], ['9']],
+    ])('sends the item again when %s', (_what, data, known) => {
+      sentOnceWithoutAnswer(known);
+      looks[0].reply.next({ data } as Page<Item>);
+      expect(saves).toHaveLength(2);
+      expect(saves[1].body).toEqual(saves[0].body);
+      saves[1].reply.next({ id: 62, title: 'Bianca', status: 'pending' } as Item);
+      expect(JSON.parse(stored['itemAdded']).id).toBe(62);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends nothing while the check itself gets no answer, and looks again on the next tap', () => {
+      const page = sentOnceWithoutAnswer();
+      looks[0].reply.error(lost());
+      expect(saves).toHaveLength(1);
+      expect(page.saving()).toBe(false);
+      expect(global.showToast.mock.calls).toEqual([[en.outcome_unknown]]);
+      page.saveItem();
+      expect(looks).toHaveLength(2);
+    });
+
+    it('sends at once, without looking, after a save that failed with an answer', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { page } = open();
+      fill(page);
+      page.saveItem();
+      saves[0].reply.error(new HttpErrorResponse({ status: 500 }));
+      page.saveItem();
+      expect(looks).toEqual([]);
+      expect(saves).toHaveLength(2);
+    });
+  });
+
   it('sends the chosen radio and switch values as the owner set them', () => {
     const { page } = open();
     fill(page);
@@ -257,6 +335,8 @@ describe('AdditemPage', () => {
     expect(page.item().title).toBe('Bianca');
     expect(page.saving()).toBe(false);
     page.saveItem();
+    // After no answer a new item is looked for first; with no copy listed it goes again.
+    for (const look of looks) look.reply.next({ data: [] } as unknown as Page<Item>);
     expect(saves).toHaveLength(2);
   });
 

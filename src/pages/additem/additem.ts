@@ -36,6 +36,7 @@ import { Item, type Category, type Page } from '../../models/records';
 import { categoryIds, thumb } from '../../shared/item-format';
 import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
 import { sameFields } from '../../models/same-fields';
+import { storedCopy } from './stored-copy';
 import { decimalPoint } from '../../models/numbers';
 
 /** Absent, empty text or the number 0; a price typed "0" is text and counts as given. */
@@ -110,6 +111,8 @@ export class AdditemPage implements OnInit, OnDestroy {
 
   /** Navigation parameter: the row to edit; none to add an item. */
   readonly itemParam = input<Item | undefined>(undefined, { alias: 'item' });
+  /** Navigation parameter: ids of the items the list showed when a new item was begun. */
+  readonly known = input<readonly string[]>([]);
 
   readonly item = signal<Item>(new Item());
   readonly categories = signal<Category[]>([]);
@@ -128,6 +131,8 @@ export class AdditemPage implements OnInit, OnDestroy {
   /** The record as opened, to tell unsaved changes. */
   private opened: Item = new Item();
   private destroyed = false;
+  /** A new item was sent and no answer told whether the server stored it. */
+  private unsure = false;
 
   constructor() {
     addIcons({ camera });
@@ -212,28 +217,67 @@ export class AdditemPage implements OnInit, OnDestroy {
     const edit = this.editMode;
     // A price typed with a decimal comma ("12,50") goes as the back end reads it ("12.50").
     const toSend = { ...item, price: decimalPoint(item.price) } as Item;
+    if (!edit && this.unsure) this.lookBeforeSending(toSend);
+    else this.send(toSend);
+  }
+
+  /**
+   * The last send of this new item got no answer: the server may hold it already. Page 1 of the
+   * pending list tells; a copy there is taken as the saved item, else the item is sent again.
+   */
+  private lookBeforeSending(toSend: Item): void {
+    this.calls.push(
+      this.client.getItems('pending', 1).subscribe({
+        next: (reply: Page<Item>) => {
+          const copy = storedCopy(toSend, Array.isArray(reply?.data) ? reply.data : [], new Set(this.known()));
+          if (copy) {
+            console.info('The new item was stored already; it is not sent again');
+            this.saved(copy, false);
+          } else {
+            this.send(toSend);
+          }
+        },
+        error: (err) => {
+          // Not known still: sending now could store it twice.
+          console.error('Pending items could not be checked before sending again', err?.status ?? err);
+          this.saving.set(false);
+          this.global.dismissLoading();
+          void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
+        },
+      }),
+    );
+  }
+
+  private send(toSend: Item): void {
+    const edit = this.editMode;
     const call = edit ? this.client.updateItem(toSend) : this.client.saveItem(toSend);
     this.calls.push(
       call.subscribe({
-        next: (reply: Item) => {
-          // Written even when the owner has gone back already: the list picks it up on its next entry.
-          this.store.set(edit ? KEY_ITEM_UPDATED : KEY_ITEM_ADDED, JSON.stringify(reply));
-          this.item.set(reply);
-          this.opened = reply;
-          this.saving.set(false);
-          this.global.dismissLoading();
-          if (!edit) void this.global.showToast(this.translate.instant('item_waits_approval'));
-          if (!this.destroyed) this.nav.pop().catch((err) => console.error('Item editor could not close', err));
-        },
+        next: (reply: Item) => this.saved(reply, edit),
         error: (err) => {
           console.error('Item could not be saved', err?.status ?? err);
           this.saving.set(false);
           this.global.dismissLoading();
           // The server may have stored a new item all the same: the list looks again before a second tap doubles it.
-          if (!edit && outcomeUnknown(err)) this.store.set(KEY_ITEM_UNSURE, '1');
+          if (!edit && outcomeUnknown(err)) {
+            this.unsure = true;
+            this.store.set(KEY_ITEM_UNSURE, '1');
+          }
           void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
         },
       }),
     );
+  }
+
+  private saved(reply: Item, edit: boolean): void {
+    // Written even when the owner has gone back already: the list picks it up on its next entry.
+    this.store.set(edit ? KEY_ITEM_UPDATED : KEY_ITEM_ADDED, JSON.stringify(reply));
+    this.unsure = false;
+    this.item.set(reply);
+    this.opened = reply;
+    this.saving.set(false);
+    this.global.dismissLoading();
+    if (!edit) void this.global.showToast(this.translate.instant('item_waits_approval'));
+    if (!this.destroyed) this.nav.pop().catch((err) => console.error('Item editor could not close', err));
   }
 }

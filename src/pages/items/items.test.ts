@@ -130,17 +130,21 @@ describe('ItemsPage', () => {
     return page;
   }
 
-  it('asks page 1 of both lists at once; the first answer, even a failure, ends the indicator', () => {
+  it('asks page 1 of both lists at once and shows their loading inside the list, never as an indicator over the app', () => {
     const page = create();
     expect(server.asked()).toEqual(['approved:1', 'pending:1']);
-    expect(global.presentLoading).toHaveBeenCalledExactlyOnceWith('Loading');
-    expect(global.dismissLoading).not.toHaveBeenCalled();
+    expect(page.showSkeleton()).toBe(true);
     server.fail('pending', 1);
-    expect(global.dismissLoading).toHaveBeenCalled();
     expect(page.isLoading()).toBe(true);
+    expect(page.showSkeleton()).toBe(true);
     server.answer('approved', 1, [row(1)]);
     expect(page.isLoading()).toBe(false);
+    expect(page.showSkeleton()).toBe(false);
     expect(ids(page.toShow())).toEqual([1]);
+    page.onQueryChange('pending');
+    expect(page.showSkeleton()).toBe(false); // the failure state stands there instead
+    expect(page.showFailed()).toBe(true);
+    expect(global.presentLoading).not.toHaveBeenCalled();
   });
 
   it('shows a page of the list on show at once; a change of segment waits the selection delay', () => {
@@ -240,7 +244,8 @@ describe('ItemsPage', () => {
     page.onQueryChange('approved');
     page.retryLoad();
     expect(page.showFailed()).toBe(false);
-    expect(global.presentLoading).toHaveBeenCalledTimes(2);
+    expect(page.showSkeleton()).toBe(true);
+    expect(global.presentLoading).not.toHaveBeenCalled();
     server.answer('approved', 1, [row(1)]);
     vi.advanceTimersByTime(100);
     expect(ids(page.toShow())).toEqual([1]);
@@ -380,6 +385,25 @@ describe('ItemsPage', () => {
       expect(server.asked()).toHaveLength(3);
     });
 
+    it.each([
+      ['before the pending page 1 that lists it', true],
+      ['after the pending page 1 that lists it', false],
+    ])('shows an item added after a lost answer once, the handoff arriving %s', (_what, handoffFirst) => {
+      const page = loaded([row(1)], [row(9, { status: 'pending' })]);
+      stored['itemUnsure'] = '1';
+      stored['itemAdded'] = JSON.stringify(added);
+      if (!handoffFirst) {
+        delete stored['itemAdded'];
+        page.ionViewDidEnter();
+        server.answer('pending', 1, [row(50, { status: 'pending' }), row(9, { status: 'pending' })]);
+        stored['itemAdded'] = JSON.stringify(added);
+      }
+      page.ionViewDidEnter();
+      if (handoffFirst) server.answer('pending', 1, [row(50, { status: 'pending' }), row(9, { status: 'pending' })]);
+      vi.advanceTimersByTime(100);
+      expect(ids(page.toShow())).toEqual([50, 9]);
+    });
+
     it('puts an added item first in the pending list and shows that list, even when the approved list was on show', () => {
       const page = loaded([row(1)], [row(9, { status: 'pending' })]);
       stored['itemAdded'] = JSON.stringify(added);
@@ -393,11 +417,11 @@ describe('ItemsPage', () => {
     });
   });
 
-  it('opens the editor with no parameters from "+", and with the row from a tap', async () => {
-    const page = loaded([row(1)], []);
+  it('opens the editor from "+" with the ids this device lists, and with the row from a tap', async () => {
+    const page = loaded([row(1)], [row(9, { status: 'pending' })]);
     page.additem();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
-    expect(nav.push).toHaveBeenLastCalledWith(screen('additem'), undefined);
+    expect(nav.push).toHaveBeenLastCalledWith(screen('additem'), { known: ['1', '9'] });
     page.itemdetails(page.items[0]);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
     expect(nav.push.mock.calls[1][1].item).toBe(page.items[0]);

@@ -20,6 +20,7 @@ import {
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
+  IonSkeletonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -69,6 +70,11 @@ function hasId(item: unknown): item is Item {
   return id !== undefined && id !== null && String(id) !== '';
 }
 
+/** A row's identity, so a list never shows one item twice. */
+function itemKey(item: Item): string | undefined {
+  return hasId(item) ? String(item.id) : undefined;
+}
+
 function end(control: LoadingControl | undefined): void {
   if (!control) return;
   const warn = (err: unknown) => console.warn('Could not end a loading control', err);
@@ -93,6 +99,7 @@ function end(control: LoadingControl | undefined): void {
     IonFooter,
     IonSegment,
     IonSegmentButton,
+    IonSkeletonText,
     IonLabel,
     IonRefresher,
     IonRefresherContent,
@@ -121,8 +128,8 @@ export class ItemsPage implements OnDestroy {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   readonly query = signal<Status>('approved');
-  readonly approved = new PagedList<Item>();
-  readonly pending = new PagedList<Item>();
+  readonly approved = new PagedList<Item>(itemKey);
+  readonly pending = new PagedList<Item>(itemKey);
   /** The list on screen: set at once when the shown list changes, 100 ms after a change of segment. */
   readonly toShow = signal<Item[]>([]);
   private readonly shown = signal<PagedList<Item>>(this.approved);
@@ -149,6 +156,9 @@ export class ItemsPage implements OnDestroy {
   private readonly firstFailed = signal<Record<Status, boolean>>({ approved: false, pending: false });
   /** The failure state with a retry, in place of a blank list. */
   readonly showFailed = computed(() => this.firstFailed()[this.query()] && !this.list(this.query()).loaded());
+  /** Skeleton rows while the chosen list has no page yet and has not failed. */
+  readonly showSkeleton = computed(() => !this.list(this.query()).loaded() && !this.firstFailed()[this.query()]);
+  readonly skeletonRows = [0, 1, 2, 3];
 
   /** Handles of the calls this screen made; never cancelled, as the answers still belong to the lists. */
   readonly calls: Subscription[] = [];
@@ -159,7 +169,7 @@ export class ItemsPage implements OnDestroy {
   constructor() {
     addIcons({ arrowDown });
     this.currency = this.helper.getSetting('currency');
-    void this.global.presentLoading(this.translate.instant('loading'));
+    // Loading shows inside the list (skeleton rows): a hanging list must never hold the tab bar.
     this.getItems('approved', this.approved.refresh(), {});
     this.getItems('pending', this.pending.refresh(), {});
   }
@@ -203,7 +213,6 @@ export class ItemsPage implements OnDestroy {
   getItems(status: Status, ticket: PageTicket, controls: { refresher?: LoadingControl; infinite?: LoadingControl }): void {
     const list = this.list(status);
     const settle = () => {
-      this.global.dismissLoading();
       end(controls.refresher);
       end(controls.infinite);
     };
@@ -242,11 +251,10 @@ export class ItemsPage implements OnDestroy {
     else if (ticket.first || list.failureIsNew) void this.global.showToast(this.translate.instant(ticket.first ? 'load_failed' : 'page_failed'));
   }
 
-  /** The failure state's retry: page 1 of the list on show, under the indicator. */
+  /** The failure state's retry: page 1 of the list on show, with the skeleton rows again. */
   retryLoad(): void {
     const status = this.query();
     this.firstFailed.update((f) => ({ ...f, [status]: false }));
-    void this.global.presentLoading(this.translate.instant('loading'));
     this.getItems(status, this.list(status).refresh(), {});
   }
 
@@ -363,7 +371,7 @@ export class ItemsPage implements OnDestroy {
     if (updated) {
       if (this.updateItemInList(updated)) this.onSegmentChange();
     } else if (added) {
-      this.pending.rows.update((rows) => [added, ...rows]);
+      this.pending.add(added);
       // A new item waits for approval: show it where it now stands.
       this.query.set('pending');
       this.onSegmentChange();
@@ -371,7 +379,9 @@ export class ItemsPage implements OnDestroy {
   }
 
   additem(): void {
-    this.open();
+    // What this device lists now: after a lost answer the editor tells the item it stored from these.
+    const known = [...this.approved.rows(), ...this.pending.rows()].map(itemKey).filter((k) => k !== undefined);
+    this.open({ known });
   }
 
   itemdetails(row: Item): void {
