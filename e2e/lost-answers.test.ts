@@ -26,7 +26,8 @@ async function watchMessages(page: Page): Promise<() => Promise<string[]>> {
     const seen: string[] = [];
     (window as unknown as { __messages: string[] }).__messages = seen;
     const note = (el: Element) => {
-      const text = el.tagName === 'ION-TOAST' ? (el as HTMLIonToastElement).message : (el as HTMLIonAlertElement).message ?? (el as HTMLIonAlertElement).header;
+      const overlay = el as Element & { message?: unknown; header?: unknown };
+      const text = overlay.message ?? overlay.header;
       seen.push(`${el.tagName.toLowerCase()}: ${String(text ?? '')}`);
     };
     new MutationObserver((changes) => {
