@@ -32,7 +32,8 @@ export interface CutText {
  * Every text on screen that does not show whole: an element holding text whose content is wider
  * than its box (`scrollWidth` over `clientWidth`, with or without `text-overflow`), and any text
  * whose glyphs reach outside an ancestor that clips (overflow hidden/clip or paint containment),
- * through shadow roots. Scroll containers do not count: what they hide can be scrolled to.
+ * through shadow roots. Scroll containers do not count: what they hide can be scrolled to, and
+ * neither does a box clamped to a number of lines (`line-clamp`), which ends its text with an ellipsis.
  */
 export async function cutTexts(page: Page): Promise<CutText[]> {
   return page.evaluate(() => {
@@ -73,6 +74,8 @@ export async function cutTexts(page: Page): Promise<CutText[]> {
           // What a scroll container hides can be scrolled to; what is outside it is its own matter.
           if (scrolls(cs)) break;
           if (!clips(cs)) continue;
+          // A clamp to a few lines ends in an ellipsis on purpose (a long name); its whole text stays in the page.
+          if (cs.webkitLineClamp && cs.webkitLineClamp !== 'none') break;
           const box = a.getBoundingClientRect();
           const left = box.left + parseFloat(cs.borderLeftWidth) - 0.5;
           const right = box.right - parseFloat(cs.borderRightWidth) + 0.5;

@@ -1,4 +1,6 @@
-import { expect, test, type Page, type Route } from './fixtures';
+import { expect, expectAccessible, test, type Page, type Route } from './fixtures';
+import { readFileSync } from 'node:fs';
+import { LANGUAGES, cutTexts } from './layout';
 import { addIncomingOrder, openSignedIn, readLocalStore, KEYS } from './support';
 
 // What the owner sees when answers are lost, refused, late or strange.
@@ -130,6 +132,7 @@ test.describe('a list that hangs', () => {
     await page.getByTestId('tab-items').click();
     await expect(page.getByTestId('items-loading')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page, 'items loading');
     await page.getByTestId('tab-orders').click({ timeout: 2000 });
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.locator('page-orders [data-testid="order-row"]').first()).toBeVisible();
@@ -285,16 +288,24 @@ test.describe('a picture upload that storage refuses', () => {
   }
 });
 
+/**
+ * Chromium's emulated position answers only the first fresh reading of a page; later ones wait for
+ * ever. Letting them take the position just read keeps each reading real without that wait.
+ */
+async function steadyPosition(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const read = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (ok, fail, options) => read(ok, fail, { ...options, maximumAge: 60_000 });
+  });
+}
+
 test.describe('a map tap where no address is found', () => {
   // The middle of the Atlantic: no address anywhere near.
   test.use({ geolocation: { latitude: 40, longitude: -40 }, permissions: ['geolocation'] });
 
   test('says so and keeps Save off until the pin has an address', async ({ page }) => {
-    await page.addInitScript(() => {
-      const geo = navigator.geolocation;
-      const read = geo.getCurrentPosition.bind(geo);
-      geo.getCurrentPosition = (ok, fail, options) => read(ok, fail, { ...options, maximumAge: 60_000 });
-    });
+    await steadyPosition(page);
     await openSignedIn(page);
     await openAccountEntry(page, 'account-profile', 'page-profile');
     const before = await page.getByTestId('profile-address-text').textContent();
@@ -315,6 +326,27 @@ test.describe('a map tap where no address is found', () => {
     await page.getByTestId('selectarea-cancel').click();
     await expect(page.getByTestId('profile-address-text')).toHaveText(before ?? '');
   });
+});
+
+test.describe('no address under the pin, in each language at 360 px', () => {
+  test.use({ geolocation: { latitude: 40, longitude: -40 }, permissions: ['geolocation'], viewport: { width: 360, height: 740 } });
+
+  for (const language of LANGUAGES) {
+    test(`the message shows whole in ${language}`, async ({ page }) => {
+      await steadyPosition(page);
+      const texts = JSON.parse(readFileSync(`public/assets/i18n/${language}.json`, 'utf8')) as Record<string, string>;
+      await openSignedIn(page, { language });
+      await page.getByTestId('tab-account').click();
+      await page.getByTestId('account-profile').click();
+      await page.getByTestId('profile-address').click();
+      const toast = toastWith(page, texts['no_address_here']);
+      await expect(toast).toBeVisible();
+      const box = (await toast.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+      expect((await cutTexts(page)).filter((c) => texts['no_address_here'].includes(c.text))).toEqual([]);
+    });
+  }
 });
 
 test.describe('a very long customer name', () => {
@@ -397,4 +429,26 @@ test.describe('saves that fail say what the other saves say', () => {
     await expect(toastWith(page, 'Your message may have been sent')).toBeVisible();
     await expect(toastWith(page, 'Check the list')).toHaveCount(0);
   });
+});
+
+test.describe('the new texts at 360 px', () => {
+  for (const language of LANGUAGES) {
+    test(`support's unknown outcome shows whole in ${language}`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      const texts = JSON.parse(readFileSync(`public/assets/i18n/${language}.json`, 'utf8')) as Record<string, string>;
+      await openSignedIn(page, { language });
+      await page.getByTestId('tab-account').click();
+      await page.getByTestId('account-support').click();
+      await expect(page.getByTestId('page-support')).toBeVisible();
+      await page.getByTestId('support-message').locator('textarea').fill('Hello');
+      await page.route('**/api/support', (route) => route.abort('connectionreset'));
+      await page.getByTestId('support-send').click();
+      const toast = toastWith(page, texts['support_outcome_unknown']);
+      await expect(toast).toBeVisible();
+      const box = (await toast.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+      expect((await cutTexts(page)).filter((c) => texts['support_outcome_unknown'].includes(c.text))).toEqual([]);
+    });
+  }
 });
