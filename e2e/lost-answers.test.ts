@@ -1,7 +1,7 @@
 import { expect, expectAccessible, test, type Page, type Route } from './fixtures';
 import { readFileSync } from 'node:fs';
-import { LANGUAGES, cutTexts } from './layout';
-import { addIncomingOrder, openSignedIn, readLocalStore, KEYS } from './support';
+import { LANGUAGES, cutTexts, patchFirstNewOrder } from './layout';
+import { openSignedIn, readLocalStore, KEYS } from './support';
 
 // What the owner sees when answers are lost, refused, late or strange.
 
@@ -170,16 +170,22 @@ test.describe('a refused stored token', () => {
     await expectOnlySessionEnded(page, messages);
   });
 
+  let newOrder: () => Promise<number>;
+  async function openNewOrder(page: Page): Promise<number> {
+    const id = await newOrder();
+    await page.locator(`page-orders [data-testid="order-row"][data-order-id="${id}"]`).click();
+    return id;
+  }
+
   /** Each: how to get there, then the tap whose call is refused. */
   const actions: Array<[string, { width: number; height: number }, (page: Page) => Promise<() => Promise<void>>]> = [
     [
       'an order accept',
       { width: 360, height: 740 },
       async (page) => {
-        const order = await addIncomingOrder(page.request);
-        await page.locator(`page-orders [data-testid="order-row"][data-order-id="${order.id}"]`).click();
+        const id = await openNewOrder(page);
         await expect(page.getByTestId('order-accept')).toBeVisible();
-        await page.route(`**/api/order/${order.id}`, refuse);
+        await page.route(`**/api/order/${id}`, refuse);
         return () => page.getByTestId('order-accept').click();
       },
     ],
@@ -187,11 +193,10 @@ test.describe('a refused stored token', () => {
       'an order accept on a wide screen',
       { width: 1024, height: 768 },
       async (page) => {
-        const order = await addIncomingOrder(page.request);
-        await page.locator(`page-orders [data-testid="order-row"][data-order-id="${order.id}"]`).click();
+        const id = await openNewOrder(page);
         const pane = page.getByTestId('orders-detail-pane');
         await expect(pane.getByTestId('order-accept')).toBeVisible();
-        await page.route(`**/api/order/${order.id}`, refuse);
+        await page.route(`**/api/order/${id}`, refuse);
         return () => pane.getByTestId('order-accept').click();
       },
     ],
@@ -257,6 +262,8 @@ test.describe('a refused stored token', () => {
   for (const [what, viewport, prepare] of actions) {
     test(`on ${what} shows only that the session has ended`, async ({ page }) => {
       await page.setViewportSize(viewport);
+      // The first of the new orders as a new one, whatever other tests did to it: its Accept is refused here, so nothing changes.
+      newOrder = await patchFirstNewOrder(page, (order) => void (order.status = 'new'));
       await openSignedIn(page);
       const tap = await prepare(page);
       const messages = await watchMessages(page);
@@ -352,16 +359,11 @@ test.describe('no address under the pin, in each language at 360 px', () => {
 test.describe('a very long customer name', () => {
   test('takes two lines in the details footer, so the order stays readable, and stays whole for screen readers', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
-    const order = await addIncomingOrder(page.request);
     const name = 'Maximiliana ' + 'Wolfeschlegelsteinhausenbergerdorff '.repeat(55).trim();
-    await page.route('**/api/order?**', async (route) => {
-      const response = await route.fetch();
-      const body = await response.json();
-      for (const o of body.data ?? []) if (o.id === order.id && o.user) o.user.name = name;
-      await route.fulfill({ response, json: body });
-    });
+    const patched = await patchFirstNewOrder(page, (order) => void (order.user = { ...order.user, name }));
     await openSignedIn(page);
-    await page.locator(`page-orders [data-testid="order-row"][data-order-id="${order.id}"]`).click();
+    const id = await patched();
+    await page.locator(`page-orders [data-testid="order-row"][data-order-id="${id}"]`).click();
     const details = page.locator('page-ordersinfo');
     const footer = details.getByTestId('order-footer');
     const customer = footer.locator('.contact-name').first();
