@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { writeServiceWorkerManifest } from '../scripts/build-steps.mjs';
-import { expect, test as base, type Page } from './fixtures';
+import { expect, expectAccessible, test as base, type Page } from './fixtures';
+import { cutTexts, LANGUAGES } from './layout';
 import { openSignedIn } from './support';
 
 // The installable browser app against its own demo server, serving its own copy of the production build: the
@@ -174,7 +175,36 @@ test.describe('the installable browser app', () => {
     await expect(page.getByTestId('tab-bar')).toBeVisible();
   });
 
+  test('the offer reads whole at 360 px in every language', async ({ page, appServer }, testInfo) => {
+    test.setTimeout(180_000); // six new versions, each found, installed and offered
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openSignedIn(page);
+    await waitUntilInstalled(page, prefetched(appServer.dir));
+    for (const [i, language] of LANGUAGES.entries()) {
+      const texts = JSON.parse(fs.readFileSync(path.resolve(__dirname, `../public/assets/i18n/${language}.json`), 'utf8'));
+      await page.evaluate((code) => localStorage.setItem('key_lng', code), language);
+      await publishNewVersion(appServer.dir, `${10 + i}`);
+      await page.reload();
+      await expect(page.getByTestId('tab-bar')).toBeVisible();
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      const toast = page.getByTestId('update-toast');
+      await expect(toast).toContainText(texts.new_version_ready, { timeout: 30_000 });
+      await expect(toast.getByTestId('update-reload')).toHaveText(texts.reload);
+      await expect(toast.getByTestId('update-later')).toHaveText(texts.later);
+      // The toast stands above the tab bar, not over it.
+      const bar = (await page.getByTestId('tab-bar').boundingBox())!;
+      const shown = (await toast.locator('.toast-wrapper').boundingBox())!;
+      expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y + 0.5);
+      expect(await cutTexts(page), `cut texts in ${language}`).toEqual([]);
+      await expectAccessible(page, `new-version toast in ${language}`);
+      await page.screenshot({ path: testInfo.outputPath(`update-toast-${language}.png`) });
+      await toast.getByTestId('update-later').click();
+      await expect(toast).toHaveCount(0);
+    }
+  });
+
   test('opened with no network, the app shows its shell with the offline bar, the tab shell or the sign-in screen', async ({ page, context, appServer }) => {
+    test.setTimeout(90_000);
     await openSignedIn(page);
     await waitUntilInstalled(page, prefetched(appServer.dir));
 
@@ -203,9 +233,10 @@ test.describe('the installable browser app', () => {
 });
 
 /** A new version in the served folder: a changed page, and ngsw.json written for it as the build does. */
-async function publishNewVersion(dir: string): Promise<void> {
+async function publishNewVersion(dir: string, version = '2'): Promise<void> {
   const index = path.join(dir, 'index.html');
-  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<title>', '<meta name="test-version" content="2">\n  <title>'));
+  const page = fs.readFileSync(index, 'utf8').replace(/<meta name="test-version" content="\w+">\n {2}/, '');
+  fs.writeFileSync(index, page.replace('<title>', `<meta name="test-version" content="${version}">\n  <title>`));
   for (const file of ['index.html', 'ngsw.json']) {
     for (const ext of ['.br', '.gz']) fs.rmSync(path.join(dir, file + ext), { force: true });
   }

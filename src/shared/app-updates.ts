@@ -89,6 +89,8 @@ export class AppUpdates {
       const toast = await this.toasts.create({
         message: t['new_version_ready'],
         position: 'bottom',
+        // On a phone-wide screen the buttons go under the text, which would otherwise wrap word by word.
+        layout: window.innerWidth < 600 ? 'stacked' : 'baseline',
         ...(anchor ? { positionAnchor: anchor } : {}),
         htmlAttributes: { 'data-testid': 'update-toast' },
         buttons: [
