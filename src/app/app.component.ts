@@ -18,6 +18,8 @@ import { Overlays } from '../shared/overlays';
 import { BackKey } from '../core/back-key';
 import { Navigator } from '../core/navigator';
 import { FirstPaint } from '../core/first-paint';
+import { Helper } from '../core/helper';
+import { PaymentMethods } from '../core/payment-methods';
 import { Constants } from '../models/constants';
 import type { User } from '../models/records';
 import { SigninPage } from '../pages/signin/signin';
@@ -62,6 +64,8 @@ export class MyApp implements AfterViewInit {
   private readonly backKey = inject(BackKey);
   private readonly navigator = inject(Navigator);
   private readonly firstPaint = inject(FirstPaint);
+  private readonly helper = inject(Helper);
+  private readonly paymentMethods = inject(PaymentMethods);
 
   constructor() {
     this.initializeApp();
@@ -136,14 +140,14 @@ export class MyApp implements AfterViewInit {
 
   refreshSettings(): void {
     this.client.getSettings().subscribe({
-      next: (list) => this.store.setJSON(Constants.KEY_SETTING, list),
+      next: (list) => this.helper.replace(list),
       error: (err) => console.error('Settings refresh failed', err?.status),
     });
   }
 
   getPaymentMethods(): void {
     const call = this.client.getPaymentMethods(this.tokens.get() ?? '').subscribe({
-      next: (list) => this.store.setJSON(Constants.PAYMENT_GATEWAYS, list),
+      next: (list) => this.paymentMethods.replace(list),
       error: (err) => console.error('Payment methods fetch failed', err?.status),
     });
     this.paymentMethodCalls.push(call);

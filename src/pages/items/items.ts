@@ -135,7 +135,8 @@ export class ItemsPage implements OnDestroy {
   readonly isLoading = signal(true);
   /** Ids of approved rows whose availability change is on its way. */
   readonly saving = signal<ReadonlySet<string>>(new Set());
-  readonly currency: string;
+  /** Follows the settings when their call answers after the screen opened. */
+  readonly currency = computed(() => this.helper.getSetting('currency'));
   /** The approved list is on screen: its cards carry the availability switch. */
   readonly showingApproved = computed(() => this.shown() === this.approved);
   readonly capitalize = capitalize;
@@ -156,7 +157,6 @@ export class ItemsPage implements OnDestroy {
 
   constructor() {
     addIcons({ arrowDown });
-    this.currency = this.helper.getSetting('currency');
     void this.global.presentLoading(this.translate.instant('loading'));
     this.getItems('approved', this.approved.refresh(), {});
     this.getItems('pending', this.pending.refresh(), {});

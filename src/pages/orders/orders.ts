@@ -6,6 +6,7 @@ import {
   Injector,
   OnDestroy,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -146,7 +147,8 @@ export class OrdersPage implements OnDestroy {
   /** No successful answer yet. */
   isLoading = true;
   readonly payments: PaymentMethod[];
-  readonly currency: string;
+  /** Follows the settings when their call answers after the screen opened. */
+  readonly currency = computed(() => this.helper.getSetting('currency'));
 
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
@@ -158,7 +160,6 @@ export class OrdersPage implements OnDestroy {
   constructor() {
     addIcons({ arrowDown });
     this.payments = this.readPayments();
-    this.currency = this.helper.getSetting('currency');
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
     destroyRef.onDestroy(this.events.subscribe('update:order', (order) => this.followUpdate(order)));

@@ -99,7 +99,8 @@ export class OrdersinfoPage {
 
   /** The order shown: the list's record until the first status change, then each answer. */
   readonly order = model<Order | undefined>(undefined);
-  readonly currency: string;
+  /** Follows the settings when their call answers after the screen opened. */
+  readonly currency = computed(() => this.helper.getSetting('currency'));
   /** Footer message; shown when not empty. */
   readonly message = signal('');
   /** The status of the last change asked for. */
@@ -126,13 +127,12 @@ export class OrdersinfoPage {
     const language = this.translate.currentLang() ?? '';
     return ticketOf(shown, this.storeName(), {
       date: (value) => String(formatDateTime(value ?? '', language) ?? ''),
-      money: (value) => moneyText(value, this.currency, intlLocale(language)),
+      money: (value) => moneyText(value, this.currency(), intlLocale(language)),
     });
   });
 
   constructor() {
     addIcons({ call, print });
-    this.currency = this.helper.getSetting('currency');
     const stop = this.events.subscribe('reloaded:orders', (orders: ReloadedOrders) => this.takeReloaded(orders));
     inject(DestroyRef).onDestroy(() => {
       stop();
