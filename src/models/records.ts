@@ -179,3 +179,15 @@ export interface ClientFailure {
   error: unknown;
   message?: string;
 }
+
+/** The record carries an id (0 counts; absent, null and the empty text do not). */
+export function hasId<R>(record: R): record is R & { id: string | number } {
+  if (!record || typeof record !== 'object') return false;
+  const id = (record as { id?: unknown }).id;
+  return id !== undefined && id !== null && String(id) !== '';
+}
+
+/** The id as a map key, or null when the record has none. */
+export function idKey(record: unknown): string | null {
+  return hasId(record) ? String(record.id) : null;
+}
