@@ -111,8 +111,6 @@ export interface Order {
   special_instructions?: string | null;
   delivery_profile?: DeliveryProfile | null;
   reject_reason?: string | null;
-  /** Set by the orders list; never sent by the back end. */
-  payment_method_title?: string;
   [extra: string]: unknown;
 }
 

@@ -17,6 +17,7 @@ import { Events } from '../../core/events';
 import { NewOrders } from '../../core/new-orders';
 import { ClientService } from '../../api/client.service';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
+import { OrdersStore } from '../../shared/orders-store';
 import { OrderAlert } from '../../shared/order-alert';
 import { newOrdersText } from '../../shared/new-orders-text';
 
@@ -28,8 +29,8 @@ type TabName = 'orders' | 'items' | 'account';
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
-  // The watch and the alert live as long as the shell: from sign-in (or start) to sign-out.
-  providers: [ClientService, NewOrdersWatch, OrderAlert],
+  // The orders, the watch and the alert live as long as the shell: from sign-in (or start) to sign-out.
+  providers: [ClientService, OrdersStore, NewOrdersWatch, OrderAlert],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.offline]': '!online()', '[class.alerting]': 'newCount() > 0' },
 })
