@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, Type, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, Platform } from './ionic-eager';
+import { IonApp, IonNav, Platform } from '../shared/ionic-eager';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { APP_CONFIG } from '../core/base-app-config';
