@@ -1,4 +1,6 @@
 import { Signal, WritableSignal, computed, signal } from '@angular/core';
+import type { Observable, Subscription } from 'rxjs';
+import type { Page } from '../models/records';
 
 /**
  * One list that the back end hands out page by page (orders, menu items, reviews).
@@ -9,6 +11,8 @@ import { Signal, WritableSignal, computed, signal } from '@angular/core';
  *   list.receive(ticket, data)           // an answer arrived: false when it is late and was ignored
  *   list.receive(ticket, data, file)     // the same, with `file` placing the rows instead of appending them
  *   list.fail(ticket)                    // a failed or unusable answer: false when it is late
+ *   list.load(ticket, client.getItems(…), { label, applied, failed, settled })
+ *                                        // sends the request and does the right one of the two
  *
  * Template-facing state, as signals: `rows`, `loaded` (some page arrived), `done` (the last page
  * that arrived was empty), `empty` (loaded and nothing listed). `pageNo` is the last page asked for.
@@ -22,8 +26,6 @@ import { Signal, WritableSignal, computed, signal } from '@angular/core';
  *   `failureIsNew` tells whether the last failure is the first one of that page, to say so once;
  * - no further page is asked while page 1 is on its way, nor after an empty page.
  *
- * `new PagedList(row => row.id)` keeps each id once (see the constructor).
- *
  * `rows` may be changed by the screen (an edited row replaced in place): set a new array so that
  * signal readers see it; a screen that renders from its own snapshot may change the array in place.
  */
@@ -33,17 +35,40 @@ export interface PageTicket {
   readonly generation: number;
 }
 
+/** The part of ion-refresher / ion-infinite-scroll a list uses: ending its spinner. */
+export interface LoadingControl {
+  complete(): unknown;
+}
+
+/** Ends a spinner, if there is one; a control that cannot end is only logged. */
+export function endLoading(control: LoadingControl | null | undefined): void {
+  if (!control) return;
+  const warn = (err: unknown) => console.warn('Could not end a loading control', err);
+  try {
+    Promise.resolve(control.complete()).catch(warn);
+  } catch (err) {
+    warn(err);
+  }
+}
+
+/** What a screen or store hears of one page request. */
+export interface PageHandlers<D> {
+  /** Names the list in console lines ("Orders page active"). */
+  label: string;
+  /** Places the page's records instead of appending them (called only for a page that is applied). */
+  file?: (records: D[]) => void;
+  /** The page was applied, with its records (the page as it came, for its paging fields). */
+  applied?: (records: D[], reply: Page<D>) => void;
+  /** The request failed, or answered something that is not a page; `current` is false for a late one. */
+  failed?: (current: boolean, err: unknown) => void;
+  /** Last, whatever happened (also for a late answer): indicators end here. */
+  settled?: () => void;
+}
+
 /** The least time between a further page's failure and the next request for it. */
 export const RETRY_PAUSE_MS = 2000;
 
 export class PagedList<T> {
-  /**
-   * `key`: a row's identity (say its id), or undefined for a row that has none. With it the list
-   * never holds one key twice, whatever order answers come in: the row of a later answer takes the
-   * place of the one listed already, and `add` puts a row first in place of its earlier copy.
-   */
-  constructor(private readonly key?: (row: T) => unknown) {}
-
   readonly rows: WritableSignal<T[]> = signal<T[]>([]);
   private readonly loadedState = signal(false);
   private readonly doneState = signal(false);
@@ -100,7 +125,37 @@ export class PagedList<T> {
     return ticket.generation === this.generation;
   }
 
-  receive(ticket: PageTicket, data: T[], file?: (data: T[]) => void): boolean {
+  /**
+   * Sends `request` for the ticket's page. A reply without a `data` list is a failed page (it says
+   * nothing about further pages); records that are not objects are left out.
+   */
+  load<D = T>(ticket: PageTicket, request: Observable<Page<D>>, on: PageHandlers<D>): Subscription {
+    return request.subscribe({
+      next: (reply) => {
+        const data = reply && Array.isArray(reply.data) ? reply.data : null;
+        if (!data) {
+          const current = this.fail(ticket);
+          if (current) console.error(`${on.label} page without a data list`, ticket.page);
+          on.failed?.(current, null);
+        } else {
+          const records = data.filter((r) => !!r && typeof r === 'object');
+          const file = on.file;
+          const applied = file ? this.receive(ticket, records, file) : this.receive(ticket, records as unknown as T[]);
+          if (applied) on.applied?.(records, reply);
+        }
+        on.settled?.();
+      },
+      error: (err) => {
+        console.error(`${on.label} page failed`, ticket.page, err?.status ?? err);
+        on.failed?.(this.fail(ticket), err);
+        on.settled?.();
+      },
+    });
+  }
+
+  receive(ticket: PageTicket, data: T[]): boolean;
+  receive<D>(ticket: PageTicket, data: D[], file: (data: D[]) => void): boolean;
+  receive(ticket: PageTicket, data: unknown[], file?: (data: unknown[]) => void): boolean {
     if (!this.isCurrent(ticket)) return false;
     this.loadedState.set(true);
     this.failed = null;
@@ -113,33 +168,9 @@ export class PagedList<T> {
       }
     }
     if (file) file(data);
-    else if (data.length) this.rows.update((rows) => rows.concat(data));
-    if (this.key) this.rows.update((rows) => this.unique(rows));
+    else if (data.length) this.rows.update((rows) => rows.concat(data as T[]));
     this.doneState.set(data.length === 0);
     return true;
-  }
-
-  /** Puts `row` first (a record saved on this device); a listed row with its key goes. */
-  add(row: T): void {
-    const key = this.key?.(row);
-    this.rows.update((rows) => [row, ...(key === undefined ? rows : rows.filter((r) => this.key!(r) !== key))]);
-  }
-
-  /** Each key once, where it first stood, with the record that came last (the newest answer). */
-  private unique(rows: T[]): T[] {
-    const at = new Map<unknown, number>();
-    const out: T[] = [];
-    for (const row of rows) {
-      const key = this.key!(row);
-      const seen = key === undefined ? undefined : at.get(key);
-      if (seen === undefined) {
-        if (key !== undefined) at.set(key, out.length);
-        out.push(row);
-      } else {
-        out[seen] = row;
-      }
-    }
-    return out.length === rows.length ? rows : out;
   }
 
   fail(ticket: PageTicket): boolean {

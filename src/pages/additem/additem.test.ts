@@ -6,7 +6,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
-import { LocalStore } from '../../core/local-store';
+import { ItemsStore } from '../../shared/items-store';
 import { PictureUpload } from '../../shared/picture-upload';
 import { FirebaseClient } from '../../api/firebase-client';
 import { Item, type Category, type Page } from '../../models/records';
@@ -77,16 +77,17 @@ describe('item checks', () => {
 describe('AdditemPage', () => {
   let categories: Subject<Page<Category>>;
   let saves: Array<{ kind: 'save' | 'update'; body: Item; reply: Subject<Item> }>;
-  let looks: Array<{ status: string; page: number; reply: Subject<Page<Item>> }>;
   let global: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
   let nav: { pop: ReturnType<typeof vi.fn> };
-  let stored: Record<string, string>;
+  /** Page 1 of the pending list asked for again (after a new item's save got no answer). */
+  let pendingReloads: number;
+  /** Every request for a page of items, answered by the test. */
+  let looks: Array<{ status: string; page: number; reply: Subject<Page<Item>> }>;
   let picture: { openAction: ReturnType<typeof vi.fn>; changeFileListener: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     categories = new Subject();
     saves = [];
-    looks = [];
     const send = (kind: 'save' | 'update') => (body: Item) => {
       const reply = new Subject<Item>();
       saves.push({ kind, body: JSON.parse(JSON.stringify(body)), reply });
@@ -94,7 +95,8 @@ describe('AdditemPage', () => {
     };
     global = { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn(), showToast: vi.fn(async () => {}) };
     nav = { pop: vi.fn(async () => true) };
-    stored = {};
+    pendingReloads = 0;
+    looks = [];
     picture = { openAction: vi.fn(), changeFileListener: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -105,16 +107,17 @@ describe('AdditemPage', () => {
             getCategories: () => categories.asObservable(),
             saveItem: vi.fn(send('save')),
             updateItem: vi.fn(send('update')),
-            getItems: vi.fn((status: string, page: number) => {
+            getItems: (status: string, page: number) => {
+              if (status === 'pending') pendingReloads++;
               const reply = new Subject<Page<Item>>();
               looks.push({ status, page, reply });
               return reply.asObservable();
-            }),
+            },
           },
         },
+        ItemsStore,
         { provide: IonNav, useValue: nav },
         provideFakeScreens(),
-        { provide: LocalStore, useValue: { set: (k: string, v: string) => (stored[k] = v) } },
       ],
     });
     TestBed.overrideComponent(AdditemPage, {
@@ -134,10 +137,9 @@ describe('AdditemPage', () => {
 
   afterEach(() => TestBed.resetTestingModule());
 
-  function open(item?: Item, known?: string[]) {
+  function open(item?: Item) {
     const fixture = TestBed.createComponent(AdditemPage);
     if (item) fixture.componentRef.setInput('item', item);
-    if (known) fixture.componentRef.setInput('known', known);
     fixture.detectChanges();
     return { page: fixture.componentInstance, fixture };
   }
@@ -188,7 +190,7 @@ describe('AdditemPage', () => {
     expect(saves).toEqual([]);
   });
 
-  it('sends a new item with only the fields set and the defaults, then hands it over and closes', () => {
+  it('sends a new item with only the fields set and the defaults, then puts it first in the pending list and closes', () => {
     const { page } = open();
     expect(page.editMode).toBe(false);
     fill(page);
@@ -210,76 +212,10 @@ describe('AdditemPage', () => {
     expect(saves).toHaveLength(1);
     const answer = { id: 99, title: 'Bianca', status: 'pending' } as Item;
     saves[0].reply.next(answer);
-    expect(stored).toEqual({ itemAdded: '{"id":99,"title":"Bianca","status":"pending"}' });
-    expect(page.item()).toBe(answer);
+    expect(TestBed.inject(ItemsStore).pendingItems()).toEqual([answer]);
+    expect(page.item()).toMatchObject({ id: 99, title: 'Bianca' });
     expect(global.showToast).toHaveBeenCalledExactlyOnceWith('Item saved. It waits for approval.');
     expect(nav.pop).toHaveBeenCalledTimes(1);
-  });
-
-  describe('a new item sent again after no answer', () => {
-    const lost = () => new HttpErrorResponse({ status: 0, statusText: 'Timeout' });
-    const pendingRow = (id: number, extra: Partial<Item> = {}) =>
-      ({ id, title: 'Bianca', price: 0, categories: [{ id: 1 }, { id: 2 }], status: 'pending', ...extra }) as Item;
-
-    function sentOnceWithoutAnswer(known: string[] = ['9']) {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      vi.spyOn(console, 'info').mockImplementation(() => {});
-      const { page } = open(undefined, known);
-      fill(page);
-      page.saveItem();
-      saves[0].reply.error(lost());
-      expect(global.showToast).toHaveBeenLastCalledWith(en.outcome_unknown);
-      global.showToast.mockClear();
-      page.saveItem();
-      return page;
-    }
-
-    it('takes the copy the server stored as the saved item and sends nothing', () => {
-      const page = sentOnceWithoutAnswer();
-      expect(looks.map((l) => [l.status, l.page])).toEqual([['pending', 1]]);
-      expect(saves).toHaveLength(1);
-      const copy = pendingRow(60);
-      looks[0].reply.next({ data: [pendingRow(9), copy] } as Page<Item>);
-      expect(saves).toHaveLength(1);
-      expect(JSON.parse(stored['itemAdded']).id).toBe(60);
-      expect(global.showToast.mock.calls).toEqual([['Item saved. It waits for approval.']]);
-      expect(nav.pop).toHaveBeenCalledTimes(1);
-      expect(page.saving()).toBe(false);
-    });
-
-    it.each([
-      ['no copy is listed', [pendingRow(61, { title: 'Rossa' })], ['9']],
-      ['the only copy is one this device listed before', [pendingRow(9)], ['9']],
-    ])('sends the item again when %s', (_what, data, known) => {
-      sentOnceWithoutAnswer(known);
-      looks[0].reply.next({ data } as Page<Item>);
-      expect(saves).toHaveLength(2);
-      expect(saves[1].body).toEqual(saves[0].body);
-      saves[1].reply.next({ id: 62, title: 'Bianca', status: 'pending' } as Item);
-      expect(JSON.parse(stored['itemAdded']).id).toBe(62);
-      expect(nav.pop).toHaveBeenCalledTimes(1);
-    });
-
-    it('sends nothing while the check itself gets no answer, and looks again on the next tap', () => {
-      const page = sentOnceWithoutAnswer();
-      looks[0].reply.error(lost());
-      expect(saves).toHaveLength(1);
-      expect(page.saving()).toBe(false);
-      expect(global.showToast.mock.calls).toEqual([[en.outcome_unknown]]);
-      page.saveItem();
-      expect(looks).toHaveLength(2);
-    });
-
-    it('sends at once, without looking, after a save that failed with an answer', () => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      const { page } = open();
-      fill(page);
-      page.saveItem();
-      saves[0].reply.error(new HttpErrorResponse({ status: 500 }));
-      page.saveItem();
-      expect(looks).toEqual([]);
-      expect(saves).toHaveLength(2);
-    });
   });
 
   it('sends the chosen radio and switch values as the owner set them', () => {
@@ -301,8 +237,9 @@ describe('AdditemPage', () => {
     expect(saves[0].body).toEqual({ ...JSON.parse(JSON.stringify(passed)), title: 'Pizza Nova', categories: [3, 1] });
     expect(passed.title).toBe('Pizza');
     expect(passed.categories).toEqual(cats(3, 1));
-    saves[0].reply.next({ id: 7, title: 'Pizza Nova', status: 'approved', available: false } as Item);
-    expect(stored).toEqual({ itemUpdated: '{"id":7,"title":"Pizza Nova","status":"approved","available":false}' });
+    const answer = { id: 7, title: 'Pizza Nova', status: 'approved', available: false } as Item;
+    saves[0].reply.next(answer);
+    expect(TestBed.inject(ItemsStore).track(passed)()).toBe(answer);
     // An edit of an approved item does not go back to approval: no such toast.
     expect(global.showToast).not.toHaveBeenCalled();
   });
@@ -316,12 +253,12 @@ describe('AdditemPage', () => {
   });
 
   it.each([
-    ['new item, 422 with field errors', undefined, new HttpErrorResponse({ status: 422, error: { errors: { title: ['The title may not be greater than 255 characters.'] } } }), 'The title may not be greater than 255 characters.', {}],
-    ['new item, 404 with a message', undefined, new HttpErrorResponse({ status: 404, error: { message: 'No such category' } }), 'No such category', {}],
-    ['new item, 500', undefined, new HttpErrorResponse({ status: 500, error: { message: 'Server Error' } }), 'Something went wrong', {}],
-    ['new item, no answer: the list is told to look again', undefined, new HttpErrorResponse({ status: 0, statusText: 'Timeout' }), en.outcome_unknown, { itemUnsure: '1' }],
-    ['edit, no answer: nothing new to look for', { id: 4, title: 'Bianca', categories: [] } as unknown as Item, new HttpErrorResponse({ status: 0 }), en.outcome_unknown, {}],
-  ])('%s: says so after the indicator, keeps every field and lets the owner try again', (_what, passed, err, toast, handoff) => {
+    ['new item, 422 with field errors', undefined, new HttpErrorResponse({ status: 422, error: { errors: { title: ['The title may not be greater than 255 characters.'] } } }), 'The title may not be greater than 255 characters.', 0],
+    ['new item, 404 with a message', undefined, new HttpErrorResponse({ status: 404, error: { message: 'No such category' } }), 'No such category', 0],
+    ['new item, 500', undefined, new HttpErrorResponse({ status: 500, error: { message: 'Server Error' } }), 'Something went wrong', 0],
+    ['new item, no answer: the list is told to look again', undefined, new HttpErrorResponse({ status: 0, statusText: 'Timeout' }), en.outcome_unknown, 1],
+    ['edit, no answer: nothing new to look for', { id: 4, title: 'Bianca', categories: [] } as unknown as Item, new HttpErrorResponse({ status: 0 }), en.outcome_unknown, 0],
+  ])('%s: says so after the indicator, keeps every field and lets the owner try again', (_what, passed, err, toast, reloads) => {
     const { page } = open(passed);
     fill(page);
     page.saveItem();
@@ -330,7 +267,7 @@ describe('AdditemPage', () => {
     saves[0].reply.error(err);
     expect(global.dismissLoading.mock.invocationCallOrder.at(-1)!).toBeLessThan(global.showToast.mock.invocationCallOrder[0]);
     expect(global.showToast.mock.calls).toEqual([[toast]]);
-    expect(stored).toEqual(handoff);
+    expect(pendingReloads).toBe(reloads);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(page.item().title).toBe('Bianca');
     expect(page.saving()).toBe(false);
@@ -338,6 +275,74 @@ describe('AdditemPage', () => {
     // After no answer a new item is looked for first; with no copy listed it goes again.
     for (const look of looks) look.reply.next({ data: [] } as unknown as Page<Item>);
     expect(saves).toHaveLength(2);
+  });
+
+  describe('a new item sent again after no answer', () => {
+    const lost = () => new HttpErrorResponse({ status: 0, statusText: 'Timeout' });
+    const pendingRow = (id: number, extra: Partial<Item> = {}) =>
+      ({ id, title: 'Bianca', price: 0, categories: [{ id: 1 }, { id: 2 }], status: 'pending', ...extra }) as Item;
+
+    /** Page 1 of the pending list as the store had it before the first send. */
+    function sentOnceWithoutAnswer(held: Item[] = [pendingRow(9)]) {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      const store = TestBed.inject(ItemsStore);
+      store.loadPage('pending', store.pending.refresh());
+      looks.shift()!.reply.next({ data: held } as unknown as Page<Item>);
+      const { page } = open();
+      fill(page);
+      page.saveItem();
+      saves[0].reply.error(lost());
+      expect(global.showToast).toHaveBeenLastCalledWith(en.outcome_unknown);
+      looks.shift(); // the store's own look at the pending list
+      global.showToast.mockClear();
+      page.saveItem();
+      return { page, store };
+    }
+
+    it('takes the copy the server stored as the saved item, lists it once and sends nothing', () => {
+      const { page, store } = sentOnceWithoutAnswer();
+      expect(looks.map((l) => [l.status, l.page])).toEqual([['pending', 1]]);
+      looks[0].reply.next({ data: [pendingRow(9), pendingRow(60)] } as unknown as Page<Item>);
+      expect(saves).toHaveLength(1);
+      expect(store.pendingItems().map((i) => i.id)).toEqual([60, 9]);
+      expect(global.showToast.mock.calls).toEqual([['Item saved. It waits for approval.']]);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(page.saving()).toBe(false);
+    });
+
+    it.each([
+      ['no copy is listed', [pendingRow(61, { title: 'Rossa' })]],
+      ['the only copy is one the store held before the first send', [pendingRow(9)]],
+    ])('sends the item again when %s', (_what, data) => {
+      sentOnceWithoutAnswer();
+      looks[0].reply.next({ data } as unknown as Page<Item>);
+      expect(saves).toHaveLength(2);
+      expect(saves[1].body).toEqual(saves[0].body);
+      saves[1].reply.next(pendingRow(62));
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends nothing while the check itself gets no answer, and looks again on the next tap', () => {
+      const { page } = sentOnceWithoutAnswer();
+      looks[0].reply.error(lost());
+      expect(saves).toHaveLength(1);
+      expect(page.saving()).toBe(false);
+      expect(global.showToast.mock.calls).toEqual([[en.outcome_unknown]]);
+      page.saveItem();
+      expect(looks).toHaveLength(2);
+    });
+
+    it('sends at once, without looking, after a save that failed with an answer', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { page } = open();
+      fill(page);
+      page.saveItem();
+      saves[0].reply.error(new HttpErrorResponse({ status: 500 }));
+      page.saveItem();
+      expect(looks).toEqual([]);
+      expect(saves).toHaveLength(2);
+    });
   });
 
   it('shows the failure state when the categories fail, and its retry loads them', () => {
@@ -353,14 +358,54 @@ describe('AdditemPage', () => {
     expect(page.categories().map((c) => c.id)).toEqual([1, 2]);
   });
 
-  it('still writes the handoff when the answer comes after the owner went back, but does not pop', () => {
+  it('still lists the new item when the answer comes after the owner went back, but does not pop', () => {
     const { page, fixture } = open();
     fill(page);
     page.saveItem();
     fixture.destroy();
     saves[0].reply.next({ id: 5 } as Item);
-    expect(stored).toEqual({ itemAdded: '{"id":5}' });
+    expect(TestBed.inject(ItemsStore).pendingItems()).toEqual([{ id: 5 }]);
     expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  describe('one record with the list', () => {
+    /** The list's availability switch, as the list turns it: through the store. */
+    function switchInList(item: Item, available: boolean) {
+      TestBed.inject(ItemsStore).setAvailability(item.id!, available).subscribe();
+      const change = saves.at(-1)!;
+      expect(change.body.is_available).toBe(available ? '1' : '0');
+      change.reply.next({ ...change.body, categories: cats(3, 1), available } as Item);
+    }
+
+    it('a switch turned off in the list shows off in the open editor, and "Update Info" keeps it off', () => {
+      const listed = TestBed.inject(ItemsStore).track(record({ is_available: '1', available: true }))();
+      const { page } = open(listed);
+      expect(page.switchOn()).toBe(true);
+      page.set('title', 'Pizza Nova');
+      switchInList(listed, false);
+      expect(page.switchOn()).toBe(false);
+      expect(page.item().title).toBe('Pizza Nova'); // the owner's own change stays
+      page.saveItem();
+      expect(saves.at(-1)!.body).toMatchObject({ title: 'Pizza Nova', is_available: '0', categories: [3, 1] });
+    });
+
+    it('the editor\'s own switch wins over a later change in the list', () => {
+      const listed = TestBed.inject(ItemsStore).track(record())();
+      const { page } = open(listed);
+      page.set('is_available', false);
+      switchInList(listed, true);
+      page.saveItem();
+      expect(saves.at(-1)!.body.is_available).toBe(false);
+    });
+
+    it('a change that came from the list alone is no unsaved change of the editor', () => {
+      const listed = TestBed.inject(ItemsStore).track(record({ is_available: '1', available: true }))();
+      const { page, fixture } = open(listed);
+      switchInList(listed, false);
+      expect(page.switchOn()).toBe(false);
+      fixture.debugElement.injector.get(UnsavedChanges).back();
+      expect(nav.pop).toHaveBeenCalledTimes(1); // no discard question
+    });
   });
 
   it('puts the uploaded picture into image_url only when the upload hands it over', () => {
