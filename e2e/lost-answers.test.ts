@@ -138,6 +138,15 @@ test.describe('a list that hangs', () => {
     await expect(page.locator('page-orders [data-testid="order-row"]').first()).toBeVisible();
   });
 
+  test('the orders list loads inside the list at start and never holds the tab bar', async ({ page }) => {
+    await page.route('**/api/order?**', () => undefined);
+    await openSignedIn(page);
+    await expect(page.getByTestId('orders-loading')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.getByTestId('tab-items').click({ timeout: 2000 });
+    await expect(itemRows(page).first()).toBeVisible();
+  });
+
   test('the reviews load inside the list and Back works at once', async ({ page }) => {
     await openSignedIn(page);
     await page.route('**/api/rating?**', () => undefined);
