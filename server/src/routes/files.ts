@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from './context';
-import { isObject } from './http';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteOptions } from '../context';
+import { isObject } from '../http';
+import { StorageObjectsRepository, type ObjectRow } from '../repositories/storage-objects';
 
 /**
  * The part of the Firebase Storage REST protocol that the web SDK uses after `connectStorageEmulator`:
@@ -14,20 +15,6 @@ import { isObject } from './http';
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 const SESSION_TTL_MS = 60 * 60 * 1000;
 const MAX_SESSIONS = 100;
-
-interface ObjectRow {
-  bucket: string;
-  name: string;
-  file_id: string;
-  content_type: string;
-  size: number;
-  md5: string;
-  token: string;
-  custom_metadata: string | null;
-  generation: number;
-  created_at: number;
-  updated_at: number;
-}
 
 interface Session {
   bucket: string;
@@ -104,8 +91,12 @@ export function parseMultipartRelated(body: Buffer, contentTypeHeader: string) {
   return { metadata, partType, data: body.subarray(h2End + 4, end) };
 }
 
-export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, settings } = ctx;
+export interface FileOptions extends RouteOptions {
+  objects: StorageObjectsRepository;
+}
+
+export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { ctx, objects }) => {
+  const { settings } = ctx;
   const objectsDir = path.join(settings.storageDir, 'objects');
   const tmpDir = path.join(settings.storageDir, 'tmp');
   fs.mkdirSync(objectsDir, { recursive: true });
@@ -118,8 +109,7 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return path.join(objectsDir, fileId);
   };
 
-  const getObject = (bucket: string, name: string) =>
-    db.prepare('SELECT * FROM storage_objects WHERE bucket = ? AND name = ?').get(bucket, name) as ObjectRow | undefined;
+  const getObject = (bucket: string, name: string) => objects.get(bucket, name);
 
   function resource(o: ObjectRow) {
     const base = o.name.slice(o.name.lastIndexOf('/') + 1);
@@ -153,17 +143,12 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const md5 = crypto.createHash('md5').update(fs.readFileSync(file)).digest('base64');
     const now = ctx.now();
     const old = getObject(bucket, name);
+    const row = { bucket, name, file_id: fileId, content_type: contentType, size, md5, custom_metadata: custom ? JSON.stringify(custom) : null };
     if (old) {
-      db.prepare(
-        `UPDATE storage_objects SET file_id = ?, content_type = ?, size = ?, md5 = ?, custom_metadata = ?, generation = ?,
-           updated_at = ? WHERE bucket = ? AND name = ?`,
-      ).run(fileId, contentType, size, md5, custom ? JSON.stringify(custom) : null, now * 1000, now, bucket, name);
+      objects.replace(row, now);
       fs.rmSync(fileOf(old.file_id), { force: true });
     } else {
-      db.prepare(
-        `INSERT INTO storage_objects (bucket, name, file_id, content_type, size, md5, token, custom_metadata, generation,
-           created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(bucket, name, fileId, contentType, size, md5, crypto.randomUUID(), custom ? JSON.stringify(custom) : null, now * 1000, now, now);
+      objects.insert(row, crypto.randomUUID(), now);
     }
     return getObject(bucket, name)!;
   }
@@ -309,13 +294,11 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.send(resource(o));
   }
 
-  app.register(async (scope) => {
-    // Upload bodies are raw bytes of any type, up to the upload limit plus room for the multipart wrapping.
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT + 64 * 1024 }, (_req, body, done) => done(null, body));
-    scope.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/v0/*', handler: handle });
-  });
-}
+  // Upload bodies are raw bytes of any type, up to the upload limit plus room for the multipart wrapping.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT + 64 * 1024 }, (_req, body, done) => done(null, body));
+  app.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/v0/*', handler: handle });
+};
 
 /** Deletes the stored files of a storage folder (only the files this server names), for a reset. */
 export function clearStorageFiles(storageDir: string): void {
