@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, dirname } from 'node:path';
 
 const SRC = resolve(process.cwd(), 'src');
-const LOWER = ['core', 'native', 'api', 'shared', 'models'];
+const LOWER = ['core', 'native', 'api', 'shared', 'models', 'policy'];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -45,6 +45,12 @@ describe('layers', () => {
       }
     }
     expect(upward).toEqual([]);
+  });
+
+  it('policy/ and the status table import nothing: the build script and the demo server load them in Node', () => {
+    const shared = files.filter((f) => layerOf(f) === 'policy' || relative(SRC, f) === join('models', 'order-status.ts'));
+    expect(shared.length).toBeGreaterThanOrEqual(2);
+    expect(shared.flatMap((f) => importsOf(readFileSync(f, 'utf8')).map((spec) => `${relative(SRC, f)} -> ${spec}`))).toEqual([]);
   });
 
   it('only native/ imports the phone bridge plugins', () => {

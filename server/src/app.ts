@@ -55,6 +55,8 @@ function settingsOf(options: BuildOptions): Settings {
     courierArrivalMs: options.courierArrivalMs ?? DEFAULTS.courierArrivalMs,
     demoControl: options.demoControl ?? false,
     storageBucket: options.storageBucket ?? DEFAULTS.storageBucket,
+    storageClientBytes: options.storageClientBytes ?? DEFAULTS.storageClientMb * 1024 * 1024,
+    storageTotalBytes: options.storageTotalBytes ?? DEFAULTS.storageTotalMb * 1024 * 1024,
     log: options.log ?? true,
     throttleFailures: options.throttleFailures ?? DEFAULTS.throttleFailures,
     throttleWindowMs: options.throttleWindowMs ?? DEFAULTS.throttleWindowMs,

@@ -9,12 +9,14 @@ export interface ObjectRow {
   md5: string;
   token: string;
   custom_metadata: string | null;
+  /** A hash of the address of the client that first stored the name; null for objects from before it was kept. */
+  uploader: string | null;
   generation: number;
   created_at: number;
   updated_at: number;
 }
 
-export type NewObject = Omit<ObjectRow, 'token' | 'generation' | 'created_at' | 'updated_at'>;
+export type NewObject = Omit<ObjectRow, 'token' | 'uploader' | 'generation' | 'created_at' | 'updated_at'>;
 
 /** The storage stand-in's object names; the bytes live in files named by the generated `file_id`. */
 export class StorageObjectsRepository {
@@ -22,6 +24,7 @@ export class StorageObjectsRepository {
   private readonly replaceStmt;
   private readonly insertStmt;
   private readonly totalStmt;
+  private readonly byUploaderStmt;
 
   constructor(db: DB) {
     this.getStmt = db.prepare('SELECT * FROM storage_objects WHERE bucket = ? AND name = ?');
@@ -30,11 +33,12 @@ export class StorageObjectsRepository {
          custom_metadata = @custom_metadata, generation = @generation, updated_at = @now WHERE bucket = @bucket AND name = @name`,
     );
     this.insertStmt = db.prepare(
-      `INSERT INTO storage_objects (bucket, name, file_id, content_type, size, md5, token, custom_metadata, generation,
-         created_at, updated_at) VALUES (@bucket, @name, @file_id, @content_type, @size, @md5, @token, @custom_metadata,
-         @generation, @now, @now)`,
+      `INSERT INTO storage_objects (bucket, name, file_id, content_type, size, md5, token, custom_metadata, uploader,
+         generation, created_at, updated_at) VALUES (@bucket, @name, @file_id, @content_type, @size, @md5, @token,
+         @custom_metadata, @uploader, @generation, @now, @now)`,
     );
     this.totalStmt = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM storage_objects');
+    this.byUploaderStmt = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM storage_objects WHERE uploader = ?');
   }
 
   get(bucket: string, name: string): ObjectRow | undefined {
@@ -46,12 +50,17 @@ export class StorageObjectsRepository {
     this.replaceStmt.run({ ...o, generation: now * 1000, now });
   }
 
-  insert(o: NewObject, token: string, now: number): void {
-    this.insertStmt.run({ ...o, token, generation: now * 1000, now });
+  insert(o: NewObject, token: string, uploader: string, now: number): void {
+    this.insertStmt.run({ ...o, token, uploader, generation: now * 1000, now });
   }
 
   /** Bytes of every stored object. */
   totalBytes(): number {
     return (this.totalStmt.get() as { bytes: number }).bytes;
+  }
+
+  /** Bytes of the objects one client stored. */
+  bytesOf(uploader: string): number {
+    return (this.byUploaderStmt.get(uploader) as { bytes: number }).bytes;
   }
 }
