@@ -25,14 +25,15 @@ export function cacheControlFor(relPath: string): string {
 
 /**
  * The policy header for the app's page: the one the built page carries, so both always agree (a page built
- * without one gets the policy of what this server offers, which is what the demo settings name), plus the framing rule that only a header can carry.
+ * without one gets the policy of what this server offers, which the demo settings name), plus the framing rule
+ * that only a header can carry.
  */
 export function pageHeaderPolicy(indexFile: string): string {
   let policy: string | null = null;
   try {
     policy = pagePolicyOf(fs.readFileSync(indexFile, 'utf8'));
   } catch {
-    // no page yet: the demo settings' policy below
+    // no page yet: the policy of this server's own offer below
   }
   return headerPolicy(policy ?? contentPolicy(DEMO_SOURCES));
 }

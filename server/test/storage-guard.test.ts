@@ -155,11 +155,13 @@ describe('storage stand-in: quotas', () => {
 describe('storage rules for a real bucket', () => {
   const rules = fs.readFileSync(path.join(REPO_ROOT, 'storage.rules'), 'utf8');
 
-  it('let only signed-in users write, only pictures, within the stand-in\'s size limit, and never list', () => {
-    expect(rules).toMatch(/rules_version = '2';/);
-    expect(rules).toMatch(/request\.auth != null/);
-    expect(rules).toMatch(/request\.resource\.contentType\.matches\('image\/\.\*'\)/);
-    expect(rules).toContain(`request.resource.size < ${UPLOAD_LIMIT / 1024 / 1024} * 1024 * 1024`);
+  it('let only signed-in users create pictures within the stand-in\'s size limit, and replace or list nothing', () => {
+    const create = /allow create: if ([^;]+);/.exec(rules)?.[1] ?? '';
+    expect(create).toContain('request.auth != null');
+    expect(create).toContain("request.resource.contentType.matches('image/.*')");
+    expect(create).toContain(`request.resource.size < ${UPLOAD_LIMIT / 1024 / 1024} * 1024 * 1024`);
+    expect(rules).toMatch(/allow update, delete: if false;/);
     expect(rules).toMatch(/allow list: if false;/);
+    expect(rules).not.toMatch(/allow (read|write)\b/);
   });
 });
