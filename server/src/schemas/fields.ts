@@ -70,12 +70,11 @@ export function text(o: TextOptions = {}) {
 export const requiredText = (o: Omit<TextOptions, 'visible' | 'nullable'> = {}) => text({ ...o, visible: true, nullable: false });
 
 export const email = (o: { required?: boolean } = {}) =>
-  text({
-    visible: o.required,
-    nullable: !o.required,
-    max: 254,
-    pattern: EMAIL.source,
-    'x-invalid': 'The {label} must be a valid email address.',
+  Type.Unsafe<string | null>({
+    ...text({ visible: o.required, nullable: !o.required, max: 254, 'x-invalid': 'The {label} must be a valid email address.' }),
+    // The address pattern backtracks on long texts: it only runs on one that fits.
+    if: { maxLength: 254 },
+    then: { pattern: EMAIL.source },
   });
 
 /** A number or a text that reads as one, within bounds; checked by the `numeric` keyword below. */
