@@ -94,8 +94,9 @@ export const itemRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     { attachValidation: true, schema: { params: idParams, body: ItemChangeBody, response: { 200: Item, ...FAILURES } } },
     async (req) => {
       const owner = ownerOf(req);
-      if (req.validationError?.validationContext === 'params') throw notFound();
-      if (req.validationError && !validationFailure(req.validationError, req).errors) throw validationFailure(req.validationError, req);
+      // A path that is no id (404) and a body that is no object (422) are answered before the item is looked up.
+      const failed = req.validationError ? validationFailure(req.validationError, req) : undefined;
+      if (failed && !failed.errors) throw failed;
       const id = Number(req.params.id);
       if (!items.byId(id, owner.storeId)) throw notFound('Item not found.');
       const f = readItem(req, req.body);
