@@ -50,7 +50,7 @@ describe('layers', () => {
   it('policy/ and the status table import nothing: the build script and the demo server load them in Node', () => {
     const shared = files.filter((f) => layerOf(f) === 'policy' || relative(SRC, f) === join('models', 'order-status.ts'));
     expect(shared.length).toBeGreaterThanOrEqual(2);
-    expect(shared.flatMap((f) => importsOf(readFileSync(f, 'utf8')).map((spec) => `${relative(SRC, f)} -> ${spec}`))).toEqual([]);
+    expect(shared.flatMap((f) => importsOf(readFileSync(f, 'utf8')).map((specifier) => `${relative(SRC, f)} -> ${specifier}`))).toEqual([]);
   });
 
   it('only native/ imports the phone bridge plugins', () => {

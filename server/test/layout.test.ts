@@ -23,9 +23,9 @@ function appFilesReached(): string[] {
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const spec of importsOf(fs.readFileSync(file, 'utf8'))) {
-      if (!spec.startsWith('.')) continue;
-      const target = path.resolve(path.dirname(file), spec);
+    for (const specifier of importsOf(fs.readFileSync(file, 'utf8'))) {
+      if (!specifier.startsWith('.')) continue;
+      const target = path.resolve(path.dirname(file), specifier);
       const found = [`${target}.ts`, path.join(target, 'index.ts')].find((f) => fs.existsSync(f));
       if (found) visit(found);
     }
