@@ -97,3 +97,11 @@ export function formatStamp<T>(value: T, language: string | null | undefined): T
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : formatterFor(language, STAMP_PARTS).format(value);
   return formatIsoDate(value, language, STAMP_PARTS);
 }
+
+/** The time of day alone, as the kitchen ticket writes a later order's time ("7:30 PM" in English). */
+export const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+
+/** The time of day of a server date. */
+export function formatTime<T>(value: T, language: string | null | undefined): T | string {
+  return formatIsoDate(value, language, TIME_PARTS);
+}

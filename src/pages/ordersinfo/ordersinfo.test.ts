@@ -394,6 +394,7 @@ describe('OrdersinfoPage', () => {
   describe('the ticket inside the phone app', () => {
     beforeEach(() => {
       window.localStorage.setItem('StoreDetails', JSON.stringify({ name: 'Trattoria Rosa' }));
+      window.localStorage.setItem('PaymentGateways', JSON.stringify([{ id: 1, title: 'Cash' }]));
     });
     afterEach(() => window.localStorage.clear());
 
@@ -406,11 +407,13 @@ describe('OrdersinfoPage', () => {
           'Order #42',
           'Mon, Jan 1, 1:00 pm',
           'Customer: Ann',
+          'Phone: +31 6 1234 5678',
           '--------------------------------',
-          '2 x Soup  €\u00a050.00',
+          '2 × Soup  €\u00a050.00',
           '--------------------------------',
-          'Special Instructions: No onions',
           'Total: €\u00a025.00',
+          'Payment: Cash',
+          'Special Instructions: No onions',
         ].join('\n'),
       );
     });
