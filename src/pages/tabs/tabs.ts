@@ -43,6 +43,8 @@ export class TabsPage {
   readonly itemsRoot = computed(() => (this.visited().items ? ItemsPage : undefined));
   readonly accountRoot = computed(() => (this.visited().account ? AccountPage : undefined));
   readonly emptyPane = EmptyPane;
+  readonly ordersPaneParams = { kind: 'orders' };
+  readonly itemsPaneParams = { kind: 'items' };
   /** List and details side by side (orders, items) from 900 px on. */
   readonly wide = inject(WideLayout).wide;
   private readonly navigator = inject(Navigator);
@@ -93,7 +95,7 @@ export class TabsPage {
     this.besideList(this.ordersNav, this.ordersDetail, 'ordersinfo', (pane, page, params) => pane.setRoot(page, params));
     // The editor goes above the empty pane, so that its own "back" after a save closes it there.
     this.besideList(this.itemsNav, this.itemsDetail, 'additem', (pane, page, params) =>
-      pane.setPages([{ component: EmptyPane }, { component: page, componentProps: params }]),
+      pane.setPages([{ component: EmptyPane, componentProps: this.itemsPaneParams }, { component: page, componentProps: params }]),
     );
   }
 
