@@ -104,6 +104,28 @@ describe('OrdersinfoPage', () => {
     expect(page.toUpdate).toBe('accepted');
   });
 
+  describe('print on accept', () => {
+    afterEach(() => window.localStorage.clear());
+
+    it.each([
+      ['on, accept confirmed', '1', 'accepted', of(order('accepted')), 1],
+      ['off, accept confirmed', '0', 'accepted', of(order('accepted')), 0],
+      ['never set, accept confirmed', null, 'accepted', of(order('accepted')), 0],
+      ['on, accept refused', '1', 'accepted', failure(422), 0],
+      ['on, answered with another status', '1', 'accepted', of(order('rejected')), 0],
+      ['on, a dispatch', '1', 'dispatched', of(order('dispatched')), 0],
+    ] as const)('%s: %i ticket(s)', async (_what, stored, status, reply, tickets) => {
+      if (stored !== null) window.localStorage.setItem('key_print_on_accept', stored);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const page = open(order(status === 'dispatched' ? 'accepted' : 'new'));
+      answerWith(reply);
+      page.updateOrder(status);
+      await vi.waitFor(() => expect(share.shareText).toHaveBeenCalledTimes(tickets));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(share.shareText).toHaveBeenCalledTimes(tickets);
+    });
+  });
+
   describe('failures', () => {
     it.each([
       ['dispatched', 422, "Delivery guy has just been assigned, He'll be reaching soon. Try dispatching again as he arrives.", null],

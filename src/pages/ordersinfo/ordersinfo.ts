@@ -32,6 +32,7 @@ import { Events } from '../../core/events';
 import { DialerService } from '../../native/dialer.service';
 import { Bridge } from '../../native/bridge';
 import { ShareService } from '../../native/share.service';
+import { PrintOnAccept } from '../../core/print-on-accept';
 import { LocalStore } from '../../core/local-store';
 import { Constants } from '../../models/constants';
 import { Helper } from '../../core/helper';
@@ -94,6 +95,7 @@ export class OrdersinfoPage {
   private readonly bridge = inject(Bridge);
   private readonly share = inject(ShareService);
   private readonly store = inject(LocalStore);
+  private readonly printOnAccept = inject(PrintOnAccept);
   private readonly ticketTemplate = viewChild.required<TemplateRef<unknown>>('ticketTemplate');
   // The template's own place in the view: the ticket's bindings follow the shown order from there.
   private readonly ticketPlace = viewChild.required('ticketTemplate', { read: ViewContainerRef });
@@ -234,7 +236,7 @@ export class OrdersinfoPage {
       }
       return;
     }
-    this.slip.show();
+    this.slip.ready();
     try {
       window.print();
     } catch (err) {
@@ -301,6 +303,8 @@ export class OrdersinfoPage {
         this.order.set(answer);
         this.events.publish('update:order', answer);
         this.global.dismissLoading();
+        // The kitchen gets its ticket once the back end has taken the order, not on the tap.
+        if (status === 'accepted' && answer.status === 'accepted' && this.printOnAccept.on()) void this.printTicket();
       },
       error: (err) => {
         settled = true;

@@ -1,4 +1,4 @@
-import type { TemplateRef, ViewContainerRef } from '@angular/core';
+import type { EmbeddedViewRef, TemplateRef, ViewContainerRef } from '@angular/core';
 import { DomPortalOutlet, TemplatePortal } from '@angular/cdk/portal';
 
 /**
@@ -7,7 +7,7 @@ import { DomPortalOutlet, TemplatePortal } from '@angular/cdk/portal';
  * menu, Ctrl+P). Its bindings stay with the screen's view and follow the shown order.
  */
 export class TicketSlip {
-  private placed: { outlet: DomPortalOutlet; host: HTMLElement } | null = null;
+  private placed: { outlet: DomPortalOutlet; host: HTMLElement; view: EmbeddedViewRef<unknown> } | null = null;
 
   constructor(
     private readonly template: () => TemplateRef<unknown>,
@@ -24,10 +24,16 @@ export class TicketSlip {
       host.setAttribute('data-testid', 'print-ticket');
       document.body.appendChild(host);
       const outlet = new DomPortalOutlet(host);
-      outlet.attach(new TemplatePortal(this.template(), this.place()));
-      this.placed = { outlet, host };
+      const view: EmbeddedViewRef<unknown> = outlet.attach(new TemplatePortal(this.template(), this.place()));
+      this.placed = { outlet, host, view };
     }
     this.placed.host.classList.add('printing');
+  }
+
+  /** Shows it and brings it up to date now: the browser prints what the page holds at that moment. */
+  ready(): void {
+    this.show();
+    this.placed?.view.detectChanges();
   }
 
   /** Right before the browser prints: only the screen on view gives its ticket. */
