@@ -17,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
        margin-inline: 24px;
        text-align: center;
        font-size: 1.1em;
-       color: var(--ion-color-medium-shade, #636469);
+       color: var(--ion-color-medium, #636469);
      }`,
   ],
   imports: [IonContent, TranslatePipe],
