@@ -366,6 +366,64 @@ test.describe('the tablet board at 1280 px', () => {
     await expectAccessible(page, 'empty items pane');
   });
 
+  test('the row shown in the pane is marked, for eyes (3:1 against its neighbours) and for screen readers', async ({ page, request }) => {
+    const first = await addIncomingOrder(request);
+    const second = await addIncomingOrder(request);
+    await openSignedIn(page, { language: 'en' });
+    const pane = page.getByTestId('orders-detail-pane');
+    const marked = page.locator('page-orders [data-testid="order-row"][aria-current="true"]');
+    await expect(marked).toHaveCount(0);
+    for (const order of [first, second]) {
+      await orderRow(page, order.id).click();
+      await expect(pane.getByTestId('order-id')).toHaveText(`#${order.id}`);
+      await expect(marked).toHaveCount(1);
+      await expect(marked).toHaveAttribute('data-order-id', String(order.id));
+    }
+    // The mark's colour against the plain card beside it, and against the list's background.
+    const ratios = await page.evaluate(
+      ([markedId, plainId]) => {
+        const rgb = (color: string) => {
+          const probe = document.createElement('div');
+          probe.style.color = color;
+          document.body.appendChild(probe);
+          const [r, g, b] = getComputedStyle(probe).color.match(/\d+(\.\d+)?/g)!.map(Number);
+          probe.remove();
+          return [r, g, b];
+        };
+        const luminance = ([r, g, b]: number[]) => {
+          const c = [r, g, b].map((v) => {
+            const s = v / 255;
+            return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+        };
+        const contrast = (a: number[], b: number[]) => {
+          const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+          return (hi + 0.05) / (lo + 0.05);
+        };
+        const row = (id: string) => document.querySelector(`page-orders [data-order-id="${id}"]`) as HTMLElement;
+        const mark = getComputedStyle(row(markedId)).boxShadow.match(/rgba?\([^)]*\)/)![0];
+        const plain = getComputedStyle(row(plainId)).backgroundColor;
+        const list = getComputedStyle(row(plainId).closest('ion-content')!).getPropertyValue('--background') || '#f4f5f8';
+        return { card: contrast(rgb(mark), rgb(plain)), list: contrast(rgb(mark), rgb(list.trim() || '#f4f5f8')) };
+      },
+      [String(second.id), String(first.id)],
+    );
+    expect(ratios.card).toBeGreaterThanOrEqual(3);
+    expect(ratios.list).toBeGreaterThanOrEqual(3);
+    await expectAccessible(page, 'board with a marked row');
+
+    // The items list marks the item open in the editor beside it, until the editor closes.
+    await page.getByTestId('tab-items').click();
+    const open = page.locator('page-items [data-testid="item-open"][aria-current="true"]');
+    await expect(open).toHaveCount(0);
+    const firstItem = page.getByTestId('item-row').first();
+    await firstItem.getByTestId('item-open').click();
+    await expect(page.getByTestId('items-detail-pane').locator('page-additem')).toHaveCount(1);
+    await expect(firstItem.getByTestId('item-open')).toHaveAttribute('aria-current', 'true');
+    await expect(open).toHaveCount(1);
+  });
+
   test('reading screens keep a readable width, centred', async ({ page }) => {
     await openSignedIn(page, { language: 'en' });
     const centred = async (what: string, locator: Locator) => {

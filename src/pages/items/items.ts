@@ -30,6 +30,8 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
+import { PaneChoice } from '../../shared/pane-choice';
+import { WideLayout } from '../../shared/wide-layout';
 import { LocalStore } from '../../core/local-store';
 import { PagedList, type PageTicket } from '../../shared/paged-list';
 import { Navigator } from '../../core/navigator';
@@ -114,6 +116,8 @@ export class ItemsPage implements OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly helper = inject(Helper);
   private readonly nav = inject(IonNav);
+  private readonly paneChoice = inject(PaneChoice);
+  private readonly wide = inject(WideLayout).wide;
   private readonly navigator = inject(Navigator);
   private readonly injector = inject(Injector);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -366,6 +370,11 @@ export class ItemsPage implements OnDestroy {
       this.query.set('pending');
       this.onSegmentChange();
     }
+  }
+
+  /** Whether the editor beside the list (tablets) has this item open: its row is marked. */
+  inPane(row: Item): boolean {
+    return this.wide() && PaneChoice.holds(this.paneChoice.item(), row);
   }
 
   additem(): void {

@@ -46,6 +46,8 @@ import { DateTimeTextPipe } from '../../shared/locale-format';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { RowSizeDirective } from '../../shared/row-size';
 import { OrderLists } from './order-lists';
+import { PaneChoice } from '../../shared/pane-choice';
+import { WideLayout } from '../../shared/wide-layout';
 import { NewOrders } from '../../core/new-orders';
 import { reloadedOrders, type ReloadedOrders } from '../../models/new-order-rule';
 
@@ -122,6 +124,8 @@ export class OrdersPage implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly newOrders = inject(NewOrders);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly paneChoice = inject(PaneChoice);
+  private readonly wide = inject(WideLayout).wide;
 
   /** "new" for new orders; the past-orders choice has the value "accepted". */
   query = 'new';
@@ -254,6 +258,11 @@ export class OrdersPage implements OnDestroy {
 
   /** A pull of the refresher is under way; the list follows the pointer, so the release is no tap. */
   pulling = false;
+
+  /** Whether the pane beside the list shows this order (tablets): its row is marked. */
+  inPane(order: Order): boolean {
+    return this.wide() && PaneChoice.holds(this.paneChoice.order(), order);
+  }
 
   /** A tap on a row opens it, unless it is the release of a pull (a mouse fires a click there). */
   tapRow(order: Order): void {
