@@ -355,6 +355,61 @@ test.describe('the owner\'s numbers', () => {
   });
 });
 
+test.describe('past orders under day headings', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('one heading per local day, across pages, in a list that renders only the rows near the view', async ({ page }) => {
+    // 30 past orders a page, 5 hours apart, newest first: about 6 days a page; page 3 is empty.
+    const hour = 3_600_000;
+    const start = Date.now();
+    const past = (n: number) => ({ ...DELIVERY, id: 7000 - n, status: 'complete', type: 'NOW', created_at: new Date(start - n * 5 * hour).toISOString() });
+    await page.route(
+      (url) => url.pathname.endsWith('/api/order'),
+      async (route) => {
+        const url = new URL(route.request().url());
+        const pageNo = Number(url.searchParams.get('page'));
+        const active = url.searchParams.get('active_orders') === '1';
+        const data = active || pageNo > 2 ? [] : Array.from({ length: 30 }, (_, i) => past((pageNo - 1) * 30 + i));
+        await route.fulfill({ json: { current_page: pageNo, data } });
+      },
+    );
+    await openSignedIn(page, { language: 'en' });
+    await page.getByTestId('orders-segment-past').click();
+    const headings = page.getByTestId('orders-day');
+    await expect(headings.first()).toHaveText('Today');
+    const dayKey = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(ms);
+    await expect(headings.first()).toHaveAttribute('data-day', dayKey(start));
+    // Flat and virtual: only rows near the view are in the DOM.
+    expect(await page.locator('page-orders [data-testid="order-row"]').count()).toBeLessThan(30);
+
+    // Scroll to the end: page 2 comes; its first day continues the last day of page 1 without a second heading.
+    const list = page.getByTestId('orders-list');
+    const seen = new Map<string, Set<string>>();
+    for (let turn = 0; turn < 80; turn++) {
+      const rows = await page.locator('page-orders [data-testid="order-row"], page-orders [data-testid="orders-day"]').evaluateAll((els) =>
+        els.map((el) => ({ day: el.getAttribute('data-day'), id: el.getAttribute('data-order-id'), top: el.getBoundingClientRect().top })),
+      );
+      let day = '';
+      for (const row of rows.sort((a, b) => a.top - b.top)) {
+        if (row.day) {
+          day = row.day;
+          if (!seen.has(day)) seen.set(day, new Set());
+        } else if (day && row.id) seen.get(day)!.add(row.id);
+      }
+      if (seen.size && [...seen.values()].reduce((n, ids) => n + ids.size, 0) >= 55 && (await page.locator('[data-order-id="6941"]').count())) break;
+      await list.evaluate((el) => el.scrollBy(0, 400));
+      await page.waitForTimeout(50);
+    }
+    // Each order stands under the heading of its own local day, and each day has one heading.
+    const days = [...seen.keys()];
+    expect(new Set(days).size).toBe(days.length);
+    for (const [day, ids] of seen) {
+      for (const id of ids) expect(dayKey(start - (7000 - Number(id)) * 5 * hour), `order ${id}`).toBe(day);
+    }
+    expect(days).toContain(dayKey(start - 59 * 5 * hour));
+  });
+});
+
 test.describe('the tablet board at 1280 px', () => {
   test.use({ viewport: WIDE });
 

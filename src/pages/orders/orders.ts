@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  computed,
   DestroyRef,
   Injector,
   OnDestroy,
@@ -25,7 +26,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
@@ -47,6 +48,9 @@ import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { RowSizeDirective } from '../../shared/row-size';
 import { OrderLists } from './order-lists';
 import { PaneChoice } from '../../shared/pane-choice';
+import { ListedSizes } from '../../shared/listed-sizes';
+import { DayHeadingPipe } from '../../shared/day-heading';
+import { dayEntries, entrySizes, trackEntry, type ListEntry } from './order-days';
 import { WideLayout } from '../../shared/wide-layout';
 import { NewOrders } from '../../core/new-orders';
 import { reloadedOrders, type ReloadedOrders } from '../../models/new-order-rule';
@@ -98,7 +102,8 @@ function end(control: LoadingControl | undefined): void {
     IonInfiniteScrollContent,
     IonSearchbar,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    ListedSizes,
+    DayHeadingPipe,
     CdkVirtualForOf,
     TranslatePipe,
     OrderTotalPipe,
@@ -143,6 +148,10 @@ export class OrdersPage implements OnDestroy {
    * long names or texts wrap instead of being cut.
    */
   readonly rowHeight = signal(ORDER_ROW_HEIGHT);
+  /** The rows as the virtual list lays them out: past orders under their day headings. */
+  readonly entries = signal<ListEntry[]>([]);
+  readonly sizes = computed(() => entrySizes(this.entries(), this.rowHeight()));
+  readonly trackEntry = trackEntry;
   /** Scroll offset of each segment's list while the other one is on screen. */
   private readonly scrollPlaces = new SegmentScrollPlaces<'new' | 'accepted'>('new');
   /** The search over the orders loaded so far (number, name or phone); it never asks the back end. */
@@ -393,6 +402,7 @@ export class OrdersPage implements OnDestroy {
   private showRows(): void {
     const search = this.search;
     this.rows.next(search.trim() ? this.toShow.filter((order) => matchesOrderSearch(order, search)) : this.toShow.slice());
+    this.entries.set(dayEntries(this.rows.value, this.toShow === this.lists.complete));
     this.cdr.markForCheck();
   }
 
