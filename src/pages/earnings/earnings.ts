@@ -42,7 +42,9 @@ export class EarningsPage {
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
 
-  readonly currency = inject(Helper).getSetting('currency');
+  private readonly helper = inject(Helper);
+  /** Follows the settings when their call answers after the screen opened. */
+  readonly currency = computed(() => this.helper.getSetting('currency'));
   readonly earning = signal<EarningResponse>(new EarningResponse());
   /** The moment under the heading; empty until the first answer. */
   readonly asOf = signal<string | Date>('');

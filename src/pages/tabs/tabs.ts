@@ -18,6 +18,8 @@ import { Events } from '../../core/events';
 import { NewOrders } from '../../core/new-orders';
 import { ClientService } from '../../api/client.service';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
+import { OrdersStore } from '../../shared/orders-store';
+import { ItemsStore } from '../../shared/items-store';
 import { OrderAlert } from '../../shared/order-alert';
 import { newOrdersText } from '../../shared/new-orders-text';
 
@@ -29,8 +31,8 @@ type TabName = 'orders' | 'items' | 'account';
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
-  // The watch and the alert live as long as the shell: from sign-in (or start) to sign-out.
-  providers: [ClientService, NewOrdersWatch, OrderAlert],
+  // The orders, the items, the watch and the alert live as long as the shell: from sign-in (or start) to sign-out.
+  providers: [ClientService, OrdersStore, ItemsStore, NewOrdersWatch, OrderAlert],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.offline]': '!online()', '[class.alerting]': 'newCount() > 0' },
 })
@@ -128,12 +130,9 @@ export class TabsPage {
     });
   }
 
-  /** The editor beside the items list closed (saved or left): the list takes its handoff as on a return. */
-  async onEditorClosed(pane: IonNav): Promise<void> {
-    if (await pane.canGoBack()) return;
-    this.paneChoice.showItem(null);
-    const shown = await this.itemsNav()?.getActive();
-    shown?.element?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+  /** The editor beside the items list closed (saved or left): no item is open beside the list. */
+  async onItemsPaneChange(pane: IonNav): Promise<void> {
+    if (!(await pane.canGoBack())) this.paneChoice.showItem(null);
   }
 
   /** The banner: the owner has seen that there are new orders; show them. */
