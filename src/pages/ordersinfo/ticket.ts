@@ -1,6 +1,7 @@
 import type { Order, PaymentMethod } from '../../models/records';
 import { amountValue } from '../../models/numbers';
 import { parseIsoDate } from '../../models/date-texts';
+import { paymentMethodTitle } from '../../models/payment-title';
 
 /** One line of the ticket: "2 ×" and the item's name together, the line's total apart. */
 export interface TicketLine {
@@ -69,14 +70,6 @@ function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** The title of the order's payment method among the known ones; empty when there is none. */
-export function paymentTitle(order: Order, methods: readonly PaymentMethod[]): string {
-  const id = order.payment_method_id;
-  if (id === undefined || id === null || String(id) === '' || !Array.isArray(methods)) return '';
-  const method = methods.find((m) => m && m.id !== undefined && m.id !== null && String(m.id) === String(id));
-  return method ? text(method.title) : '';
-}
-
 /**
  * The subtotal to print: the record's own, else the sum of the lines when every line has an amount
  * and lines and fee make the record's total. A ticket that does not add up prints no sum of its own.
@@ -123,7 +116,7 @@ export function ticketOf(source: TicketSource, format: TicketFormat): Ticket {
     subtotal: subtotal === null ? '' : format.money(subtotal),
     fee: fee === null ? '' : format.money(fee),
     total: format.money(order.total),
-    payment: paymentTitle(order, source.paymentMethods),
+    payment: text(paymentMethodTitle(source.paymentMethods, order.payment_method_id)),
     instructions: text(order.special_instructions),
   };
 }
