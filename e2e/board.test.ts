@@ -477,6 +477,10 @@ test.describe('the tablet board at 1280 px', () => {
     await expect(page.getByTestId('items-detail-pane').locator('page-additem')).toHaveCount(1);
     await expect(firstItem.getByTestId('item-open')).toHaveAttribute('aria-current', 'true');
     await expect(open).toHaveCount(1);
+    // Closed without a change: the pane asks for a pick again and no row is marked.
+    await page.getByTestId('items-detail-pane').getByTestId('additem-back').click();
+    await expect(page.getByTestId('items-detail-pane').getByTestId('empty-pane-text')).toHaveText('Pick an item to edit it here');
+    await expect(open).toHaveCount(0);
   });
 
   test('reading screens keep a readable width, centred', async ({ page }) => {
@@ -489,6 +493,12 @@ test.describe('the tablet board at 1280 px', () => {
       expect(b.width, `${what}: width`).toBeGreaterThanOrEqual(600);
       expect(Math.abs(b.left - (width - b.right)), `${what}: centred`).toBeLessThanOrEqual(2);
     };
+    // The details beside the list: within the pane, at most 720 px, centred in it.
+    await page.locator('page-orders [data-testid="order-row"]').first().click();
+    const summary = await box(page.getByTestId('orders-detail-pane').getByTestId('order-summary'));
+    const paneBox = await box(page.getByTestId('orders-detail-pane'));
+    expect(summary.width).toBeLessThanOrEqual(722);
+    expect(Math.abs(summary.left - paneBox.left - (paneBox.right - summary.right))).toBeLessThanOrEqual(2);
     await page.getByTestId('tab-account').click();
     await centred('account menu', page.locator('page-account ion-list'));
     for (const [entry, content, back] of [
