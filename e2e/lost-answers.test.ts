@@ -287,19 +287,30 @@ test.describe('a picture upload that storage refuses', () => {
     ['a 500', (r: Route) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"error":{"code":500,"message":"Internal"}}' })],
     ['a reset connection', (r: Route) => r.abort('connectionreset')],
   ] as const) {
-    test(`with ${what} says so within 10 s`, async ({ page }) => {
+    test(`with ${what} says so within 10 s of the app's time`, async ({ page }) => {
+      // The app's clock, not the machine's: a loaded machine may take longer in wall time, but the
+      // storage SDK's retries and the upload's limit run on timers, and only these decide.
+      await page.clock.install();
       await openSignedIn(page);
       await openItems(page);
       await itemRows(page).first().getByTestId('item-open').click();
       await expect(editor(page).getByTestId('additem-save')).toHaveText('Update Info');
       let tries = 0;
       await page.route('**/v0/b/**', (route) => (route.request().method() === 'POST' ? (tries++, answer(route)) : route.fallback()));
-      const started = Date.now();
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       await choosePicture(page);
-      await expect(toastWith(page, UPLOAD_FAILED)).toBeVisible({ timeout: 15_000 });
-      expect(Date.now() - started).toBeLessThan(10_000);
-      await expect(page.locator('ion-loading:visible')).toHaveCount(0);
+      let appMs = 0;
+      await expect(async () => {
+        if (appMs < 10_000) {
+          await page.clock.runFor(250);
+          appMs += 250;
+        }
+        await expect(toastWith(page, UPLOAD_FAILED)).toBeVisible({ timeout: 250 });
+      }).toPass({ timeout: 60_000 });
+      expect(appMs).toBeLessThanOrEqual(10_000);
       expect(tries).toBeGreaterThan(0);
+      await page.clock.resume();
+      await expect(page.locator('ion-loading:visible')).toHaveCount(0);
     });
   }
 });
