@@ -19,6 +19,7 @@ import { ClientService } from '../../api/client.service';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
 import { OrderAlert } from '../../shared/order-alert';
 import { newOrdersText } from '../../shared/new-orders-text';
+import { ScreenAwake } from '../../shared/screen-awake';
 
 type TabName = 'orders' | 'items' | 'account';
 
@@ -29,7 +30,7 @@ type TabName = 'orders' | 'items' | 'account';
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
   // The watch and the alert live as long as the shell: from sign-in (or start) to sign-out.
-  providers: [ClientService, NewOrdersWatch, OrderAlert],
+  providers: [ClientService, NewOrdersWatch, OrderAlert, ScreenAwake],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.offline]': '!online()', '[class.alerting]': 'newCount() > 0' },
 })
@@ -56,6 +57,8 @@ export class TabsPage {
 
   private readonly newOrders = inject(NewOrders);
   private readonly alert = inject(OrderAlert);
+  // Made with the shell, so the screen stays on from sign-in to sign-out when the owner wants it.
+  private readonly screenAwake = inject(ScreenAwake);
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   /** Unseen new orders: the badge on the orders tab and the banner above the tabs. */
