@@ -45,6 +45,7 @@ import { CapitalizeWordsPipe, OrderTotalPipe } from '../../shared/order-format';
 import { DateTimeTextPipe } from '../../shared/locale-format';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { RowSizeDirective } from '../../shared/row-size';
+import { OrderWait } from '../../shared/order-wait';
 import { OrderLists } from './order-lists';
 import { NewOrders } from '../../core/new-orders';
 import { reloadedOrders, type ReloadedOrders } from '../../models/new-order-rule';
@@ -103,6 +104,7 @@ function end(control: LoadingControl | undefined): void {
     DateTimeTextPipe,
     CapitalizeWordsPipe,
     RowSizeDirective,
+    OrderWait,
   ],
   providers: [ClientService, Global],
   changeDetection: ChangeDetectionStrategy.OnPush,

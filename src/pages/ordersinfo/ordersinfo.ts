@@ -40,6 +40,7 @@ import { amountValue, moneyText } from '../../models/numbers';
 import type { Order, OrderStatusChange, StoreResponse } from '../../models/records';
 import type { ReloadedOrders } from '../../models/new-order-rule';
 import { CapitalizeWordsPipe, OrderTotalPipe, unitPrice } from '../../shared/order-format';
+import { OrderWait } from '../../shared/order-wait';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
 import { ticketOf, ticketText, type Ticket } from './ticket';
 
@@ -79,6 +80,7 @@ const OWN_WORDS = 'reason_other';
     CapitalizeWordsPipe,
     MoneyPipe,
     DateTimeTextPipe,
+    OrderWait,
   ],
   providers: [ClientService, Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
