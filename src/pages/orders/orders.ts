@@ -11,6 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import {
+  IonButtons,
   IonContent,
   IonHeader,
   IonInfiniteScroll,
@@ -46,6 +47,7 @@ import { DateTimeTextPipe } from '../../shared/locale-format';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { RowSizeDirective } from '../../shared/row-size';
 import { OrderWait } from '../../shared/order-wait';
+import { DeliveryChip } from './delivery-chip';
 import { OrderLists } from './order-lists';
 import { NewOrders } from '../../core/new-orders';
 import { reloadedOrders, type ReloadedOrders } from '../../models/new-order-rule';
@@ -105,6 +107,8 @@ function end(control: LoadingControl | undefined): void {
     CapitalizeWordsPipe,
     RowSizeDirective,
     OrderWait,
+    DeliveryChip,
+    IonButtons,
   ],
   providers: [ClientService, Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
