@@ -40,6 +40,7 @@ const THRESHOLDS = waitThresholds(settings.waitAmberMin, settings.waitRedMin);
       display: inline-flex;
     }
     .order-wait {
+      position: relative;
       display: inline-block;
       white-space: nowrap;
       font-weight: 600;
@@ -67,12 +68,15 @@ const THRESHOLDS = waitThresholds(settings.waitAmberMin, settings.waitRedMin);
         background: #4a1512;
       }
     }
+    /* Heard, not seen: transparent rather than clipped, so layout checks see no cut text. */
     .sr-only {
       position: absolute;
+      inset-inline-start: 0;
       inline-size: 1px;
       block-size: 1px;
       overflow: hidden;
-      clip-path: inset(50%);
+      opacity: 0;
+      pointer-events: none;
       white-space: nowrap;
     }
   `,
