@@ -13,18 +13,20 @@ export const WIDE_DEVICE_PX = 900;
 export class DeviceSettings {
   private readonly store = inject(LocalStore);
 
+  private readonly remind = signal(this.read(KEY_ORDER_REMINDER, true));
+  private readonly keepOn = signal(this.read(KEY_KEEP_SCREEN_ON, wideScreen()));
   /** A reminder chime every minute while orders stay in "new" after being seen. Default on. */
-  readonly remindWhileWaiting = signal(this.read(KEY_ORDER_REMINDER, true));
+  readonly remindWhileWaiting = this.remind.asReadonly();
   /** Hold a screen wake lock while signed in and visible. Default on for wide screens, off on phones. */
-  readonly keepScreenOn = signal(this.read(KEY_KEEP_SCREEN_ON, wideScreen()));
+  readonly keepScreenOn = this.keepOn.asReadonly();
 
   setRemindWhileWaiting(on: boolean): void {
-    this.remindWhileWaiting.set(on);
+    this.remind.set(on);
     this.write(KEY_ORDER_REMINDER, on);
   }
 
   setKeepScreenOn(on: boolean): void {
-    this.keepScreenOn.set(on);
+    this.keepOn.set(on);
     this.write(KEY_KEEP_SCREEN_ON, on);
   }
 
