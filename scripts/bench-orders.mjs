@@ -5,7 +5,7 @@
 // costs (the longest task, how many tasks took over 50 ms, changes to the list's DOM) and what the
 // minute's update of the waiting times changes in the DOM besides those texts. Figures only.
 //
-// Usage: node scripts/bench-orders.mjs [--runs N] [--rows N] [--tick-rows N,N] [--ticks N]
+// Usage: node scripts/bench-orders.mjs [--runs N] [--rows N] [--tick-rows N,N] [--ticks N] [--ticks-only]
 //   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
 //   figures) from the demo back end with a fresh database, or uses a demo back end already running
 //   at BENCH_URL. The orders are intercepted replies of GET api/order; sign-in and everything else
@@ -333,32 +333,35 @@ if (!base.endsWith('/')) base += '/';
 
 try {
   const session = await signIn(base);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const results = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const r = await oneRun(browser, base, session);
-      results.push(r);
-      const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
-      console.log(
-        `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
-          `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
-          `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
-          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}`,
-      );
+  // --ticks-only: the watch-tick and minute figures alone.
+  if (!process.argv.includes('--ticks-only')) {
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+    const results = [];
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        const r = await oneRun(browser, base, session);
+        results.push(r);
+        const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
+        console.log(
+          `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
+            `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
+            `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
+            `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}`,
+        );
+      }
+    } finally {
+      await browser.close();
     }
-  } finally {
-    await browser.close();
+    const pick = (f) => median(results.map(f));
+    console.log('');
+    console.log(`orders list, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
+    console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (of which ${SELECTION_DELAY_MS} ms is the selection delay)`);
+    console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
+    console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))}`);
+    console.log(`  scroll frame interval at ${ROWS} rows:  median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
+    console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at ${ROWS} rows`);
+    console.log(`  DOM at ${ROWS} rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
   }
-  const pick = (f) => median(results.map(f));
-  console.log('');
-  console.log(`orders list, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
-  console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (of which ${SELECTION_DELAY_MS} ms is the selection delay)`);
-  console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
-  console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))}`);
-  console.log(`  scroll frame interval at ${ROWS} rows:  median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
-  console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at ${ROWS} rows`);
-  console.log(`  DOM at ${ROWS} rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
   console.log('');
   console.log(`watch ticks and the minute's update, ${CPU_SLOWDOWN}x CPU slow-down, ${TICKS} ticks per list size (first page ${PAGE_SIZE} orders, later pages ${LATER_PAGE}):`);
   const browser2 = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
