@@ -109,6 +109,7 @@ describe('TokenStore and the signed-in state', () => {
       ['itemUnsure', true],
       // Kept with the phone over sign-out: the device settings, and the demo build's watch period.
       ['key_order_sound', false],
+      ['key_print_on_accept', false],
       ['key_order_reminder', false],
       ['key_keep_screen_on', false],
       ['demo_order_watch_ms', false],

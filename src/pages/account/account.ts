@@ -9,6 +9,7 @@ import { Session } from '../../core/session';
 import { NewOrders } from '../../core/new-orders';
 import { DeviceSettings } from '../../core/device-settings';
 import { KeepAwakeService } from '../../native/keep-awake.service';
+import { PrintOnAccept } from '../../core/print-on-accept';
 import { SystemNotifications } from '../../shared/system-notifications';
 import { Global } from '../../shared/global';
 
@@ -40,6 +41,9 @@ export class AccountPage {
   /** The screen wake lock while signed in (per device); offered only where the device can hold one. */
   readonly keepScreenOn = this.device.keepScreenOn;
   readonly canKeepScreenOn = inject(KeepAwakeService).supported();
+  private readonly printSetting = inject(PrintOnAccept);
+  /** The ticket prints by itself after an accept, on this device. */
+  readonly printOnAccept = this.printSetting.on;
   /** System notifications for a hidden tab: asked only from here, and only while not yet answered. */
   readonly notificationPermission = this.notifications.permission;
   /** A menu screen is being opened: a second tap must not open (and load) it twice. */
@@ -59,6 +63,10 @@ export class AccountPage {
 
   setKeepScreenOn(on: boolean): void {
     this.device.setKeepScreenOn(on);
+  }
+
+  setPrintOnAccept(on: boolean): void {
+    this.printSetting.set(on);
   }
 
   async askNotifications(): Promise<void> {
