@@ -173,6 +173,10 @@ export class OrdersPage implements OnDestroy {
     destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
     destroyRef.onDestroy(this.events.subscribe('show:new-orders', () => this.showNewOrders()));
     this.keepPlaceOnArrivals();
+    // When the first pages failed (offline start) the watch's answer is the first one: show it too.
+    effect(() => {
+      if (this.store.loaded() && untracked(() => this.shownSegment()) === null) untracked(() => this.onSegmentChange());
+    });
     this.keep(
       this.translate.get('loading').subscribe({
         next: (text: string) => this.firstLoad(text),
