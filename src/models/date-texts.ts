@@ -97,3 +97,9 @@ export function formatStamp<T>(value: T, language: string | null | undefined): T
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : formatterFor(language, STAMP_PARTS).format(value);
   return formatIsoDate(value, language, STAMP_PARTS);
 }
+
+/** A moment's clock time ("14:02", "2:02 PM"), as "Updated 14:02" shows it; a moment in ms or a Date. */
+export function formatClock(value: number | Date, language: string | null | undefined): string {
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? '' : formatterFor(language, { hour: 'numeric', minute: '2-digit' }).format(date);
+}
