@@ -345,6 +345,8 @@ test.describe('support', () => {
         return setItem.call(this, key, value);
       };
     });
+    // Nor fresh ones: the screens follow the settings call's answer as soon as it comes.
+    await page.route('**/api/settings', (route) => route.fulfill({ status: 500, json: { message: 'down' } }));
     await openAccount(page);
     await page.route('**/api/support', (route) => route.fulfill({ status: 500, json: { message: 'down' } }));
     await page.getByTestId('account-support').click();

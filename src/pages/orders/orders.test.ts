@@ -322,6 +322,16 @@ describe('OrdersPage', () => {
       expect(ids(page.store.upcoming())).toEqual([1, 3]);
     });
 
+    it('shows what the watch brings after both first pages failed', () => {
+      const page = create();
+      server.fail('active', 1, 0);
+      server.fail('past', 1, 0);
+      TestBed.inject(OrdersStore).takeFresh([order(7, 'new')], performance.now(), true);
+      TestBed.tick();
+      vi.advanceTimersByTime(100);
+      expect(ids(page.toShow())).toEqual([7]);
+    });
+
     it('asks page 1 on the first scroll after the first page failed', () => {
       const page = create();
       server.fail('active', 1);

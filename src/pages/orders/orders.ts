@@ -172,6 +172,11 @@ export class OrdersPage implements OnDestroy {
     destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
     destroyRef.onDestroy(this.events.subscribe('show:new-orders', () => this.showNewOrders()));
     this.keepPlaceOnArrivals();
+    // Orders that came another way than this screen's own pages (the watch, after first pages that
+    // failed offline) are shown too: the first selection runs once the store has any.
+    effect(() => {
+      if (this.store.loaded() && untracked(() => this.shownSegment()) === null) untracked(() => this.onSegmentChange());
+    });
     const ticking = setInterval(() => this.clock.set(Date.now()), CLOCK_TICK_MS);
     destroyRef.onDestroy(() => clearInterval(ticking));
     this.keep(
