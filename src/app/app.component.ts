@@ -73,9 +73,9 @@ export class MyApp implements AfterViewInit {
   private readonly backKey = inject(BackKey);
   private readonly navigator = inject(Navigator);
   private readonly firstPaint = inject(FirstPaint);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly helper = inject(Helper);
   private readonly paymentMethods = inject(PaymentMethods);
-  private readonly injector = inject(EnvironmentInjector);
 
   constructor() {
     this.initializeApp();

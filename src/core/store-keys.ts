@@ -1,5 +1,6 @@
 import {
   Constants, KEY_DEMO_ORDER_WATCH_MS, KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED, KEY_ORDER_REMINDER, KEY_ORDER_SOUND,
+  KEY_PRINT_ON_ACCEPT,
 } from '../models/constants';
 
 /**
@@ -39,6 +40,8 @@ export const StoreKeys: Readonly<Record<string, boolean>> = {
   [KEY_ORDER_SOUND]: false,
   // "0" when the reminder while orders wait is off on this phone. Read and written by NewOrders.
   [KEY_ORDER_REMINDER]: false,
+  // "1" when the ticket prints after each accept on this device. Written by the account menu's switch. Read by the order details.
+  [KEY_PRINT_ON_ACCEPT]: false,
   // Demo build only: a shorter new-orders watch period. Written by the browser tests and the orders bench. Read by the watch.
   [KEY_DEMO_ORDER_WATCH_MS]: false,
 };
