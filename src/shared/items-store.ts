@@ -4,6 +4,7 @@ import { ClientService } from '../api/client.service';
 import { idKey, type Item } from '../models/records';
 import { categoryIds } from './item-format';
 import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
+import { ServerReach } from './server-reach';
 
 export type ItemStatus = 'approved' | 'pending';
 
@@ -22,6 +23,7 @@ export type ItemsPageHandlers = Pick<PageHandlers<Item>, 'applied' | 'failed' | 
 @Injectable()
 export class ItemsStore implements OnDestroy {
   private readonly client = inject(ClientService);
+  private readonly reach = inject(ServerReach, { optional: true });
 
   private readonly records = new Map<string, WritableSignal<Item>>();
   readonly approved = new PagedList<string>();
@@ -81,8 +83,14 @@ export class ItemsStore implements OnDestroy {
             return added.length ? rows.concat(added) : rows;
           });
         },
-        applied: on.applied,
-        failed: on.failed,
+        applied: (items, reply) => {
+          this.reach?.succeeded();
+          on.applied?.(items, reply);
+        },
+        failed: (current, err) => {
+          if (current) this.reach?.loadFailed(err);
+          on.failed?.(current, err);
+        },
         settled: on.settled,
       }),
     );

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { formatDate, formatDateTime, formatStamp, intlLocale } from '../models/date-texts';
+import { formatClock, formatDate, formatDateTime, formatStamp, intlLocale } from '../models/date-texts';
 import { amountText, moneyText } from '../models/numbers';
 
 /**
@@ -17,6 +17,14 @@ abstract class InLanguage {
 
   protected locale(): string {
     return intlLocale(this.language());
+  }
+}
+
+/** A clock time of a moment in ms: `{{ lastUpdate | timeText }}`. */
+@Pipe({ name: 'timeText', pure: false })
+export class TimeTextPipe extends InLanguage implements PipeTransform {
+  transform(value: number | Date | null | undefined): string {
+    return value === null || value === undefined ? '' : formatClock(value, this.language());
   }
 }
 

@@ -12,7 +12,7 @@ import { Helper } from '../../core/helper';
 import type { Order, Page } from '../../models/records';
 import { OrdersPage, type LoadingControl } from './orders';
 import { OrdersStore } from '../../shared/orders-store';
-import { NewOrders } from '../../core/new-orders';
+import { WaitingOrders } from '../../shared/waiting-orders';
 import { capitalizeWords } from '../../shared/order-format';
 import en from '../../../public/assets/i18n/en.json';
 import { openScreen } from '../../testing/screen-scope';
@@ -94,6 +94,7 @@ describe('OrdersPage', () => {
         provideTranslateService(),
         { provide: ClientService, useValue: server.client },
         OrdersStore,
+        WaitingOrders,
         { provide: Global, useValue: global },
         { provide: IonNav, useValue: nav },
         provideFakeScreens(),
@@ -318,6 +319,16 @@ describe('OrdersPage', () => {
       expect(ids(page.store.upcoming())).toEqual([1, 3]);
     });
 
+    it('shows what the watch brings after both first pages failed', () => {
+      const page = create();
+      server.fail('active', 1, 0);
+      server.fail('past', 1, 0);
+      TestBed.inject(OrdersStore).takeFresh([order(7, 'new')], performance.now(), true);
+      TestBed.tick();
+      vi.advanceTimersByTime(100);
+      expect(ids(page.toShow())).toEqual([7]);
+    });
+
     it('asks page 1 on the first scroll after the first page failed', () => {
       const page = create();
       server.fail('active', 1);
@@ -488,14 +499,14 @@ describe('OrdersPage', () => {
       expect(page.store.upcoming()[0].status).toBe('dispatched');
     });
 
-    it('tells the new-orders state of every page, and opening a new order acknowledges it', async () => {
-      const newOrders = TestBed.inject(NewOrders);
+    it('opening a waiting order acknowledges it', async () => {
+      const waiting = TestBed.inject(WaitingOrders);
       const page = loaded([order(1, 'new')], [order(5, 'complete')]);
       page.doRefresh(control());
       server.answer('active', 1, [order(3, 'new'), order(1, 'new')]);
-      expect(newOrders.unseen()).toEqual(['3']);
+      expect(waiting.unacknowledged()).toEqual(['3', '1']);
       page.ordersinfo(page.store.upcoming()[0]);
-      expect(newOrders.unseen()).toEqual([]);
+      expect(waiting.unacknowledged()).toEqual(['1']);
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     });
 

@@ -49,12 +49,15 @@ import { RowSizeDirective } from '../../shared/row-size';
 import { OrdersStore } from '../../shared/orders-store';
 import { OrderWait } from '../../shared/order-wait';
 import { DeliveryChip } from './delivery-chip';
+import { WaitingOrders } from '../../shared/waiting-orders';
+import { ServerReach } from '../../shared/server-reach';
+import { isolated } from '../../shared/new-orders-text';
+import { formatClock } from '../../models/date-texts';
 import { PaneChoice } from '../../shared/pane-choice';
 import { ListedSizes } from '../../shared/listed-sizes';
 import { DayHeadingPipe } from '../../shared/day-heading';
 import { dayEntries, entrySizes, trackEntry } from './order-days';
 import { WideLayout } from '../../shared/wide-layout';
-import { NewOrders } from '../../core/new-orders';
 
 export type { LoadingControl } from '../../shared/paged-list';
 
@@ -67,6 +70,9 @@ type Segment = 'new' | 'accepted';
 
 const SELECTION_DELAY_MS = 100;
 const NONE: Order[] = [];
+/** "Updated just now" for this long after an answer. */
+const JUST_NOW_MS = 60_000;
+const CLOCK_TICK_MS = 15_000;
 /** First pitch of the rows, before any card has been measured (an English card at phone width). */
 export const ORDER_ROW_HEIGHT = 108;
 /** The slot's gap above the card plus the card's own padding (orders.scss). */
@@ -118,7 +124,8 @@ export class OrdersPage implements OnDestroy {
   private readonly navigator = inject(Navigator);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
-  private readonly newOrders = inject(NewOrders);
+  private readonly waiting = inject(WaitingOrders);
+  private readonly reach = inject(ServerReach, { optional: true });
   /** The orders themselves; this screen shows them and asks for pages. */
   readonly store = inject(OrdersStore);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -161,6 +168,16 @@ export class OrdersPage implements OnDestroy {
   /** Follows the settings when their call answers after the screen opened. */
   readonly currency = computed(() => this.helper.getSetting('currency'));
 
+  /** Counts on, so "just now" turns into a time once a minute has passed. */
+  private readonly clock = signal(Date.now());
+  /** "Updated 14:02" or "Updated just now": after each successful load or watch tick. */
+  readonly updated = computed(() => {
+    const last = this.reach?.lastSuccess() ?? null;
+    if (last === null) return null;
+    const justNow = this.clock() - last < JUST_NOW_MS;
+    return { justNow, time: isolated(formatClock(last, this.translate.currentLang() ?? '')) };
+  });
+
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -174,10 +191,13 @@ export class OrdersPage implements OnDestroy {
     destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
     destroyRef.onDestroy(this.events.subscribe('show:new-orders', () => this.showNewOrders()));
     this.keepPlaceOnArrivals();
-    // When the first pages failed (offline start) the watch's answer is the first one: show it too.
+    // Orders that came another way than this screen's own pages (the watch, after first pages that
+    // failed offline) are shown too: the first selection runs once the store has any.
     effect(() => {
       if (this.store.loaded() && untracked(() => this.shownSegment()) === null) untracked(() => this.onSegmentChange());
     });
+    const ticking = setInterval(() => this.clock.set(Date.now()), CLOCK_TICK_MS);
+    destroyRef.onDestroy(() => clearInterval(ticking));
     this.keep(
       this.translate.get('loading').subscribe({
         next: () => this.firstLoad(),
@@ -302,7 +322,7 @@ export class OrdersPage implements OnDestroy {
   ordersinfo(order: Order): void {
     if (this.opening) return; // a second tap while the first push is under way
     this.opening = true;
-    this.newOrders.acknowledge(order?.id);
+    this.waiting.acknowledge(order?.id);
     this.navigator.push(this.nav, 'ordersinfo', { order })
       .catch((err) => console.error('Order details could not be opened', err))
       .finally(() => (this.opening = false));

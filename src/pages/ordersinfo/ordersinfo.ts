@@ -109,6 +109,11 @@ export class OrdersinfoPage {
     return opened ? this.orders.track(opened) : null;
   });
   readonly order = computed(() => this.record()?.());
+  /** The customer cancelled it (or another device did) while it was listed: said here, and no action is offered. */
+  readonly cancelledElsewhere = computed(() => {
+    const shown = this.order();
+    return !!shown && (shown.status === 'cancelled' || shown.status === 'rejected') && this.orders.wasCancelledElsewhere(shown.id);
+  });
   readonly payments = inject(PaymentMethods).list;
   /** Follows the settings when their call answers after the screen opened. */
   readonly currency = computed(() => this.helper.getSetting('currency'));
