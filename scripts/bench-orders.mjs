@@ -14,7 +14,7 @@ import { chromium } from '@playwright/test';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
 import {
-  CPU_SLOWDOWN, PAGE_SIZE, ROWS, SELECTION_DELAY_MS, mb, median, ms, pageOf, pct, runsFromArgs, signIn, watchList,
+  CPU_SLOWDOWN, PAGE_SIZE, ROWS, SELECTION_DELAY_MS, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, phasesText, signIn, watchList,
 } from './bench-lists.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -138,27 +138,8 @@ async function oneRun(browser, base, session) {
   const heap300 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
 
-  // Scroll the full list from the top, one step per frame, and take the frame intervals.
-  const frames = await page.evaluate(async () => {
-    const el = await window.__scroller();
-    el.scrollTop = 0;
-    await new Promise((r) => setTimeout(r, 300));
-    const steps = Math.min(240, Math.ceil((el.scrollHeight - el.clientHeight) / 80));
-    const gaps = [];
-    await new Promise((resolve) => {
-      let last = 0;
-      let n = 0;
-      const frame = (t) => {
-        if (last) gaps.push(t - last);
-        last = t;
-        if (n++ >= steps) return resolve();
-        el.scrollTop += 80;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-    return gaps;
-  });
+  // Scroll the full list from the top, one step per frame: the frame intervals and the main thread's work.
+  const { frames, perFrame } = await scrollFrames(browser, page);
 
   // Watch ticks with nothing new, 300 rows listed: the page is shown again, which asks at once.
   const ticks = [];
@@ -192,7 +173,7 @@ async function oneRun(browser, base, session) {
   if (ticks.some((t) => !t.got)) throw new Error('a watch tick was not answered');
 
   await context.close();
-  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames, ticks };
+  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames, perFrame, ticks };
 }
 
 let server = null;
@@ -220,7 +201,7 @@ try {
       console.log(
         `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
           `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
-          `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
+          `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms (${phasesText(r.perFrame)}); ` +
           `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}; ` +
           `watch tick: answer ${ms(median(r.ticks.map((t) => t.answered)))}, ` +
           `${r.ticks.reduce((n, t) => n + t.longs.filter((d) => d > 50).length, 0)} long task(s) over 50 ms, ` +
@@ -237,6 +218,7 @@ try {
   console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
   console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))}`);
   console.log(`  scroll frame interval at ${ROWS} rows:  median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
+  console.log(`  main thread per scrolled frame:      ${phasesText(Object.fromEntries(['style', 'layout', 'paint', 'script'].map((k) => [k, pick((r) => r.perFrame[k])])))} (a traced second pass)`);
   console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at ${ROWS} rows`);
   console.log(`  DOM at ${ROWS} rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
   const allTicks = results.flatMap((r) => r.ticks);
