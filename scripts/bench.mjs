@@ -211,11 +211,12 @@ async function coldStarts(base, referenceBase) {
 
 /**
  * From the tap (the click event's time) to the first frame in which the pushed page `pageTag` shows
- * `ready` (every selector present), the page it covers is hidden, and no finite animation runs.
+ * `ready` (every selector present in it, and each of `around` in the document), the page it covers is
+ * hidden, and no finite animation runs.
  */
-async function tapToSettled(page, rowSelector, pageTag, ready) {
+async function tapToSettled(page, rowSelector, pageTag, ready, around = []) {
   await page.evaluate(
-    ({ pageTag, ready }) => {
+    ({ pageTag, ready, around }) => {
       window.__settled = new Promise((resolve) => {
         document.addEventListener(
           'click',
@@ -223,7 +224,8 @@ async function tapToSettled(page, rowSelector, pageTag, ready) {
             const tapped = e.timeStamp;
             const frame = () => {
               const el = document.querySelector(pageTag);
-              const shown = el && !el.classList.contains('ion-page-invisible') && ready.every((s) => el.querySelector(s));
+              const shown =
+                el && !el.classList.contains('ion-page-invisible') && ready.every((s) => el.querySelector(s)) && around.every((s) => document.querySelector(s));
               const covered = [...(el?.parentElement?.children ?? [])].filter((p) => p !== el && p.classList.contains('ion-page'));
               const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
               if (shown && covered.every((p) => p.classList.contains('ion-page-hidden')) && !moving) resolve(performance.now() - tapped);
@@ -236,7 +238,7 @@ async function tapToSettled(page, rowSelector, pageTag, ready) {
         );
       });
     },
-    { pageTag, ready },
+    { pageTag, ready, around },
   );
   await page.locator(rowSelector).first().click();
   return page.evaluate(() => window.__settled);
@@ -264,7 +266,10 @@ async function rowTaps(base, referenceBase, session) {
       const row = 'page-orders [data-testid="order-row"]';
       await page.locator(row).first().waitFor({ timeout: 60_000 });
       await page.waitForTimeout(TAP_PAUSE_MS);
-      return await tapToSettled(page, row, 'page-ordersinfo', ['[data-testid="order-summary"]', '[data-testid="order-footer"]']);
+      // Settled in its final layout: the tab bar is gone from under the details.
+      return await tapToSettled(page, row, 'page-ordersinfo', ['[data-testid="order-summary"]', '[data-testid="order-footer"]'], [
+        '[data-testid="tab-bar"].tab-bar-hidden',
+      ]);
     } finally {
       await context.close();
     }

@@ -268,10 +268,10 @@ export class ItemsPage implements OnDestroy {
   }
 
   /** A card reports its content height; the pitch grows to fit it and never shrinks. */
-  fitRow(contentHeight: number): void {
+  readonly fitRow = (contentHeight: number): void => {
     const needed = Math.ceil(contentHeight) + ROW_CHROME;
     if (needed > this.rowHeight()) this.rowHeight.set(needed);
-  }
+  };
 
   /** Shows the rows of `list` at once when it is both chosen and on screen; false otherwise. */
   private showNow(list: PagedList<Item>): boolean {

@@ -272,10 +272,10 @@ export class OrdersPage implements OnDestroy {
   }
 
   /** A card reports its content height; the pitch grows to fit it and never shrinks. */
-  fitRow(contentHeight: number): void {
+  readonly fitRow = (contentHeight: number): void => {
     const needed = Math.ceil(contentHeight) + ROW_CHROME;
     if (needed > this.rowHeight()) this.rowHeight.set(needed);
-  }
+  };
 
   /** Pull-to-refresh: reloads the shown segment from page 1; the other segment stays as it is. */
   doRefresh(refresher: LoadingControl): void {

@@ -18,13 +18,10 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { call, print } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
@@ -73,7 +70,6 @@ const OWN_WORDS = 'reason_other';
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
     TranslatePipe,
     OrderTotalPipe,
     CapitalizeWordsPipe,
@@ -131,7 +127,6 @@ export class OrdersinfoPage {
   });
 
   constructor() {
-    addIcons({ call, print });
     this.currency = this.helper.getSetting('currency');
     const stop = this.events.subscribe('reloaded:orders', (orders: ReloadedOrders) => this.takeReloaded(orders));
     inject(DestroyRef).onDestroy(() => {
