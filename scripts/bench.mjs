@@ -13,10 +13,10 @@
 //   - Lighthouse (mobile) on the sign-in screen served by the demo server: scores, FCP, LCP, TBT.
 // The machine may be busy with other work: compare figures of one run only, the medians.
 //
-// Usage: npm run bench [-- --no-build] [-- --no-lighthouse] [-- --runs N]
+// Usage: npm run bench [-- --no-build] [-- --no-lighthouse] [-- --runs N] [-- --taps-only]
 //   Builds the app (production) and the reference app unless --no-build, serves www/browser (or APP_DIR)
 //   from the demo back end on BENCH_PORT (default 8291) with a fresh database, and the reference app on
-//   BENCH_PORT + 1. CHROMIUM_PATH picks the browser.
+//   BENCH_PORT + 1. CHROMIUM_PATH picks the browser. --taps-only measures the row taps alone.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -331,23 +331,25 @@ const referenceServer = await startDemoServer({ port: port + 1, env: { APP_DIR: 
   throw e;
 });
 try {
-  const files = startupFiles(www);
-  const refFiles = startupFiles(referenceWww);
   const ratio = (a, b) => (a / b).toFixed(2);
-  console.log(`start-up files, app (${files.count}):           ${kB(files.raw)} raw, ${kB(files.gz)} gzip, ${kB(files.br)} brotli`);
-  console.log(`start-up files, reference app (${refFiles.count}): ${kB(refFiles.raw)} raw, ${kB(refFiles.gz)} gzip, ${kB(refFiles.br)} brotli`);
-  console.log(`  ratio app / reference: ${ratio(files.raw, refFiles.raw)} raw, ${ratio(files.gz, refFiles.gz)} gzip (targets: app <= 460 kB raw, <= 140 kB gzip)`);
-
-  const r = await coldStarts(server.url, referenceServer.url);
   const line = (what, xs) => `${what} ${median(xs).toFixed(0)} ms median (${range(xs)}) [${xs.map((x) => (Number.isFinite(x) ? x.toFixed(0) : 'n/a')).join(', ')}]`;
-  console.log(`${CPU_SLOWDOWN}x CPU slow-down, new context per run, app and reference app interleaved, median of ${RUNS}:`);
-  console.log(`  ${line('cold start to the labelled sign-in button:', r.app.shown)}`);
-  console.log(`  ${line('  the same, reference app:                ', r.reference.shown)}`);
-  console.log(`  cold start ratio app / reference app: ${ratio(median(r.app.shown), median(r.reference.shown))} (target <= 0.9)`);
-  console.log(`  ${line('first contentful paint:                   ', r.app.fcp)}`);
-  console.log(`  ${line('  the same, reference app:                ', r.reference.fcp)}`);
-  console.log(`  ${line('tap -> first toast shown:                 ', r.toast)}`);
-  console.log(`  ${line('tap -> first loading indicator shown:     ', r.loading)}`);
+  if (!process.argv.includes('--taps-only')) {
+    const files = startupFiles(www);
+    const refFiles = startupFiles(referenceWww);
+    console.log(`start-up files, app (${files.count}):           ${kB(files.raw)} raw, ${kB(files.gz)} gzip, ${kB(files.br)} brotli`);
+    console.log(`start-up files, reference app (${refFiles.count}): ${kB(refFiles.raw)} raw, ${kB(refFiles.gz)} gzip, ${kB(refFiles.br)} brotli`);
+    console.log(`  ratio app / reference: ${ratio(files.raw, refFiles.raw)} raw, ${ratio(files.gz, refFiles.gz)} gzip (targets: app <= 460 kB raw, <= 140 kB gzip)`);
+
+    const r = await coldStarts(server.url, referenceServer.url);
+    console.log(`${CPU_SLOWDOWN}x CPU slow-down, new context per run, app and reference app interleaved, median of ${RUNS}:`);
+    console.log(`  ${line('cold start to the labelled sign-in button:', r.app.shown)}`);
+    console.log(`  ${line('  the same, reference app:                ', r.reference.shown)}`);
+    console.log(`  cold start ratio app / reference app: ${ratio(median(r.app.shown), median(r.reference.shown))} (target <= 0.9)`);
+    console.log(`  ${line('first contentful paint:                   ', r.app.fcp)}`);
+    console.log(`  ${line('  the same, reference app:                ', r.reference.fcp)}`);
+    console.log(`  ${line('tap -> first toast shown:                 ', r.toast)}`);
+    console.log(`  ${line('tap -> first loading indicator shown:     ', r.loading)}`);
+  }
 
   const taps = await rowTaps(server.url, referenceServer.url, await signIn(server.url));
   console.log(`${CPU_SLOWDOWN}x CPU slow-down, signed in, new context per run, interleaved, ${TAP_PAUSE_MS} ms after the list showed, median of ${RUNS}:`);

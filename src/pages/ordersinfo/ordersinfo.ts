@@ -13,7 +13,6 @@ import {
 import { DomPortalOutlet, TemplatePortal } from '@angular/cdk/portal';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonFooter,
@@ -69,7 +68,6 @@ const OWN_WORDS = 'reason_other';
     IonTitle,
     IonContent,
     IonFooter,
-    IonButton,
     TranslatePipe,
     OrderTotalPipe,
     CapitalizeWordsPipe,
