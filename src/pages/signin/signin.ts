@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonButton, IonContent, IonInput, IonNav,
+  IonContent, IonInput, IonNav,
 } from '../../app/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -41,7 +41,7 @@ const SIGNUP_ERROR_FIELDS = ['email', 'password', 'mobile_number'] as const;
   templateUrl: './signin.html',
   styleUrl: './signin.scss',
   imports: [
-    IonContent, IonInput, IonButton, InlineIcon,
+    IonContent, IonInput, InlineIcon,
     TranslatePipe,
   ],
   providers: [ClientService, Global],
