@@ -7,11 +7,12 @@ import { dirname, relative, resolve } from 'node:path';
 
 const SRC = resolve(process.cwd(), 'src');
 const INDEXES = ['@ionic/angular', '@ionic/angular/common', 'ionicons/icons'];
-// What the first screen does without: forms (it binds by value and events), ion-icon's runtime, list items
-// and the segment.
+// What the first screen does without: forms (it binds by value and events), ion-icon's runtime, list items,
+// the segment, and Ionic's inputs and buttons (it draws its own).
 const NOT_AT_START = [
   '@angular/forms', 'ionicons', '@ionic/angular/ion-icon', '@ionic/angular/ion-item', '@ionic/angular/ion-list',
   '@ionic/angular/ion-segment', '@ionic/angular/ion-segment-button', '@ionic/core/components/ion-segment.js',
+  '@ionic/angular/ion-input', '@ionic/core/components/ion-input.js', '@ionic/angular/ion-button', '@ionic/core/components/ion-button.js',
 ];
 
 /** The modules a file loads before it runs: value imports and re-exports, not `import type` nor `import()`. */
