@@ -84,7 +84,7 @@ const APPROVED = Array.from({ length: ROWS }, (_, i) => syntheticItem(ROWS - i, 
 const PENDING = Array.from({ length: 5 }, (_, i) => syntheticItem(10_000 + i, i % 2 ? 'rejected' : 'pending'));
 
 async function oneRun(browser, base, session, photos) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.route('**/bench-photos/**', (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop().replace(/\.jpg$/, '');

@@ -55,7 +55,7 @@ const ACTIVE = Array.from({ length: ROWS }, (_, i) => syntheticOrder(ROWS - i));
 const PAST = Array.from({ length: 5 }, (_, i) => ({ ...syntheticOrder(10_000 + i), status: 'complete' }));
 
 async function oneRun(browser, base, session) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.route(
     (url) => url.pathname.endsWith('/api/order'),

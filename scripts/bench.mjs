@@ -100,7 +100,8 @@ const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 
 /** A fresh context and page at 4x CPU slow-down that notes when the sign-in button is first shown, labelled. */
 async function freshPage(browser) {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 } });
+  // The installable build's worker would fill its cache beside what is measured; the reference app has none.
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
