@@ -209,8 +209,19 @@ export class OrdersPage implements OnDestroy {
     return !this.isLoading() && list.loaded() && this.toShow().length === 0;
   }
 
-  /** The selection: 100 ms later the chosen segment's list is the one on screen. */
+  /**
+   * The selection: 100 ms later the chosen segment's list is the one on screen. Where the segment
+   * does not change (the first answer, a page of the list on screen) there is nothing to wait for:
+   * the rows on screen follow the store at once.
+   */
   onSegmentChange(): void {
+    const chosen: Segment = this.query === 'new' ? 'new' : 'accepted';
+    const shown = this.shownSegment();
+    if (shown === chosen) return;
+    if (shown === null && this.timers.size === 0) {
+      this.shownSegment.set(chosen);
+      return;
+    }
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       const next: Segment = this.query === 'new' ? 'new' : 'accepted';
