@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonNav } from '../../shared/ionic-eager';
+import { IonNav } from '../../shared/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
@@ -39,7 +39,7 @@ const SIGNUP_ERROR_FIELDS = ['email', 'password', 'mobile_number'] as const;
   templateUrl: './signin.html',
   styleUrl: './signin.scss',
   imports: [
-    IonContent, InlineIcon,
+    InlineIcon,
     TranslatePipe,
   ],
   providers: [ClientService, Global],
