@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, dirname } from 'node:path';
 
 const SRC = resolve(process.cwd(), 'src');
-const LOWER = ['core', 'native', 'api', 'shared', 'models'];
+const LOWER = ['core', 'native', 'api', 'shared', 'models', 'policy'];
 /**
  * The layers that may read the build settings: start-up (the providers), core (the config token
  * and what is built from it) and shared (the new-orders watch's period). Screens, the back-end
@@ -71,6 +71,12 @@ describe('layers', () => {
       }
     }
     expect(readers).toEqual([]);
+  });
+
+  it('policy/ and the status table import nothing: the build script and the demo server load them in Node', () => {
+    const shared = files.filter((f) => layerOf(f) === 'policy' || relative(SRC, f) === join('models', 'order-status.ts'));
+    expect(shared.length).toBeGreaterThanOrEqual(2);
+    expect(shared.flatMap((f) => importsOf(readFileSync(f, 'utf8')).map((specifier) => `${relative(SRC, f)} -> ${specifier}`))).toEqual([]);
   });
 
   it('only native/ imports the phone bridge plugins', () => {
