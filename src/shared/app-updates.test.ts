@@ -107,6 +107,8 @@ describe('AppUpdates', () => {
     ['a dialog is open', () => {
       const alert = document.createElement('ion-alert');
       document.body.append(alert);
+      // Another test file of the same run may have defined ion-alert, which then starts hidden: this one is shown.
+      alert.classList.remove('overlay-hidden');
       return () => alert.remove();
     }],
     ['a loading indicator is up', () => {
