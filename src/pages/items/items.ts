@@ -240,10 +240,10 @@ export class ItemsPage implements OnDestroy {
   }
 
   /** A card reports its content height; the pitch grows to fit it and never shrinks. */
-  fitRow(contentHeight: number): void {
+  readonly fitRow = (contentHeight: number): void => {
     const needed = Math.ceil(contentHeight) + ROW_CHROME;
     if (needed > this.rowHeight()) this.rowHeight.set(needed);
-  }
+  };
 
   /** Pull-to-refresh: the list on show from page 1; its rows stay until that page arrives. */
   doRefresh(refresher: LoadingControl): void {

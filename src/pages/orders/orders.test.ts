@@ -214,18 +214,24 @@ describe('OrdersPage', () => {
       expect(ids(page.store[list === 'upcoming' ? 'complete' : 'upcoming']())).toEqual([]);
     });
 
-    it('shows the chosen list 100 ms after the answer and after a segment change', () => {
+    it('shows the first answer at once, and the other list 100 ms after a segment change', () => {
       const page = create();
+      expect(page.toShow()).toEqual([]);
       server.answer('active', 1, [order(1, 'new'), order(2, 'rejected')]);
-      expect(page.toShow()).toEqual([]);
+      expect(ids(page.toShow())).toEqual([1]);
+      page.query = 'accepted';
+      page.onSegmentChange();
       vi.advanceTimersByTime(99);
-      expect(page.toShow()).toEqual([]);
+      expect(ids(page.toShow())).toEqual([1]);
       vi.advanceTimersByTime(1);
-      expect(page.toShow()).toBe(page.store.upcoming());
+      expect(ids(page.toShow())).toEqual([2]);
+      // Back and forth within the delay: the chosen list, once.
+      page.query = 'new';
+      page.onSegmentChange();
       page.query = 'accepted';
       page.onSegmentChange();
       vi.advanceTimersByTime(100);
-      expect(page.toShow()).toBe(page.store.complete());
+      expect(ids(page.toShow())).toEqual([2]);
     });
   });
 

@@ -252,8 +252,19 @@ export class OrdersPage implements OnDestroy {
     return !this.isLoading() && list.loaded() && this.toShow().length === 0;
   }
 
-  /** The selection: 100 ms later the chosen segment's list is the one on screen. */
+  /**
+   * The selection: 100 ms later the chosen segment's list is the one on screen. Where the segment
+   * does not change (the first answer, a page of the list on screen) there is nothing to wait for:
+   * the rows on screen follow the store at once.
+   */
   onSegmentChange(): void {
+    const chosen: Segment = this.query === 'new' ? 'new' : 'accepted';
+    const shown = this.shownSegment();
+    if (shown === chosen) return;
+    if (shown === null && this.timers.size === 0) {
+      this.shownSegment.set(chosen);
+      return;
+    }
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       const next: Segment = this.query === 'new' ? 'new' : 'accepted';
@@ -289,10 +300,10 @@ export class OrdersPage implements OnDestroy {
   }
 
   /** A card reports its content height; the pitch grows to fit it and never shrinks. */
-  fitRow(contentHeight: number): void {
+  readonly fitRow = (contentHeight: number): void => {
     const needed = Math.ceil(contentHeight) + ROW_CHROME;
     if (needed > this.rowHeight()) this.rowHeight.set(needed);
-  }
+  };
 
   /** Pull-to-refresh: reloads the shown segment from page 1; the other segment stays as it is. */
   doRefresh(refresher: LoadingControl): void {

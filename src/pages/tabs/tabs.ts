@@ -193,6 +193,10 @@ export class TabsPage {
     if (tab in this.visited() && !this.visited()[tab]) this.visited.update((v) => ({ ...v, [tab]: true }));
   }
 
+  /**
+   * Before and after each change of a tab's stack: a push has its page in the stack when the change
+   * starts, so the bar goes with the same transition rather than after it; a pop shows it at its end.
+   */
   async onNavChange(tab: TabName, nav: IonNav): Promise<void> {
     const deep = await nav.canGoBack();
     this.deep.update((d) => ({ ...d, [tab]: deep }));
