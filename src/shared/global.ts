@@ -22,6 +22,19 @@ export function bottomBar(doc: Document): HTMLElement | undefined {
   return best?.el;
 }
 
+/** The header of the screen on show, for a toast that must leave the bottom of the screen free (a map's controls). */
+export function topBar(doc: Document): HTMLElement | undefined {
+  const viewHeight = doc.defaultView?.innerHeight ?? 0;
+  let best: { el: HTMLElement; bottom: number } | undefined;
+  for (const el of Array.from(doc.querySelectorAll<HTMLElement>('ion-header'))) {
+    if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.top > viewHeight / 2) continue;
+    if (!best || box.bottom > best.bottom) best = { el, bottom: box.bottom };
+  }
+  return best?.el;
+}
+
 /** How a dialog closed: the role of its button (or "backdrop") and the values of its inputs. */
 export interface DialogResult {
   role?: string;
@@ -65,10 +78,12 @@ export class Global {
     if (shown) void shown.dismiss();
   }
 
-  async showToast(text: string): Promise<void> {
+  /** `top`: under the screen's header, where the screen keeps controls at its bottom (the map's zoom). */
+  async showToast(text: string, options: { top?: boolean } = {}): Promise<void> {
     const controller = await this.overlays.toasts();
-    const positionAnchor = bottomBar(document);
-    const toast = await controller.create({ message: text, duration: 3000, position: 'bottom', ...(positionAnchor ? { positionAnchor } : {}) });
+    const position = options.top ? 'top' : 'bottom';
+    const positionAnchor = options.top ? topBar(document) : bottomBar(document);
+    const toast = await controller.create({ message: text, duration: 3000, position, ...(positionAnchor ? { positionAnchor } : {}) });
     await toast.present();
   }
 

@@ -7,7 +7,7 @@ import { LoadFailed } from '../../shared/load-failed';
 import { Global } from '../../shared/global';
 import { Helper } from '../../core/helper';
 import { EarningResponse, type EarningEntry } from '../../models/records';
-import { AmountPipe, StampTextPipe } from '../../shared/locale-format';
+import { AmountPipe, MomentTextPipe, StampTextPipe } from '../../shared/locale-format';
 
 /** The "as of" moment; an answer without one shows the moment it arrived. */
 export function earningMoment(value: string | null | undefined, now: () => Date = () => new Date()): string | Date {
@@ -22,7 +22,7 @@ export function earningMoment(value: string | null | undefined, now: () => Date 
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel,
-    TranslatePipe, AmountPipe, StampTextPipe, LoadFailed,
+    TranslatePipe, AmountPipe, MomentTextPipe, StampTextPipe, LoadFailed,
   ],
   providers: [ClientService, Global],
 })

@@ -37,7 +37,7 @@ import { Helper } from '../../core/helper';
 import { KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED } from '../../models/constants';
 import { LoadFailed } from '../../shared/load-failed';
 import type { Item, Page } from '../../models/records';
-import { capitalize, categoryIds, thumb } from '../../shared/item-format';
+import { ItemStatusPipe, capitalize, categoryIds, thumb } from '../../shared/item-format';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { RowSizeDirective } from '../../shared/row-size';
 import { MeasureOnResizeDirective } from '../../shared/viewport-size';
@@ -94,6 +94,7 @@ function end(control: LoadingControl | undefined): void {
     IonLabel,
     IonRefresher,
     IonRefresherContent,
+    ItemStatusPipe,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     CdkVirtualScrollViewport,

@@ -336,6 +336,11 @@ export class OrdersinfoPage {
     if (fresh.payment_method_title == null && shown.payment_method_title != null) {
       fresh.payment_method_title = shown.payment_method_title;
     }
+    // "No courier yet" is answered once a courier appears on the record.
+    if (fresh.delivery_profile && !shown.delivery_profile) {
+      this.messageTurn += 1;
+      this.message.set('');
+    }
     this.order.set(fresh);
   }
 
