@@ -118,6 +118,7 @@ describe('OpenOverlays', () => {
     add('ion-toast', { overlayIndex: 3 });
     add('ion-modal', { overlayIndex: 4, backdropDismiss: true }, ['overlay-hidden']);
     add('ion-popover', { overlayIndex: 0, backdropDismiss: true }); // created, never presented
+    add('ion-alert', { overlayIndex: 5, backdropDismiss: true, presented: false }); // answered, fading out
     const top = overlays.top()!;
     expect(top.closable).toBe(true);
     top.close();

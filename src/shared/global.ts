@@ -114,10 +114,12 @@ export class Global {
    * Presents a dialog and waits until it closes: the role of the button that closed it (or
    * "backdrop") and the values of its inputs. A dialog that cannot be shown reads as dismissed.
    */
-  async askInAlert(options: AlertOptions): Promise<DialogResult> {
+  async askInAlert(options: AlertOptions, until: 'closed' | 'answered' = 'closed'): Promise<DialogResult> {
     try {
       const alert = await this.showAlert({ backdropDismiss: true, ...options });
-      return await alert.onDidDismiss();
+      // 'answered': as soon as the dialog starts to go, so that the same question may be asked again
+      // while it fades out; a Back tapped then would otherwise find the question still "open".
+      return await (until === 'answered' ? alert.onWillDismiss() : alert.onDidDismiss());
     } catch (err) {
       console.error('Dialog could not be shown', (err as Error)?.message ?? err);
       return { role: 'cancel' };
@@ -138,7 +140,7 @@ export class Global {
         { text: t['keep_editing'] ?? 'keep_editing', role: 'cancel', htmlAttributes: { 'data-testid': 'discard-keep' } },
         { text: t['discard'] ?? 'discard', role: 'destructive', htmlAttributes: { 'data-testid': 'discard-confirm' } },
       ],
-    });
+    }, 'answered');
     return closed.role === 'destructive';
   }
 }
