@@ -1,5 +1,5 @@
-import { expect, expectAccessible, test, type Page } from './fixtures';
-import { addIncomingOrder, openSignedIn, setCourier, type SignedIn } from './support';
+import { expect, expectAccessible, test, type APIRequestContext, type Page } from './fixtures';
+import { addIncomingOrder, apiSignIn, openSignedIn, setCourier, type SignedIn } from './support';
 
 // The demo build reads a shorter watch period from this key, so a test need not wait 20 s a tick.
 const WATCH_MS = 1500;
@@ -83,7 +83,45 @@ function countWatchCalls(page: Page) {
   return calls;
 }
 
+/** Per page: the ids of the orders its test added; see `ownOrdersOnly`. */
+const added = new WeakMap<Page, Set<string>>();
+
+/**
+ * Other workers add orders to the same demo store at any time, and every one of them would ring,
+ * count and stand first in the list. The app is shown the orders that were there when its test
+ * began and the ones its test adds, so that counts and places are this test's own.
+ */
+async function ownOrdersOnly(page: Page): Promise<void> {
+  const { token } = await apiSignIn(page.request);
+  let newest = 0;
+  for (const query of ['past_orders=0&active_orders=1&page=1', 'past_orders=1&active_orders=0&page=1']) {
+    const r = await page.request.get(`/api/order?${query}`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(r.ok()).toBeTruthy();
+    for (const o of (await r.json()).data as Array<{ id: number }>) newest = Math.max(newest, o.id);
+  }
+  const mine = new Set<string>();
+  added.set(page, mine);
+  await page.route(
+    (url) => url.pathname === '/api/order',
+    async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json().catch(() => null);
+      if (!body || !Array.isArray(body.data)) return route.fulfill({ response: reply });
+      body.data = body.data.filter((o: { id: number }) => o.id <= newest || mine.has(String(o.id)));
+      await route.fulfill({ response: reply, json: body });
+    },
+  );
+}
+
+/** Adds an incoming order that the page's app is shown. */
+async function addOrder(page: Page, request: APIRequestContext): Promise<{ id: number; [k: string]: unknown }> {
+  const order = await addIncomingOrder(request);
+  added.get(page)?.add(String(order.id));
+  return order;
+}
+
 async function openList(page: Page, opts: { locked?: boolean; language?: string } = {}): Promise<SignedIn> {
+  await ownOrdersOnly(page);
   await spyOnAudio(page, { locked: opts.locked ?? false });
   const session = await openSignedIn(page, { language: opts.language });
   await expect(rows(page).first()).toBeVisible();
@@ -104,7 +142,7 @@ test.describe('new orders against the demo back end', () => {
     const title = await page.title();
     expect(await chimes(page)).toBe(0);
 
-    const incoming = await addIncomingOrder(request);
+    const incoming = await addOrder(page, request);
     await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id), { timeout: 25_000 });
     await expect(badge(page)).toHaveText('1');
     await expect(page).toHaveTitle(`(1) ${title}`);
@@ -135,8 +173,8 @@ test.describe('new orders against the demo back end', () => {
 
   test('opening the new order stops the alert; two orders read in the plural', async ({ page, request }) => {
     await openList(page);
-    const a = await addIncomingOrder(request);
-    const b = await addIncomingOrder(request);
+    const a = await addOrder(page, request);
+    const b = await addOrder(page, request);
     await expect(banner(page)).toHaveText(`${n(2)} new orders`, { timeout: 25_000 });
     await expect(badge(page)).toHaveText('2');
     await page.locator(`page-orders [data-testid="order-row"][data-order-id="${b.id}"]`).click();
@@ -153,7 +191,7 @@ test.describe('new orders against the demo back end', () => {
 
   test('an order accepted on another device stops the alert for it', async ({ page, request }) => {
     const session = await openList(page);
-    const incoming = await addIncomingOrder(request);
+    const incoming = await addOrder(page, request);
     await expect(badge(page)).toHaveText('1', { timeout: 25_000 });
     const accepted = await request.put(`/api/order/${incoming.id}`, {
       headers: { Authorization: `Bearer ${session.token}` },
@@ -169,7 +207,7 @@ test.describe('new orders against the demo back end', () => {
   });
 
   test('no alert for the orders of the first load, nor when nothing changes', async ({ page, request }) => {
-    await addIncomingOrder(request);
+    await addOrder(page, request);
     const calls = countWatchCalls(page);
     await openList(page);
     await expect.poll(() => calls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
@@ -185,7 +223,7 @@ test.describe('new orders against the demo back end', () => {
     await setHidden(page, true);
     await page.waitForTimeout(300); // a request already on its way may land
     const before = calls.length;
-    await addIncomingOrder(request);
+    await addOrder(page, request);
     await page.waitForTimeout(3 * WATCH_MS);
     expect(calls.length).toBe(before);
     await expect(badge(page)).toHaveCount(0);
@@ -203,7 +241,7 @@ test.describe('new orders against the demo back end', () => {
     await expect(page.getByTestId('offline-bar')).toBeVisible();
     await page.waitForTimeout(300);
     const before = calls.length;
-    await addIncomingOrder(request);
+    await addOrder(page, request);
     await page.waitForTimeout(3 * WATCH_MS);
     expect(calls.length).toBe(before);
     await context.setOffline(false);
@@ -213,7 +251,7 @@ test.describe('new orders against the demo back end', () => {
 
   test('with audio locked the banner asks for a tap, and the first tap turns the sound on', async ({ page, request }) => {
     await openList(page, { locked: true });
-    await addIncomingOrder(request);
+    await addOrder(page, request);
     await expect(banner(page)).toBeVisible({ timeout: 25_000 });
     await expect(page.getByTestId('new-orders-sound-locked')).toHaveText('Tap to turn on sound');
     expect(await chimes(page)).toBe(0);
@@ -232,7 +270,7 @@ test.describe('new orders against the demo back end', () => {
     await toggle.click();
     await expect(toggle).not.toHaveClass(/toggle-checked/);
     expect(await page.evaluate(() => window.localStorage.getItem('key_order_sound'))).toBe('0');
-    await addIncomingOrder(request);
+    await addOrder(page, request);
     await expect(banner(page)).toBeVisible({ timeout: 25_000 });
     await expect(badge(page)).toHaveText('1');
     await page.waitForTimeout(CHIME_MS + 500);
@@ -244,7 +282,7 @@ test.describe('new orders against the demo back end', () => {
 
   test('an open order takes the courier the back end assigned within one tick', async ({ page, request }) => {
     await openList(page);
-    const incoming = await addIncomingOrder(request);
+    const incoming = await addOrder(page, request);
     await expect(badge(page)).toHaveText('1', { timeout: 25_000 });
     await page.locator(`page-orders [data-testid="order-row"][data-order-id="${incoming.id}"]`).click();
     const screen = page.locator('page-ordersinfo');
@@ -281,7 +319,7 @@ test.describe('new orders when the watch fails', () => {
       expect(warnings.length).toBeGreaterThanOrEqual(1);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(rows(page).first()).toBeVisible();
-      const incoming = await addIncomingOrder(request);
+      const incoming = await addOrder(page, request);
       // Another worker may add orders to the same demo store meanwhile: ours is listed and counted.
       await expect(rows(page).and(page.locator(`[data-order-id="${incoming.id}"]`))).toBeVisible({ timeout: 10_000 });
       await expect.poll(async () => Number(await badge(page).textContent())).toBeGreaterThanOrEqual(1);
@@ -290,7 +328,7 @@ test.describe('new orders when the watch fails', () => {
 
   test('a late watch answer never brings back a status the owner already changed', async ({ page, request }) => {
     await openList(page);
-    const incoming = await addIncomingOrder(request);
+    const incoming = await addOrder(page, request);
     await expect(badge(page)).toHaveText('1', { timeout: 25_000 });
     // From now on the watch's answers are held back until after the owner's change.
     const held: Array<() => Promise<void>> = [];
@@ -328,8 +366,8 @@ test.describe('new orders banner at 360 px', () => {
     test(`reads in ${language}, whole and accessible`, async ({ page, request }) => {
       await page.setViewportSize({ width: 360, height: 740 });
       await openList(page, { language, locked: true });
-      await addIncomingOrder(request);
-      await addIncomingOrder(request);
+      await addOrder(page, request);
+      await addOrder(page, request);
       await expect(banner(page)).toBeVisible({ timeout: 25_000 });
       await expect(page.getByTestId('new-orders-sound-locked')).toBeVisible();
       await page.waitForTimeout(WATCH_MS + 500); // both orders in
@@ -347,7 +385,7 @@ test.describe('new orders banner at 360 px', () => {
 
 test.describe('new orders: the list keeps its place, the system is told', () => {
   test('rows added above keep the rows on screen where they are; the banner brings the top back', async ({ page, request }) => {
-    for (let i = 0; i < 4; i++) await addIncomingOrder(request); // enough rows to scroll
+    for (let i = 0; i < 4; i++) await addOrder(page, request); // enough rows to scroll
     await openList(page);
     const list = page.getByTestId('orders-list');
     await list.evaluate((el) => (el.scrollTop = 250));
@@ -363,7 +401,7 @@ test.describe('new orders: the list keeps its place, the system is told', () => 
       });
     await page.waitForTimeout(300);
     const before = await atTop();
-    const incoming = await addIncomingOrder(request);
+    const incoming = await addOrder(page, request);
     await expect(badge(page)).toHaveText('1', { timeout: 25_000 });
     await page.waitForTimeout(300);
     const after = await atTop();
@@ -404,7 +442,7 @@ test.describe('new orders: the list keeps its place, the system is told', () => 
     expect((await notes()).asked).toBe(1);
     await expectAccessible(page, 'account menu with the new-order settings');
 
-    await addIncomingOrder(request);
+    await addOrder(page, request);
     await expect(banner(page)).toBeVisible({ timeout: 25_000 });
     expect((await notes()).shown).toEqual([]);
     await setHidden(page, true);
