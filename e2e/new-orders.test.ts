@@ -280,7 +280,7 @@ test.describe('new orders against the demo back end', () => {
     await expect.poll(() => chimes(page)).toBeGreaterThanOrEqual(1);
   });
 
-  test('an open order takes the courier the back end assigned within one tick', async ({ page, request }) => {
+  test('an open order takes the courier the back end assigned within one tick, and drops the "no courier yet" message', async ({ page, request }) => {
     await openList(page);
     const incoming = await addOrder(page, request);
     await expect(badge(page)).toHaveText('1', { timeout: 25_000 });
@@ -289,9 +289,14 @@ test.describe('new orders against the demo back end', () => {
     await screen.getByTestId('order-accept').click();
     await expect(screen.getByTestId('order-dispatch')).toBeVisible();
     await expect(screen.getByTestId('deliveryman-name')).toHaveText('Not Assigned yet');
+    // Too early: the footer says there is no courier yet.
+    await screen.getByTestId('order-dispatch').click();
+    await expect(screen.getByTestId('order-message')).toHaveText('Delivery guy not yet assigned, retry after some time.');
     await setCourier(request, incoming.id, 'assigned');
     await expect(screen.getByTestId('deliveryman-name')).not.toHaveText('Not Assigned yet', { timeout: 3 * WATCH_MS + 2000 });
     await expect(screen.getByTestId('deliveryman-phone')).not.toHaveText('');
+    // The courier is there now: the message that said otherwise is gone.
+    await expect(screen.getByTestId('order-message')).toHaveCount(0);
   });
 });
 
