@@ -29,7 +29,7 @@ function fieldText(field: TextField | null | undefined): string {
   return value == null ? '' : String(value);
 }
 
-// The register form asks for no country; every number gets this calling code.
+// The register form asks for no country: a number typed without a calling code of its own gets this one.
 const COUNTRY_CODE = '7';
 
 /** An international number as E.164 has it: "+" and 8 to 15 digits. */
