@@ -59,7 +59,9 @@ export function contentPolicy(settings: BuildSettings): string {
     ['img-src', ["'self'", storage, ...mapsImages, 'data:', 'blob:']],
     ['connect-src', ["'self'", api, storage, ...mapsConnect]],
     ['font-src', ["'self'"]],
-    ...(googleMaps ? ([['worker-src', ["'self'", 'blob:']]] as [string, string[]][]) : []),
+    // The installable browser app: its manifest and its service worker, both from the page's origin.
+    ['manifest-src', ["'self'"]],
+    ['worker-src', ["'self'", ...(googleMaps ? ['blob:'] : [])]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
