@@ -27,7 +27,7 @@ const outputPath = buildTarget.options.outputPath;
 const www = join(root, typeof outputPath === 'string' ? outputPath : outputPath.base, 'browser');
 
 const { settings } = await tsImport(join(root, settingsFileOf(args, buildTarget)), import.meta.url);
-const { contentPolicy, withContentPolicy } = await tsImport('../src/environments/content-policy.ts', import.meta.url);
+const { contentPolicy, withContentPolicy } = await tsImport('../src/policy/content-policy.ts', import.meta.url);
 const indexFile = join(www, 'index.html');
 try {
   const page = withModulePreloads(readFileSync(indexFile, 'utf8'), www);

@@ -3,7 +3,7 @@ import { openDatabase, recreateSchema } from './db';
 import { createIncomingOrder, demoStoreId } from './orders';
 import { seed } from './seed';
 import { readSettings, SettingsError } from './settings';
-import { clearStorageFiles } from './storage';
+import { clearStorageFiles } from './routes/files';
 
 function run(argv: string[]): number {
   let command: Command;

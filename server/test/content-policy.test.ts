@@ -6,7 +6,7 @@ import {
   headerPolicy,
   pagePolicyOf,
   withContentPolicy,
-} from '../../src/environments/content-policy';
+} from '../../src/policy/content-policy';
 import { settings as demoSettings } from '../../src/environments/settings';
 
 const DEPLOY: BuildSettings = {

@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, EnvironmentInjector, Type, ViewChild, inject, isDevMode } from '@angular/core';
-import { IonApp, IonNav, Platform } from './ionic-eager';
+import { IonApp, IonNav, Platform } from '../shared/ionic-eager';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../core/base-app-config';
@@ -19,6 +19,8 @@ import { bottomBar } from '../shared/global';
 import { BackKey } from '../core/back-key';
 import { Navigator } from '../core/navigator';
 import { FirstPaint } from '../core/first-paint';
+import { Helper } from '../core/helper';
+import { PaymentMethods } from '../core/payment-methods';
 import { Constants } from '../models/constants';
 import type { User } from '../models/records';
 import { SigninPage } from '../pages/signin/signin';
@@ -72,6 +74,8 @@ export class MyApp implements AfterViewInit {
   private readonly navigator = inject(Navigator);
   private readonly firstPaint = inject(FirstPaint);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly helper = inject(Helper);
+  private readonly paymentMethods = inject(PaymentMethods);
 
   constructor() {
     this.initializeApp();
@@ -164,14 +168,14 @@ export class MyApp implements AfterViewInit {
 
   refreshSettings(): void {
     this.client.getSettings().subscribe({
-      next: (list) => this.store.setJSON(Constants.KEY_SETTING, list),
+      next: (list) => this.helper.replace(list),
       error: (err) => console.error('Settings refresh failed', err?.status),
     });
   }
 
   getPaymentMethods(): void {
     const call = this.client.getPaymentMethods(this.tokens.get() ?? '').subscribe({
-      next: (list) => this.store.setJSON(Constants.PAYMENT_GATEWAYS, list),
+      next: (list) => this.paymentMethods.replace(list),
       error: (err) => console.error('Payment methods fetch failed', err?.status),
     });
     this.paymentMethodCalls.push(call);

@@ -16,10 +16,10 @@ export const StoreKeys: Readonly<Record<string, boolean>> = {
   [Constants.KEY_TOKEN]: true,
   // The store record (JSON). Written by Session.save. Read by the profile screen, to prefill its form.
   [Constants.STORE_DETAILS]: true,
-  // The back-end settings list (JSON). Written by start-up, on every start. Read by Helper (currency, support contacts).
+  // The back-end settings list (JSON). Written by start-up, on every start, through Helper. Read by Helper at start.
   [Constants.KEY_SETTING]: false,
-  // The payment-method list (JSON). Written by start-up with a signed-in user and on every "event:user".
-  // Read by the orders list.
+  // The payment-method list (JSON). Written by start-up with a signed-in user and on every "event:user",
+  // through PaymentMethods. Read by PaymentMethods at start.
   [Constants.PAYMENT_GATEWAYS]: false,
   // The picked place, a MyLocation record (JSON). Written by the location picker, on save.
   // Read by the profile screen, on every entry.
@@ -27,12 +27,11 @@ export const StoreKeys: Readonly<Record<string, boolean>> = {
   // The chosen language code (plain text). Written by the language screen, and by start-up once it has
   // adopted the phone's language. Read by start-up and the language screen.
   [Constants.KEY_DEFAULT_LANGUAGE]: false,
-  // The menu item just created (JSON). Written by the item editor. Read, then removed, by the items list on its next entry.
+  // The item editor's old hand-off to the items list: the item just created, the item just changed (JSON)
+  // and "1" for a new item whose save got no answer. No longer written (both screens read the items
+  // store); sign-out still removes them from phones that have them.
   [KEY_ITEM_ADDED]: true,
-  // The menu item just changed (JSON). Written by the item editor. Read, then removed, by the items list on its next entry.
   [KEY_ITEM_UPDATED]: true,
-  // "1" when a new item's save got no usable answer. Written by the item editor. Read, then removed,
-  // by the items list on its next entry, which then reloads page 1 of its pending items.
   [KEY_ITEM_UNSURE]: true,
   // "0" when the new-order chime is off on this phone. Written by the account menu's switch. Read by NewOrders.
   [KEY_ORDER_SOUND]: false,

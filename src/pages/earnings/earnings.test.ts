@@ -82,7 +82,7 @@ describe('EarningsPage', () => {
     s.reply(answer());
     expect(s.page.asOf()).toBe('2026-01-05T15:04:05');
     expect(s.page.total()).toBe(1234.5);
-    expect(s.page.currency).toBe('€');
+    expect(s.page.currency()).toBe('€');
     expect(s.page.earnings()).toEqual(answer().earnings!.data);
     expect(s.global.dismissLoading).toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -31,7 +31,9 @@ export class EarningsPage {
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
 
-  readonly currency = inject(Helper).getSetting('currency');
+  private readonly helper = inject(Helper);
+  /** Follows the settings when their call answers after the screen opened. */
+  readonly currency = computed(() => this.helper.getSetting('currency'));
   readonly earning = signal<EarningResponse>(new EarningResponse());
   /** The moment under the heading; empty until the first answer. */
   readonly asOf = signal<string | Date>('');

@@ -5,9 +5,11 @@ import {
   TemplateRef,
   ViewContainerRef,
   computed,
+  effect,
   inject,
   model,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { DomPortalOutlet, TemplatePortal } from '@angular/cdk/portal';
@@ -26,9 +28,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, print } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
-import { Events } from '../../core/events';
 import { DialerService } from '../../native/dialer.service';
 import { Bridge } from '../../native/bridge';
 import { ShareService } from '../../native/share.service';
@@ -38,8 +38,9 @@ import { Helper } from '../../core/helper';
 import { formatDateTime, intlLocale } from '../../models/date-texts';
 import { amountValue, moneyText } from '../../models/numbers';
 import type { Order, OrderStatusChange, StoreResponse } from '../../models/records';
-import type { ReloadedOrders } from '../../models/new-order-rule';
-import { CapitalizeWordsPipe, OrderTotalPipe, unitPrice } from '../../shared/order-format';
+import { CapitalizeWordsPipe, OrderTotalPipe, PaymentTitlePipe, unitPrice } from '../../shared/order-format';
+import { OrdersStore } from '../../shared/orders-store';
+import { PaymentMethods } from '../../core/payment-methods';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
 import { ticketOf, ticketText, type Ticket } from './ticket';
 
@@ -79,15 +80,15 @@ const OWN_WORDS = 'reason_other';
     CapitalizeWordsPipe,
     MoneyPipe,
     DateTimeTextPipe,
+    PaymentTitlePipe,
   ],
-  providers: [ClientService, Global],
+  providers: [Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdersinfoPage {
-  private readonly client = inject(ClientService);
+  private readonly orders = inject(OrdersStore);
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
-  private readonly events = inject(Events);
   private readonly helper = inject(Helper);
   private readonly dialer = inject(DialerService);
   private readonly bridge = inject(Bridge);
@@ -97,23 +98,27 @@ export class OrdersinfoPage {
   // The template's own place in the view: the ticket's bindings follow the shown order from there.
   private readonly ticketPlace = viewChild.required('ticketTemplate', { read: ViewContainerRef });
 
-  /** The order shown: the list's record until the first status change, then each answer. */
-  readonly order = model<Order | undefined>(undefined);
-  readonly currency: string;
+  /** Navigation parameter: the order that was tapped. */
+  readonly opened = model<Order | undefined>(undefined, { alias: 'order' });
+  /** The store's record of that order: each answer about it (a status change, a reload, the watch) shows here. */
+  private readonly record = computed(() => {
+    const opened = this.opened();
+    return opened ? this.orders.track(opened) : null;
+  });
+  readonly order = computed(() => this.record()?.());
+  readonly payments = inject(PaymentMethods).list;
+  /** Follows the settings when their call answers after the screen opened. */
+  readonly currency = computed(() => this.helper.getSetting('currency'));
   /** Footer message; shown when not empty. */
   readonly message = signal('');
   /** The status of the last change asked for. */
   toUpdate = '';
   /** A status change is on its way; the action buttons wait for it. */
   readonly saving = signal(false);
-  /** Handles of the calls this screen made; not cancelled on leaving, so late answers still reach the list. */
+  /** Handles of the calls this screen made; not cancelled on leaving, so late answers still reach the store. */
   readonly calls: Subscription[] = [];
   // Bumped by every successful change: a footer text looked up before it must not come back afterwards.
   private messageTurn = 0;
-  /** The list was asked to reload after an unknown outcome; its record of this order is the one to show. */
-  private awaitingReload = false;
-  /** When this screen last sent a change or took its answer: a list asked for before then is older. */
-  private changeAt = Number.NEGATIVE_INFINITY;
   /** The cancel dialog is open (or its texts are on their way). */
   private asking = false;
   /** The printable ticket, placed straight in the page body while this screen is on top. */
@@ -126,17 +131,24 @@ export class OrdersinfoPage {
     const language = this.translate.currentLang() ?? '';
     return ticketOf(shown, this.storeName(), {
       date: (value) => String(formatDateTime(value ?? '', language) ?? ''),
-      money: (value) => moneyText(value, this.currency, intlLocale(language)),
+      money: (value) => moneyText(value, this.currency(), intlLocale(language)),
     });
   });
 
   constructor() {
     addIcons({ call, print });
-    this.currency = this.helper.getSetting('currency');
-    const stop = this.events.subscribe('reloaded:orders', (orders: ReloadedOrders) => this.takeReloaded(orders));
-    inject(DestroyRef).onDestroy(() => {
-      stop();
-      this.removeTicket();
+    inject(DestroyRef).onDestroy(() => this.removeTicket());
+    // "No courier yet" is answered once a fresh record names one: the owner may dispatch now.
+    let hadCourier: boolean | null = null;
+    effect(() => {
+      const courier = !!this.order()?.delivery_profile;
+      if (courier && hadCourier === false) {
+        untracked(() => {
+          this.messageTurn += 1;
+          this.message.set('');
+        });
+      }
+      hadCourier = courier;
     });
   }
 
@@ -246,14 +258,12 @@ export class OrdersinfoPage {
     }
   }
 
-  /** Sends one status change; the answer becomes the shown order and goes to the list as "update:order". */
+  /** Sends one status change through the store; its answer is the order's record, here and in the list. */
   updateOrder(status: SentStatus, rejectReason = ''): void {
     const shown = this.order();
     if (!shown || this.saving()) return;
     this.toUpdate = status;
     this.saving.set(true);
-    this.awaitingReload = false;
-    this.changeAt = performance.now();
     let settled = false;
     this.translate.get('address_saving').subscribe({
       // The answer may beat the text; an indicator shown after it would never go.
@@ -263,27 +273,19 @@ export class OrdersinfoPage {
       error: (err) => console.warn('Saving text not found', err),
     });
     const body: OrderStatusChange = status === 'rejected' ? { status, reject_reason: rejectReason ?? '' } : { status };
-    const handle = this.client.updateOrder(shown.id, body).subscribe({
+    const handle = this.orders.changeStatus(shown.id, body).subscribe({
       next: (answer: Order) => {
         settled = true;
         this.saving.set(false);
-        this.changeAt = performance.now();
         if (!answer || typeof answer !== 'object') {
           console.error('Order status change answered without an order', status);
           this.showFailure(status, 0);
-          this.reloadFromServer();
+          this.orders.reload();
           this.global.dismissLoading();
           return;
         }
-        // The back end does not send the payment title; keep the one the list worked out.
-        const before = this.order() ?? shown;
-        if (answer.payment_method_title == null && before.payment_method_title != null) {
-          answer.payment_method_title = before.payment_method_title;
-        }
         this.messageTurn += 1;
         this.message.set('');
-        this.order.set(answer);
-        this.events.publish('update:order', answer);
         this.global.dismissLoading();
       },
       error: (err) => {
@@ -292,7 +294,8 @@ export class OrdersinfoPage {
         console.error('Order status change failed', status, err?.status);
         const httpStatus = typeof err?.status === 'number' ? err.status : 0;
         this.showFailure(status, httpStatus);
-        if (outcomeUnknown(status, httpStatus)) this.reloadFromServer();
+        // The store's fresh record of this order is what shows once the reload answers.
+        if (outcomeUnknown(status, httpStatus)) this.orders.reload();
         this.global.dismissLoading();
       },
     });
@@ -311,37 +314,6 @@ export class OrdersinfoPage {
     } catch (err) {
       console.error('Dialling failed', err);
     }
-  }
-
-  /** The list reloads from the back end; its fresh record of this order then replaces the shown one. */
-  private reloadFromServer(): void {
-    this.awaitingReload = true;
-    this.events.publish('get:orders');
-  }
-
-  /**
-   * A reload or a watch answer with this order in it: the back end's record is the one to show (a
-   * courier assigned meanwhile), unless a change of this screen's own is on its way or landed
-   * after the list was asked for. A list of unknown age is taken only when this screen asked for it.
-   */
-  private takeReloaded(orders: ReloadedOrders): void {
-    const shown = this.order();
-    if (this.saving() || !shown || !Array.isArray(orders)) return;
-    const dated = typeof orders.sentAt === 'number';
-    if (dated ? orders.sentAt! <= this.changeAt : !this.awaitingReload) return;
-    const fresh = orders.find((o) => o && o.id !== undefined && o.id !== null && String(o.id) === String(shown.id));
-    if (!fresh) return;
-    this.awaitingReload = false;
-    if (fresh === shown) return;
-    if (fresh.payment_method_title == null && shown.payment_method_title != null) {
-      fresh.payment_method_title = shown.payment_method_title;
-    }
-    // "No courier yet" is answered once a courier appears on the record.
-    if (fresh.delivery_profile && !shown.delivery_profile) {
-      this.messageTurn += 1;
-      this.message.set('');
-    }
-    this.order.set(fresh);
   }
 
   readonly unitPrice = unitPrice;

@@ -11,13 +11,10 @@ import { DateTextPipe, DecimalPipe } from '../../shared/locale-format';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { LoadFailed } from '../../shared/load-failed';
-import { PagedList, type PageTicket } from '../../shared/paged-list';
-import type { Page, Review } from '../../models/records';
+import { PagedList, endLoading, type LoadingControl, type PageTicket } from '../../shared/paged-list';
+import type { Review } from '../../models/records';
 
-/** The part of ion-infinite-scroll the screen uses: ending its spinner. */
-export interface LoadingControl {
-  complete(): unknown;
-}
+export type { LoadingControl } from '../../shared/paged-list';
 
 export const STAR_COUNT = 5;
 
@@ -25,16 +22,6 @@ export const STAR_COUNT = 5;
 export function starsLit(rating: unknown): boolean[] {
   const value = typeof rating === 'number' ? rating : typeof rating === 'string' && rating.trim() !== '' ? Number(rating) : NaN;
   return Array.from({ length: STAR_COUNT }, (_, i) => Number.isFinite(value) && value >= i + 1);
-}
-
-function end(control: LoadingControl | null): void {
-  if (!control) return;
-  const warn = (err: unknown) => console.warn('Could not end the infinite scroll', err);
-  try {
-    Promise.resolve(control.complete()).catch(warn);
-  } catch (err) {
-    warn(err);
-  }
 }
 
 /** The customers' ratings and reviews of the store, page by page. */
@@ -97,20 +84,17 @@ export class ReviewPage {
   }
 
   getStoreRatings(ticket: PageTicket): void {
-    const call = this.client.getStoreRatings(ticket.page).subscribe({
-      next: (page: Page<Review>) => {
-        if (this.list.receive(ticket, page.data)) this.firstFailed.set(false);
-        this.global.dismissLoading();
-        end(this.pendingControl);
-      },
-      error: (err) => {
-        // The page counter goes back, so a later scroll asks for this page again.
-        const current = this.list.fail(ticket);
-        this.global.dismissLoading();
-        end(this.pendingControl);
+    const call = this.list.load(ticket, this.client.getStoreRatings(ticket.page), {
+      label: 'Reviews',
+      applied: () => this.firstFailed.set(false),
+      // The page counter goes back, so a later scroll asks for this page again.
+      failed: (current) => {
         if (current && ticket.first) this.firstFailed.set(true);
         else if (current && this.list.failureIsNew) void this.global.showToast(this.translate.instant('page_failed'));
-        console.error('Reviews could not be loaded', ticket.page, err?.status, err?.error?.message ?? '');
+      },
+      settled: () => {
+        this.global.dismissLoading();
+        endLoading(this.pendingControl);
       },
     });
     this.calls.push(call);
@@ -120,7 +104,7 @@ export class ReviewPage {
     this.pendingControl = control;
     const ticket = this.list.next();
     if (!ticket) {
-      end(control); // after an empty page (or while page 1 is on its way): nothing to ask for
+      endLoading(control); // after an empty page (or while page 1 is on its way): nothing to ask for
       return;
     }
     this.getStoreRatings(ticket);

@@ -24,12 +24,10 @@ import { TabsPage } from './tabs';
 class FakeNav {
   deep = false;
   readonly calls: string[] = [];
-  active: { element: HTMLElement } | undefined = { element: document.createElement('div') };
   canGoBack = vi.fn(async () => this.deep);
   popToRoot = vi.fn(async () => (this.calls.push('popToRoot'), true));
   setRoot = vi.fn(async (page: unknown) => (this.calls.push('setRoot:' + (page as { name: string }).name), true));
   setPages = vi.fn(async (pages: Array<{ component: { name: string } }>) => (this.calls.push('setPages:' + pages.map((p) => p.component.name).join('>')), true));
-  getActive = vi.fn(async () => this.active);
 }
 
 /** Stands in for an ion-nav in the shell's own view: what `viewChild(..., { read: IonNav })` finds. */
@@ -211,18 +209,6 @@ describe('TabsPage', () => {
       t.wide.set(false);
       TestBed.tick();
       expect(t.beside.every((b) => b.undo.mock.calls.length === 1)).toBe(true);
-    });
-
-    it('when the editor beside the items closes, the list on show takes its handoff as on a return', async () => {
-      const t = setup({ wide: true });
-      const entered = vi.fn();
-      t.navs.items.active!.element.addEventListener('ionViewDidEnter', entered);
-      t.navs.itemsDetail.deep = true; // the editor is still open above the empty pane
-      await t.page.onEditorClosed(t.navs.itemsDetail as unknown as IonNav);
-      expect(entered).not.toHaveBeenCalled();
-      t.navs.itemsDetail.deep = false;
-      await t.page.onEditorClosed(t.navs.itemsDetail as unknown as IonNav);
-      expect(entered).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -17,6 +17,8 @@ import { Events } from '../../core/events';
 import { NewOrders } from '../../core/new-orders';
 import { ClientService } from '../../api/client.service';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
+import { OrdersStore } from '../../shared/orders-store';
+import { ItemsStore } from '../../shared/items-store';
 import { OrderAlert } from '../../shared/order-alert';
 import { newOrdersText } from '../../shared/new-orders-text';
 
@@ -28,8 +30,8 @@ type TabName = 'orders' | 'items' | 'account';
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
-  // The watch and the alert live as long as the shell: from sign-in (or start) to sign-out.
-  providers: [ClientService, NewOrdersWatch, OrderAlert],
+  // The orders, the items, the watch and the alert live as long as the shell: from sign-in (or start) to sign-out.
+  providers: [ClientService, OrdersStore, ItemsStore, NewOrdersWatch, OrderAlert],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.offline]': '!online()', '[class.alerting]': 'newCount() > 0' },
 })
@@ -113,13 +115,6 @@ export class TabsPage {
       });
       onCleanup(undo);
     });
-  }
-
-  /** The editor beside the items list closed (saved or left): the list takes its handoff as on a return. */
-  async onEditorClosed(pane: IonNav): Promise<void> {
-    if (await pane.canGoBack()) return;
-    const shown = await this.itemsNav()?.getActive();
-    shown?.element?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   }
 
   /** The banner: the owner has seen that there are new orders; show them. */
