@@ -1,4 +1,4 @@
-import { Constants, KEY_DEMO_ORDER_WATCH_MS, KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED, KEY_ORDER_SOUND } from '../models/constants';
+import { Constants, KEY_DEMO_ORDER_WATCH_MS, KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED, KEY_ORDER_SOUND, KEY_PRINT_ON_ACCEPT } from '../models/constants';
 
 /**
  * Every key the app keeps in the local store, with whether sign-out removes it: true for what belongs
@@ -35,6 +35,8 @@ export const StoreKeys: Readonly<Record<string, boolean>> = {
   [KEY_ITEM_UNSURE]: true,
   // "0" when the new-order chime is off on this phone. Written by the account menu's switch. Read by NewOrders.
   [KEY_ORDER_SOUND]: false,
+  // "1" when the ticket prints after each accept on this device. Written by the account menu's switch. Read by the order details.
+  [KEY_PRINT_ON_ACCEPT]: false,
   // Demo build only: a shorter new-orders watch period. Written by the browser tests and the orders bench. Read by the watch.
   [KEY_DEMO_ORDER_WATCH_MS]: false,
 };

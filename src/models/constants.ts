@@ -15,6 +15,8 @@ export const KEY_ITEM_UPDATED = 'itemUpdated';
 
 /** "0" when the owner turned the new-order chime off on this device; kept over sign-out. */
 export const KEY_ORDER_SOUND = 'key_order_sound';
+/** "1" when the ticket prints by itself after an accept on this device; kept over sign-out. */
+export const KEY_PRINT_ON_ACCEPT = 'key_print_on_accept';
 /** The demo build only: a shorter period of the new-orders watch, in ms (the browser tests set it). */
 export const KEY_DEMO_ORDER_WATCH_MS = 'demo_order_watch_ms';
 /** A new item's save ended without a usable answer: the list reloads its pending page 1 to show it if stored. */

@@ -7,6 +7,7 @@ import { exit, language as languageIcon, library, mail, person, thumbsUp } from 
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { Session } from '../../core/session';
 import { NewOrders } from '../../core/new-orders';
+import { PrintOnAccept } from '../../core/print-on-accept';
 import { SystemNotifications } from '../../shared/system-notifications';
 import { Global } from '../../shared/global';
 
@@ -32,6 +33,9 @@ export class AccountPage {
 
   /** The new-order chime on this device; the badge and banner show regardless. */
   readonly soundOn = this.newOrders.soundOn;
+  private readonly printSetting = inject(PrintOnAccept);
+  /** The ticket prints by itself after an accept, on this device. */
+  readonly printOnAccept = this.printSetting.on;
   /** System notifications for a hidden tab: asked only from here, and only while not yet answered. */
   readonly notificationPermission = this.notifications.permission;
   /** A menu screen is being opened: a second tap must not open (and load) it twice. */
@@ -43,6 +47,10 @@ export class AccountPage {
 
   setSound(on: boolean): void {
     this.newOrders.setSound(on);
+  }
+
+  setPrintOnAccept(on: boolean): void {
+    this.printSetting.set(on);
   }
 
   async askNotifications(): Promise<void> {

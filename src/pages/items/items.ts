@@ -30,6 +30,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Global } from '../../shared/global';
+import { PaneChoice } from '../../shared/pane-choice';
+import { WideLayout } from '../../shared/wide-layout';
 import { endLoading, type LoadingControl, type PageTicket } from '../../shared/paged-list';
 import { Navigator } from '../../core/navigator';
 import { Helper } from '../../core/helper';
@@ -93,6 +95,8 @@ export class ItemsPage implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly helper = inject(Helper);
   private readonly nav = inject(IonNav);
+  private readonly paneChoice = inject(PaneChoice);
+  private readonly wide = inject(WideLayout).wide;
   private readonly navigator = inject(Navigator);
   private readonly injector = inject(Injector);
   /** The items themselves; this screen shows them, asks for pages and turns the switches. */
@@ -273,6 +277,11 @@ export class ItemsPage implements OnDestroy {
         void this.global.showToast(this.translate.instant('smthng_wrng'));
       },
     });
+  }
+
+  /** Whether the editor beside the list (tablets) has this item open: its row is marked. */
+  inPane(row: Item): boolean {
+    return this.wide() && PaneChoice.holds(this.paneChoice.item(), row);
   }
 
   additem(): void {

@@ -28,7 +28,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
@@ -46,6 +46,11 @@ import { DateTimeTextPipe } from '../../shared/locale-format';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { RowSizeDirective } from '../../shared/row-size';
 import { OrdersStore } from '../../shared/orders-store';
+import { PaneChoice } from '../../shared/pane-choice';
+import { ListedSizes } from '../../shared/listed-sizes';
+import { DayHeadingPipe } from '../../shared/day-heading';
+import { dayEntries, entrySizes, trackEntry } from './order-days';
+import { WideLayout } from '../../shared/wide-layout';
 import { NewOrders } from '../../core/new-orders';
 
 export type { LoadingControl } from '../../shared/paged-list';
@@ -83,7 +88,8 @@ const ROW_CHROME = 12 + 2 * 10;
     IonInfiniteScrollContent,
     IonSearchbar,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    ListedSizes,
+    DayHeadingPipe,
     CdkVirtualForOf,
     TranslatePipe,
     OrderTotalPipe,
@@ -110,6 +116,8 @@ export class OrdersPage implements OnDestroy {
   /** The orders themselves; this screen shows them and asks for pages. */
   readonly store = inject(OrdersStore);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly paneChoice = inject(PaneChoice);
+  private readonly wide = inject(WideLayout).wide;
 
   /** "new" for new orders; the past-orders choice has the value "accepted". */
   query: string = 'new';
@@ -133,6 +141,10 @@ export class OrdersPage implements OnDestroy {
    * long names or texts wrap instead of being cut.
    */
   readonly rowHeight = signal(ORDER_ROW_HEIGHT);
+  /** The rows as the virtual list lays them out: past orders under their day headings. */
+  readonly entries = computed(() => dayEntries(this.rows(), this.shownSegment() === 'accepted'));
+  readonly sizes = computed(() => entrySizes(this.entries(), this.rowHeight()));
+  readonly trackEntry = trackEntry;
   /** Scroll offset of each segment's list while the other one is on screen. */
   private readonly scrollPlaces = new SegmentScrollPlaces<Segment>('new');
   /** No successful answer yet. */
@@ -223,6 +235,11 @@ export class OrdersPage implements OnDestroy {
 
   /** A pull of the refresher is under way; the list follows the pointer, so the release is no tap. */
   pulling = false;
+
+  /** Whether the pane beside the list shows this order (tablets): its row is marked. */
+  inPane(order: Order): boolean {
+    return this.wide() && PaneChoice.holds(this.paneChoice.order(), order);
+  }
 
   /** A tap on a row opens it, unless it is the release of a pull (a mouse fires a click there). */
   tapRow(order: Order): void {

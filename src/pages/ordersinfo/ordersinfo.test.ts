@@ -121,6 +121,28 @@ describe('OrdersinfoPage', () => {
     expect(page.toUpdate).toBe('accepted');
   });
 
+  describe('print on accept', () => {
+    afterEach(() => window.localStorage.clear());
+
+    it.each([
+      ['on, accept confirmed', '1', 'accepted', of(order('accepted')), 1],
+      ['off, accept confirmed', '0', 'accepted', of(order('accepted')), 0],
+      ['never set, accept confirmed', null, 'accepted', of(order('accepted')), 0],
+      ['on, accept refused', '1', 'accepted', failure(422), 0],
+      ['on, answered with another status', '1', 'accepted', of(order('rejected')), 0],
+      ['on, a dispatch', '1', 'dispatched', of(order('dispatched')), 0],
+    ] as const)('%s: %i ticket(s)', async (_what, stored, status, reply, tickets) => {
+      if (stored !== null) window.localStorage.setItem('key_print_on_accept', stored);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const page = open(order(status === 'dispatched' ? 'accepted' : 'new'));
+      answerWith(reply);
+      page.updateOrder(status);
+      await vi.waitFor(() => expect(share.shareText).toHaveBeenCalledTimes(tickets));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(share.shareText).toHaveBeenCalledTimes(tickets);
+    });
+  });
+
   describe('failures', () => {
     it.each([
       ['dispatched', 422, "Delivery guy has just been assigned, He'll be reaching soon. Try dispatching again as he arrives.", null],
@@ -395,6 +417,7 @@ describe('OrdersinfoPage', () => {
   describe('the ticket inside the phone app', () => {
     beforeEach(() => {
       window.localStorage.setItem('StoreDetails', JSON.stringify({ name: 'Trattoria Rosa' }));
+      window.localStorage.setItem('PaymentGateways', JSON.stringify([{ id: 1, title: 'Cash' }]));
     });
     afterEach(() => window.localStorage.clear());
 
@@ -407,11 +430,13 @@ describe('OrdersinfoPage', () => {
           'Order #42',
           'Mon, Jan 1, 1:00 pm',
           'Customer: Ann',
+          'Phone: +31 6 1234 5678',
           '--------------------------------',
-          '2 x Soup  €\u00a050.00',
+          '2 × Soup  €\u00a050.00',
           '--------------------------------',
-          'Special Instructions: No onions',
           'Total: €\u00a025.00',
+          'Payment: Cash',
+          'Special Instructions: No onions',
         ].join('\n'),
       );
     });

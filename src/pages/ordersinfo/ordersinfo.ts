@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   TemplateRef,
   ViewContainerRef,
   computed,
@@ -12,7 +13,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { DomPortalOutlet, TemplatePortal } from '@angular/cdk/portal';
 import {
   IonBackButton,
   IonButton,
@@ -32,17 +32,19 @@ import { Global } from '../../shared/global';
 import { DialerService } from '../../native/dialer.service';
 import { Bridge } from '../../native/bridge';
 import { ShareService } from '../../native/share.service';
+import { PrintOnAccept } from '../../core/print-on-accept';
 import { LocalStore } from '../../core/local-store';
 import { Constants } from '../../models/constants';
 import { Helper } from '../../core/helper';
-import { formatDateTime, intlLocale } from '../../models/date-texts';
+import { formatDateTime, formatTime, intlLocale } from '../../models/date-texts';
 import { amountValue, moneyText } from '../../models/numbers';
 import type { Order, OrderStatusChange, StoreResponse } from '../../models/records';
 import { CapitalizeWordsPipe, OrderTotalPipe, PaymentTitlePipe, unitPrice } from '../../shared/order-format';
 import { OrdersStore } from '../../shared/orders-store';
 import { PaymentMethods } from '../../core/payment-methods';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
-import { ticketOf, ticketText, type Ticket } from './ticket';
+import { ticketOf, ticketText, type Ticket, type TicketLabels } from './ticket';
+import { TicketSlip, rendered } from './ticket-slip';
 
 type SentStatus = OrderStatusChange['status'];
 
@@ -94,6 +96,7 @@ export class OrdersinfoPage {
   private readonly bridge = inject(Bridge);
   private readonly share = inject(ShareService);
   private readonly store = inject(LocalStore);
+  private readonly printOnAccept = inject(PrintOnAccept);
   private readonly ticketTemplate = viewChild.required<TemplateRef<unknown>>('ticketTemplate');
   // The template's own place in the view: the ticket's bindings follow the shown order from there.
   private readonly ticketPlace = viewChild.required('ticketTemplate', { read: ViewContainerRef });
@@ -121,23 +124,34 @@ export class OrdersinfoPage {
   private messageTurn = 0;
   /** The cancel dialog is open (or its texts are on their way). */
   private asking = false;
-  /** The printable ticket, placed straight in the page body while this screen is on top. */
-  private ticketOutlet: { outlet: DomPortalOutlet; host: HTMLElement } | null = null;
+  /** The printable ticket, placed straight in the page body while this screen is shown. */
+  private readonly slip: TicketSlip;
 
   /** The kitchen ticket of the shown order. */
   readonly ticket = computed<Ticket | null>(() => {
     const shown = this.order();
     if (!shown) return null;
     const language = this.translate.currentLang() ?? '';
-    return ticketOf(shown, this.storeName(), {
-      date: (value) => String(formatDateTime(value ?? '', language) ?? ''),
-      money: (value) => moneyText(value, this.currency(), intlLocale(language)),
-    });
+    return ticketOf(
+      { order: shown, storeName: this.storeName(), paymentMethods: this.payments() },
+      {
+        date: (value) => String(formatDateTime(value ?? '', language) ?? ''),
+        time: (value) => String(formatTime(value ?? '', language) ?? ''),
+        money: (value) => moneyText(value, this.currency(), intlLocale(language)),
+      },
+    );
   });
 
   constructor() {
     addIcons({ call, print });
-    inject(DestroyRef).onDestroy(() => this.removeTicket());
+    const element: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
+    this.slip = new TicketSlip(this.ticketTemplate, this.ticketPlace, () => !element || rendered(element));
+    const beforePrint = () => this.slip.beforePrint();
+    window.addEventListener('beforeprint', beforePrint);
+    inject(DestroyRef).onDestroy(() => {
+      window.removeEventListener('beforeprint', beforePrint);
+      this.slip.remove();
+    });
     // "No courier yet" is answered once a fresh record names one: the owner may dispatch now.
     let hadCourier: boolean | null = null;
     effect(() => {
@@ -152,8 +166,12 @@ export class OrdersinfoPage {
     });
   }
 
+  ionViewDidEnter(): void {
+    this.slip.show();
+  }
+
   ionViewWillLeave(): void {
-    this.removeTicket();
+    this.slip.remove();
   }
 
   /**
@@ -211,8 +229,17 @@ export class OrdersinfoPage {
     if (!ticket) return;
     if (this.bridge.isNative()) {
       try {
-        const t: Record<string, string> = await firstValueFrom(this.translate.get(['order', 'customer', 'special_instructions', 'ticket_total']));
-        const labels = { order: t['order'], customer: t['customer'], instructions: t['special_instructions'], total: t['ticket_total'] };
+        const t: Record<string, string> = await firstValueFrom(
+          this.translate.get([
+            'order', 'ticket_scheduled', 'customer', 'ticket_phone', 'delivery_address', 'subtotal', 'delivery_fee',
+            'ticket_total', 'payment_by', 'payment_unknown', 'special_instructions',
+          ]),
+        );
+        const labels: TicketLabels = {
+          order: t['order'], scheduled: t['ticket_scheduled'], customer: t['customer'], phone: t['ticket_phone'],
+          address: t['delivery_address'], subtotal: t['subtotal'], fee: t['delivery_fee'], total: t['ticket_total'],
+          payment: t['payment_by'], paymentUnknown: t['payment_unknown'], instructions: t['special_instructions'],
+        };
         await this.share.shareText(`${labels.order} ${ticket.number}`, ticketText(ticket, labels));
       } catch (err) {
         // Closing the share sheet also ends here; only a real failure is worth a word to the owner.
@@ -222,31 +249,13 @@ export class OrdersinfoPage {
       }
       return;
     }
-    this.placeTicket();
+    this.slip.ready();
     try {
       window.print();
     } catch (err) {
       console.error('Print dialog could not be opened', err);
       void this.global.showToast(this.translate.instant('smthng_wrng'));
     }
-  }
-
-  private placeTicket(): void {
-    if (this.ticketOutlet) return;
-    const host = document.createElement('div');
-    host.className = 'print-ticket';
-    host.setAttribute('data-testid', 'print-ticket');
-    document.body.appendChild(host);
-    const outlet = new DomPortalOutlet(host);
-    outlet.attach(new TemplatePortal(this.ticketTemplate(), this.ticketPlace()));
-    this.ticketOutlet = { outlet, host };
-  }
-
-  private removeTicket(): void {
-    if (!this.ticketOutlet) return;
-    this.ticketOutlet.outlet.dispose();
-    this.ticketOutlet.host.remove();
-    this.ticketOutlet = null;
   }
 
   private storeName(): string {
@@ -287,6 +296,8 @@ export class OrdersinfoPage {
         this.messageTurn += 1;
         this.message.set('');
         this.global.dismissLoading();
+        // The kitchen gets its ticket once the back end has taken the order, not on the tap.
+        if (status === 'accepted' && answer.status === 'accepted' && this.printOnAccept.on()) void this.printTicket();
       },
       error: (err) => {
         settled = true;

@@ -13,6 +13,7 @@ import { Global } from '../../shared/global';
 import { LoadFailed } from '../../shared/load-failed';
 import { PagedList, endLoading, type LoadingControl, type PageTicket } from '../../shared/paged-list';
 import type { Review } from '../../models/records';
+import { ratingText } from '../../models/numbers';
 
 export type { LoadingControl } from '../../shared/paged-list';
 
@@ -22,6 +23,18 @@ export const STAR_COUNT = 5;
 export function starsLit(rating: unknown): boolean[] {
   const value = typeof rating === 'number' ? rating : typeof rating === 'string' && rating.trim() !== '' ? Number(rating) : NaN;
   return Array.from({ length: STAR_COUNT }, (_, i) => Number.isFinite(value) && value >= i + 1);
+}
+
+/**
+ * The mean of the readable ratings among the reviews loaded, as a one-decimal text, and how many
+ * reviews it is taken over; no average while none has a readable rating.
+ */
+export function averageRating(reviews: readonly Review[]): { average: string | null; count: number } {
+  const values = reviews
+    .map((r) => (typeof r?.rating === 'number' ? r.rating : typeof r?.rating === 'string' && r.rating.trim() !== '' ? Number(r.rating) : NaN))
+    .filter((v) => Number.isFinite(v));
+  if (!values.length) return { average: null, count: 0 };
+  return { average: ratingText(values.reduce((s, v) => s + v, 0) / values.length), count: values.length };
 }
 
 /** The customers' ratings and reviews of the store, page by page. */
@@ -46,6 +59,8 @@ export class ReviewPage {
   /** No page has arrived yet; the empty view waits for a successful answer. */
   readonly isLoading = computed(() => !this.list.loaded());
   readonly allDone = this.list.done;
+  /** The average over the reviews loaded so far; it changes as further pages come in. */
+  readonly summary = computed(() => averageRating(this.reviews()));
   /** The first page failed: a failure state with a retry stands in for the list. */
   readonly firstFailed = signal(false);
   /** The last infinite-scroll control handed to the screen. */
@@ -81,6 +96,10 @@ export class ReviewPage {
 
   stars(review: Review): boolean[] {
     return starsLit(review.rating);
+  }
+
+  starsFor(rating: string): boolean[] {
+    return starsLit(rating);
   }
 
   getStoreRatings(ticket: PageTicket): void {

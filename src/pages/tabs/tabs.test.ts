@@ -13,6 +13,7 @@ import { RootNav } from '../../core/root-nav';
 import { ClientService } from '../../api/client.service';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
 import { OrderAlert } from '../../shared/order-alert';
+import { PaneChoice } from '../../shared/pane-choice';
 import { WideLayout } from '../../shared/wide-layout';
 import { AccountPage } from '../account/account';
 import { ItemsPage } from '../items/items';
@@ -193,22 +194,43 @@ describe('TabsPage', () => {
       const items = t.beside.find((b) => b.list === t.navs.items)!;
       expect(orders.open('additem')).toBeNull();
       expect(items.open('ordersinfo')).toBeNull();
+      const choice = TestBed.inject(PaneChoice);
       await orders.open('ordersinfo', { order: { id: 5 } });
       expect(t.navs.ordersDetail.setRoot).toHaveBeenCalledWith({ name: 'ordersinfo' }, { order: { id: 5 } });
+      expect(choice.order()).toBe('5'); // the list marks the row shown beside it
       await items.open('additem', { item: { id: 7 } });
       expect(t.navs.itemsDetail.setPages).toHaveBeenCalledWith([
-        { component: EmptyPane },
+        { component: EmptyPane, componentProps: { kind: 'items' } },
         { component: { name: 'additem' }, componentProps: { item: { id: 7 } } },
       ]);
+      expect(choice.item()).toBe('7');
+    });
+
+    it('when the editor beside the items closes, no item stays marked; while it is open, it does', async () => {
+      const t = setup({ wide: true });
+      TestBed.tick();
+      const choice = TestBed.inject(PaneChoice);
+      await t.beside.find((b) => b.list === t.navs.items)!.open('additem', { item: { id: 7 } });
+      t.navs.itemsDetail.deep = true;
+      await t.page.onItemsPaneChange(t.navs.itemsDetail as unknown as IonNav);
+      expect(choice.item()).toBe('7');
+      t.navs.itemsDetail.deep = false;
+      await t.page.onItemsPaneChange(t.navs.itemsDetail as unknown as IonNav);
+      expect(choice.item()).toBeNull();
     });
 
     it('stops opening beside the lists once the window is narrow again', () => {
       const t = setup({ wide: true });
       TestBed.tick();
       expect(t.beside).toHaveLength(2);
+      const choice = TestBed.inject(PaneChoice);
+      choice.showOrder({ id: 5 });
+      choice.showItem({ id: 7 });
       t.wide.set(false);
       TestBed.tick();
       expect(t.beside.every((b) => b.undo.mock.calls.length === 1)).toBe(true);
+      // No pane, so no row is marked as shown beside its list.
+      expect([choice.order(), choice.item()]).toEqual([null, null]);
     });
   });
 });

@@ -12,6 +12,7 @@ import { RootNav } from '../../core/root-nav';
 import { Connectivity } from '../../core/connectivity';
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { WideLayout } from '../../shared/wide-layout';
+import { PaneChoice } from '../../shared/pane-choice';
 import { EmptyPane } from './empty-pane';
 import { Events } from '../../core/events';
 import { NewOrders } from '../../core/new-orders';
@@ -45,9 +46,12 @@ export class TabsPage {
   readonly itemsRoot = computed(() => (this.visited().items ? ItemsPage : undefined));
   readonly accountRoot = computed(() => (this.visited().account ? AccountPage : undefined));
   readonly emptyPane = EmptyPane;
+  readonly ordersPaneParams = { kind: 'orders' };
+  readonly itemsPaneParams = { kind: 'items' };
   /** List and details side by side (orders, items) from 900 px on. */
   readonly wide = inject(WideLayout).wide;
   private readonly navigator = inject(Navigator);
+  private readonly paneChoice = inject(PaneChoice);
 
   /** While false, a bar at the top says that the device is offline. */
   readonly online = inject(Connectivity).online;
@@ -92,11 +96,15 @@ export class TabsPage {
       watch.stop();
     });
     // The lists push as always; while the layout is wide their details land in the pane instead.
-    this.besideList(this.ordersNav, this.ordersDetail, 'ordersinfo', (pane, page, params) => pane.setRoot(page, params));
+    this.besideList(this.ordersNav, this.ordersDetail, 'ordersinfo', (pane, page, params) => {
+      this.paneChoice.showOrder(params?.['order']);
+      return pane.setRoot(page, params);
+    }, () => this.paneChoice.showOrder(null));
     // The editor goes above the empty pane, so that its own "back" after a save closes it there.
-    this.besideList(this.itemsNav, this.itemsDetail, 'additem', (pane, page, params) =>
-      pane.setPages([{ component: EmptyPane }, { component: page, componentProps: params }]),
-    );
+    this.besideList(this.itemsNav, this.itemsDetail, 'additem', (pane, page, params) => {
+      this.paneChoice.showItem(params?.['item']);
+      return pane.setPages([{ component: EmptyPane, componentProps: this.itemsPaneParams }, { component: page, componentProps: params }]);
+    }, () => this.paneChoice.showItem(null));
   }
 
   private besideList(
@@ -104,6 +112,8 @@ export class TabsPage {
     pane: () => IonNav | undefined,
     screen: ScreenName,
     show: (pane: IonNav, page: Parameters<IonNav['setRoot']>[0], params?: Record<string, unknown>) => Promise<boolean>,
+    /** The pane is gone (the layout turned narrow): no row is shown beside the list. */
+    gone: () => void,
   ): void {
     effect((onCleanup) => {
       const listNav = list();
@@ -113,8 +123,16 @@ export class TabsPage {
         if (name !== screen) return null;
         return this.navigator.load(name).then((page) => show(paneNav, page, params));
       });
-      onCleanup(undo);
+      onCleanup(() => {
+        undo();
+        gone();
+      });
     });
+  }
+
+  /** The editor beside the items list closed (saved or left): no item is open beside the list. */
+  async onItemsPaneChange(pane: IonNav): Promise<void> {
+    if (!(await pane.canGoBack())) this.paneChoice.showItem(null);
   }
 
   /** The banner: the owner has seen that there are new orders; show them. */
