@@ -77,7 +77,10 @@ test.describe('amounts as a French owner types and reads them', () => {
     await page.getByTestId('account-reviews').click();
     const badge = page.getByTestId('review-badge').first();
     await expect(badge).toHaveText('3,5');
-    await expect(page.locator('page-review .stars').first()).toHaveAttribute('aria-label', '3,5 / 5');
+    await expect(page.locator('page-review .rating .stars').first()).toHaveAttribute('aria-label', '3,5 / 5');
+    // The average over the reviews, too.
+    await expect(page.getByTestId('reviews-average')).toHaveText(/^\d,\d$/);
+    await expect(page.locator('page-review .summary .stars')).toHaveAttribute('aria-label', /^\d,\d \/ 5$/);
   });
 });
 
