@@ -8,7 +8,7 @@ const SRC = resolve(process.cwd(), 'src');
 const LOWER = ['core', 'native', 'api', 'shared', 'models', 'policy'];
 /**
  * The layers that may read the build settings: start-up (the providers), core (the config token
- * and what is built from it) and shared (the new-orders watch's period). Screens, the back-end
+ * and what is built from it) and shared (the new-orders watch's period, the waiting-time colours). Screens, the back-end
  * client, the phone bridge and the models take what they need through those.
  */
 const READ_ENVIRONMENTS = ['app', 'core', 'shared', 'environments'];

@@ -95,3 +95,20 @@ export function createIncomingOrder(db: DB, storeId: number, now: number, option
 export function demoStoreId(db: DB, ownerEmail: string): number | undefined {
   return new StoresRepository(db).idOfOwner(ownerEmail);
 }
+
+/** The statuses in which a customer may still cancel: before the courier has the food. */
+export const CUSTOMER_CANCELLABLE = ['new', 'accepted', 'preparing'] as const;
+
+export type CustomerCancel = { ok: true } | { ok: false; status: string | null };
+
+/** Cancels an order of the store as its customer would; refused once it is on its way or over. */
+export function cancelAsCustomer(db: DB, storeId: number, orderId: number, now: number): CustomerCancel {
+  const cancel = db.transaction((): CustomerCancel => {
+    const row = db.prepare('SELECT status FROM orders WHERE id = ? AND store_id = ?').get(orderId, storeId) as { status: string } | undefined;
+    if (!row) return { ok: false, status: null };
+    if (!(CUSTOMER_CANCELLABLE as readonly string[]).includes(row.status)) return { ok: false, status: row.status };
+    db.prepare("UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ?").run(now, orderId);
+    return { ok: true };
+  });
+  return cancel();
+}

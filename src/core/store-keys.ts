@@ -1,4 +1,7 @@
-import { Constants, KEY_DEMO_ORDER_WATCH_MS, KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED, KEY_ORDER_SOUND, KEY_PRINT_ON_ACCEPT } from '../models/constants';
+import {
+  Constants, KEY_DEMO_ORDER_WATCH_MS, KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED, KEY_KEEP_SCREEN_ON, KEY_ORDER_REMINDER, KEY_ORDER_SOUND,
+  KEY_PRINT_ON_ACCEPT,
+} from '../models/constants';
 
 /**
  * Every key the app keeps in the local store, with whether sign-out removes it: true for what belongs
@@ -37,6 +40,10 @@ export const StoreKeys: Readonly<Record<string, boolean>> = {
   [KEY_ORDER_SOUND]: false,
   // "1" when the ticket prints after each accept on this device. Written by the account menu's switch. Read by the order details.
   [KEY_PRINT_ON_ACCEPT]: false,
+  // "0"/"1", the reminder while orders wait. Written by the account menu's switch. Read by DeviceSettings.
+  [KEY_ORDER_REMINDER]: false,
+  // "0"/"1", keep the screen on. Written by the account menu's switch. Read by DeviceSettings.
+  [KEY_KEEP_SCREEN_ON]: false,
   // Demo build only: a shorter new-orders watch period. Written by the browser tests and the orders bench. Read by the watch.
   [KEY_DEMO_ORDER_WATCH_MS]: false,
 };

@@ -21,6 +21,9 @@ export interface BuildSettings extends PolicySources {
    * "demo_order_watch_ms" (the browser tests do), so a test need not wait 20 s per tick.
    */
   orderWatchTunable?: boolean;
+  /** Minutes an order may wait in "new" before its card turns amber (default 5), and red (default 10). */
+  waitAmberMin?: number;
+  waitRedMin?: number;
   /** Where the location picker's map opens when the device gives no position and the store has none saved. */
   mapCentre: { lat: number; lng: number };
 }

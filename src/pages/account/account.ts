@@ -7,6 +7,8 @@ import { exit, language as languageIcon, library, mail, person, thumbsUp } from 
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { Session } from '../../core/session';
 import { NewOrders } from '../../core/new-orders';
+import { DeviceSettings } from '../../core/device-settings';
+import { KeepAwakeService } from '../../native/keep-awake.service';
 import { PrintOnAccept } from '../../core/print-on-accept';
 import { SystemNotifications } from '../../shared/system-notifications';
 import { Global } from '../../shared/global';
@@ -33,6 +35,12 @@ export class AccountPage {
 
   /** The new-order chime on this device; the badge and banner show regardless. */
   readonly soundOn = this.newOrders.soundOn;
+  private readonly device = inject(DeviceSettings);
+  /** The reminder chime while orders stay in "new" (per device). */
+  readonly remindOn = this.device.remindWhileWaiting;
+  /** The screen wake lock while signed in (per device); offered only where the device can hold one. */
+  readonly keepScreenOn = this.device.keepScreenOn;
+  readonly canKeepScreenOn = inject(KeepAwakeService).supported();
   private readonly printSetting = inject(PrintOnAccept);
   /** The ticket prints by itself after an accept, on this device. */
   readonly printOnAccept = this.printSetting.on;
@@ -47,6 +55,14 @@ export class AccountPage {
 
   setSound(on: boolean): void {
     this.newOrders.setSound(on);
+  }
+
+  setRemind(on: boolean): void {
+    this.device.setRemindWhileWaiting(on);
+  }
+
+  setKeepScreenOn(on: boolean): void {
+    this.device.setKeepScreenOn(on);
   }
 
   setPrintOnAccept(on: boolean): void {

@@ -14,6 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import {
+  IonButtons,
   IonContent,
   IonHeader,
   IonInfiniteScroll,
@@ -46,6 +47,8 @@ import { DateTimeTextPipe } from '../../shared/locale-format';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { RowSizeDirective } from '../../shared/row-size';
 import { OrdersStore } from '../../shared/orders-store';
+import { OrderWait } from '../../shared/order-wait';
+import { DeliveryChip } from './delivery-chip';
 import { PaneChoice } from '../../shared/pane-choice';
 import { ListedSizes } from '../../shared/listed-sizes';
 import { DayHeadingPipe } from '../../shared/day-heading';
@@ -97,6 +100,9 @@ const ROW_CHROME = 12 + 2 * 10;
     CapitalizeWordsPipe,
     PaymentTitlePipe,
     RowSizeDirective,
+    OrderWait,
+    DeliveryChip,
+    IonButtons,
   ],
   providers: [Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -167,6 +173,10 @@ export class OrdersPage implements OnDestroy {
     destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
     destroyRef.onDestroy(this.events.subscribe('show:new-orders', () => this.showNewOrders()));
     this.keepPlaceOnArrivals();
+    // When the first pages failed (offline start) the watch's answer is the first one: show it too.
+    effect(() => {
+      if (this.store.loaded() && untracked(() => this.shownSegment()) === null) untracked(() => this.onSegmentChange());
+    });
     this.keep(
       this.translate.get('loading').subscribe({
         next: (text: string) => this.firstLoad(text),

@@ -42,6 +42,7 @@ import type { Order, OrderStatusChange, StoreResponse } from '../../models/recor
 import { CapitalizeWordsPipe, OrderTotalPipe, PaymentTitlePipe, unitPrice } from '../../shared/order-format';
 import { OrdersStore } from '../../shared/orders-store';
 import { PaymentMethods } from '../../core/payment-methods';
+import { OrderWait } from '../../shared/order-wait';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
 import { ticketOf, ticketText, type Ticket, type TicketLabels } from './ticket';
 import { TicketSlip, rendered } from './ticket-slip';
@@ -83,6 +84,7 @@ const OWN_WORDS = 'reason_other';
     MoneyPipe,
     DateTimeTextPipe,
     PaymentTitlePipe,
+    OrderWait,
   ],
   providers: [Global],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -22,6 +22,7 @@ import { OrdersStore } from '../../shared/orders-store';
 import { ItemsStore } from '../../shared/items-store';
 import { OrderAlert } from '../../shared/order-alert';
 import { newOrdersText } from '../../shared/new-orders-text';
+import { ScreenAwake } from '../../shared/screen-awake';
 
 type TabName = 'orders' | 'items' | 'account';
 
@@ -31,8 +32,8 @@ type TabName = 'orders' | 'items' | 'account';
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
-  // The orders, the items, the watch and the alert live as long as the shell: from sign-in (or start) to sign-out.
-  providers: [ClientService, OrdersStore, ItemsStore, NewOrdersWatch, OrderAlert],
+  // The orders, the items, the watch, the alert and the screen wake lock live as long as the shell: from sign-in (or start) to sign-out.
+  providers: [ClientService, OrdersStore, ItemsStore, NewOrdersWatch, OrderAlert, ScreenAwake],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.offline]': '!online()', '[class.alerting]': 'newCount() > 0' },
 })
@@ -62,6 +63,8 @@ export class TabsPage {
 
   private readonly newOrders = inject(NewOrders);
   private readonly alert = inject(OrderAlert);
+  // Made with the shell, so the screen stays on from sign-in to sign-out when the owner wants it.
+  private readonly screenAwake = inject(ScreenAwake);
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   /** Unseen new orders: the badge on the orders tab and the banner above the tabs. */
