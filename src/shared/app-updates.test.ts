@@ -107,11 +107,14 @@ describe('AppUpdates', () => {
     ['a dialog is open', () => {
       const alert = document.createElement('ion-alert');
       document.body.append(alert);
+      // Where an earlier test file defined Ionic's element, attaching hides it until presented: this one is shown.
+      alert.classList.remove('overlay-hidden');
       return () => alert.remove();
     }],
     ['a loading indicator is up', () => {
       const loading = document.createElement('ion-loading');
       document.body.append(loading);
+      loading.classList.remove('overlay-hidden');
       return () => loading.classList.add('overlay-hidden');
     }],
   ] as const)('never reloads while %s: it says why and offers again once that is over', async (_what, busy) => {

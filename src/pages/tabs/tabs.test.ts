@@ -14,6 +14,7 @@ import { ClientService } from '../../api/client.service';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
 import { OrderAlert } from '../../shared/order-alert';
 import { PaneChoice } from '../../shared/pane-choice';
+import { ScreenAwake } from '../../shared/screen-awake';
 import { WideLayout } from '../../shared/wide-layout';
 import { AccountPage } from '../account/account';
 import { ItemsPage } from '../items/items';
@@ -79,6 +80,7 @@ function setup(opts: { wide?: boolean; online?: boolean } = {}) {
         { provide: ClientService, useValue: {} },
         { provide: NewOrdersWatch, useValue: watch },
         { provide: OrderAlert, useValue: alert },
+        { provide: ScreenAwake, useValue: {} },
       ],
     },
   });
