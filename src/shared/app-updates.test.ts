@@ -107,14 +107,13 @@ describe('AppUpdates', () => {
     ['a dialog is open', () => {
       const alert = document.createElement('ion-alert');
       document.body.append(alert);
-      // Where an earlier test file defined Ionic's element, attaching hides it until presented: this one is shown.
+      // Another test file of the same run may have defined ion-alert, which then starts hidden: this one is shown.
       alert.classList.remove('overlay-hidden');
       return () => alert.remove();
     }],
     ['a loading indicator is up', () => {
       const loading = document.createElement('ion-loading');
       document.body.append(loading);
-      loading.classList.remove('overlay-hidden');
       return () => loading.classList.add('overlay-hidden');
     }],
   ] as const)('never reloads while %s: it says why and offers again once that is over', async (_what, busy) => {

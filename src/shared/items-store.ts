@@ -124,12 +124,27 @@ export class ItemsStore implements OnDestroy {
     if (!isNew) return this.client.updateItem(item).pipe(tap((answer) => this.landed(answer)));
     return this.client.saveItem(item).pipe(
       tap((answer) => {
-        if (!answer || typeof answer !== 'object' || idKey(answer) === null) return;
-        const key = this.landed(answer);
-        this.pending.rows.update((rows) => [key, ...rows.filter((k) => k !== key)]);
-        this.addedState.update((n) => n + 1);
+        if (answer && typeof answer === 'object' && idKey(answer) !== null) this.listNew(answer);
       }),
     );
+  }
+
+  /** A new item found stored although its save got no answer: listed like one whose answer came. */
+  takeStored(item: Item): Item {
+    this.listNew(item);
+    return item;
+  }
+
+  /** The ids of every item this store holds now. */
+  heldIds(): ReadonlySet<string> {
+    return new Set(this.records.keys());
+  }
+
+  /** A new item stands first in the pending list, once. */
+  private listNew(answer: Item): void {
+    const key = this.landed(answer);
+    this.pending.rows.update((rows) => [key, ...rows.filter((k) => k !== key)]);
+    this.addedState.update((n) => n + 1);
   }
 
   /** Page 1 of the pending list again: a new item whose save got no answer may be stored there. */

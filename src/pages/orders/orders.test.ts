@@ -136,20 +136,17 @@ describe('OrdersPage', () => {
   });
 
   describe('creation', () => {
-    it('shows the indicator once, asks page 1 of both kinds, and the first answer of either ends it', () => {
+    it('asks page 1 of both kinds with the loading inside the list, never as an indicator over the app', () => {
       const page = create();
-      expect(global.presentLoading).toHaveBeenCalledExactlyOnceWith('Loading');
       expect(server.asked()).toEqual(['active:1', 'past:1']);
       expect(page.isLoading()).toBe(true);
       server.fail('past', 1);
-      expect(global.dismissLoading).toHaveBeenCalled();
       expect(page.isLoading()).toBe(true);
       server.answer('active', 1, []);
       expect(page.isLoading()).toBe(false);
-      // Later loads run without the indicator.
       page.doRefresh(control());
       events.publish('get:orders');
-      expect(global.presentLoading).toHaveBeenCalledTimes(1);
+      expect(global.presentLoading).not.toHaveBeenCalled();
     });
 
     it('keeps isLoading true, so no empty view, when both first pages fail', () => {
@@ -433,7 +430,7 @@ describe('OrdersPage', () => {
       server.answer('past', 2, [order(2, 'complete'), order(6, 'complete')]);
       expect(ids(page.store.upcoming())).toEqual([4]);
       expect(ids(page.store.complete())).toEqual([3]);
-      expect(global.presentLoading).toHaveBeenCalledTimes(1);
+      expect(global.presentLoading).not.toHaveBeenCalled();
     });
 
     it('is no longer followed after the screen is destroyed', () => {

@@ -155,6 +155,7 @@ export class OrdersPage implements OnDestroy {
   private readonly scrollPlaces = new SegmentScrollPlaces<Segment>('new');
   /** No successful answer yet. */
   readonly isLoading = computed(() => !this.store.loaded());
+  readonly skeletonRows = [0, 1, 2, 3];
   /** Payment titles and the currency are worked out when shown, so they follow their calls' answers. */
   readonly payments = inject(PaymentMethods).list;
   /** Follows the settings when their call answers after the screen opened. */
@@ -179,10 +180,10 @@ export class OrdersPage implements OnDestroy {
     });
     this.keep(
       this.translate.get('loading').subscribe({
-        next: (text: string) => this.firstLoad(text),
+        next: () => this.firstLoad(),
         error: (err) => {
           console.warn('Loading text not found', err);
-          this.firstLoad(null);
+          this.firstLoad();
         },
       }),
     );
@@ -197,11 +198,11 @@ export class OrdersPage implements OnDestroy {
     this.global.dismissLoading();
   }
 
-  private firstLoad(text: string | null): void {
+  private firstLoad(): void {
     // A "get:orders" reload that came first has already asked for both first pages.
     if (this.destroyed || this.fetched) return;
     this.fetched = true;
-    if (text !== null) void this.global.presentLoading(text);
+    // Loading shows inside the list (skeleton rows): a hanging first page must never hold the tab bar.
     this.getOrders(true, this.store.active.refresh());
     this.getOrders(false, this.store.past.refresh());
   }
@@ -366,7 +367,6 @@ export class OrdersPage implements OnDestroy {
   }
 
   private settle(opts: RequestOptions): void {
-    this.global.dismissLoading();
     endLoading(opts.refresher);
     endLoading(opts.infinite);
   }
