@@ -22,7 +22,7 @@ test.describe('account menu', () => {
       'Profile', 'Reviews', 'Bank Details', 'Earnings', 'Support', 'Language', 'Logout',
     ]);
     await expect(page.locator('page-account ion-list')).toHaveAttribute('lines', 'none');
-    await expect(page.getByTestId('account-bank').locator('img')).toHaveAttribute('src', 'assets/imgs/bank.png');
+    await expect(page.getByTestId('account-bank-icon')).toBeVisible();
     await expect(page.getByTestId('account-earnings').locator('img')).toHaveAttribute('src', 'assets/imgs/earnings.png');
     await expectAccessible(page, 'account menu');
 
@@ -86,7 +86,11 @@ test.describe('earnings', () => {
     const stamp = new Intl.DateTimeFormat('en-US', {
       month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true, timeZone: 'UTC',
     });
-    const date = stamp.format(new Date(body.last_earning_date));
+    // "As of" to the minute, the entries to the second.
+    const asOf = new Intl.DateTimeFormat('en-US', {
+      month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit', hour12: true, timeZone: 'UTC',
+    });
+    const date = asOf.format(new Date(body.last_earning_date));
 
     await page.getByTestId('account-earnings').click();
     await expect(page.getByTestId('earnings-total')).toHaveText(total);
@@ -127,7 +131,7 @@ test.describe('earnings', () => {
     );
     await page.getByTestId('account-earnings').click();
     await expect(page.getByTestId('earnings-total')).toHaveText('10.50');
-    await expect(page.getByTestId('earnings-date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}:\d{2}\s[AP]M$/);
+    await expect(page.getByTestId('earnings-date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s[AP]M$/);
     await expect(page.getByTestId('earnings-list')).toHaveCount(0);
     await expect(page.getByTestId('earnings-heading')).toHaveCount(0);
   });

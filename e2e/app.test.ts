@@ -1,20 +1,57 @@
 import { expect, test } from './fixtures';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { KEYS, openSignedIn, readLocalStore, useLanguage } from './support';
 
-test.describe('start-up', () => {
-  test('first start with nothing stored shows the sign-in screen and caches the settings', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByTestId('page-signin')).toBeVisible();
-    await expect(page.getByTestId('tab-bar')).toHaveCount(0);
-    await expect.poll(() => readLocalStore(page, KEYS.setting)).not.toBeNull();
-    const settings = JSON.parse((await readLocalStore(page, KEYS.setting))!);
-    expect(settings.map((s: { key: string }) => s.key)).toEqual(expect.arrayContaining(['currency', 'support_email', 'support_phone']));
-    // No user: no payment methods fetched, and the language is the default Russian, left to right.
-    expect(await readLocalStore(page, KEYS.payments)).toBeNull();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
-    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+function translations(code: string): Record<string, string> {
+  return JSON.parse(readFileSync(join(__dirname, '..', 'public', 'assets', 'i18n', `${code}.json`), 'utf8'));
+}
+
+test.describe('first start in a browser', () => {
+  test.describe('with a language the app does not offer', () => {
+    test.use({ locale: 'de-DE' });
+
+    test('first start with nothing stored shows the sign-in screen and caches the settings', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('page-signin')).toBeVisible();
+      await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+      await expect.poll(() => readLocalStore(page, KEYS.setting)).not.toBeNull();
+      const settings = JSON.parse((await readLocalStore(page, KEYS.setting))!);
+      expect(settings.map((s: { key: string }) => s.key)).toEqual(expect.arrayContaining(['currency', 'support_email', 'support_phone']));
+      // No user: no payment methods fetched, and a browser language the app does not offer gives the default Russian, left to right.
+      expect(await readLocalStore(page, KEYS.payments)).toBeNull();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    });
   });
 
+  // The browser's languages, best first: the first the app offers is the one, "he" being the app's "iw".
+  for (const [locale, code, lang, dir, signIn] of [
+    ['fr-FR', 'fr', 'fr', 'ltr', 'fr'],
+    ['he-IL', 'iw', 'he', 'rtl', 'iw'],
+  ] as const) {
+    test.describe(`with the browser in ${locale}`, () => {
+      test.use({ locale });
+
+      test(`starts in ${code}, without loading the Russian texts`, async ({ page }) => {
+        const languageFiles: string[] = [];
+        page.on('request', (r) => {
+          const m = /\/assets\/i18n\/(\w+)\.json$/.exec(new URL(r.url()).pathname);
+          if (m) languageFiles.push(m[1]);
+        });
+        await page.goto('/');
+        await expect(page.getByTestId('page-signin')).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        await expect(page.locator('html')).toHaveAttribute('dir', dir);
+        await expect(page.getByTestId('signin-submit')).toHaveText(translations(signIn).sign_in);
+        await expect(page).toHaveTitle(translations(signIn).app_title);
+        expect(languageFiles).toEqual([code]);
+      });
+    });
+  }
+});
+
+test.describe('start-up', () => {
   test('a stored user gets the tab shell on the orders tab, and the payment methods are cached', async ({ page }) => {
     await openSignedIn(page);
     await expect(page.getByTestId('page-orders')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { openSignedIn } from './support';
 import { LANGUAGES, patchFirstNewOrder, readsLeftToRight, type Language } from './layout';
 
@@ -8,8 +8,9 @@ const SERVER_DATE = '2026-12-23T16:07:08+00:00';
 // ICU writes some spaces as no-break spaces, and which ones changes between its versions.
 const plain = (text: string | null) => (text ?? '').replace(/[\u00a0\u202f]/g, ' ').trim();
 
-async function textOf(page: Page, testId: string): Promise<string> {
-  return plain(await page.getByTestId(testId).first().textContent());
+/** The one element with this test id inside `scope`; a second one (say, the list row under the details) fails it. */
+async function textOf(scope: Page | Locator, testId: string): Promise<string> {
+  return plain(await scope.getByTestId(testId).textContent());
 }
 
 // The device speaks American English in every case: the figures follow the app's language only.
@@ -42,19 +43,20 @@ test.describe('figures in the app language', () => {
       expect(plain(await row.getByTestId('order-time').textContent())).toBe(EXPECTED[language][0]);
       await row.click();
 
-      const details = page.getByTestId('page-ordersinfo');
-      await expect(details).toBeVisible();
+      // The details screen, not the list row that stays in the page underneath it.
+      const details = page.locator('page-ordersinfo');
+      await expect(details.getByTestId('order-id')).toHaveText(`#${id}`);
       const [time, total, quantity, lineTotal, subtotal, fee] = EXPECTED[language];
-      expect(await textOf(page, 'order-time')).toBe(time);
-      expect(await textOf(page, 'order-total')).toBe(total);
-      expect(await textOf(page, 'order-item-quantity')).toBe(quantity);
-      expect(await textOf(page, 'order-item-total')).toBe(lineTotal);
-      expect(await textOf(page, 'order-subtotal-money')).toBe(subtotal);
-      expect(await textOf(page, 'order-delivery-fee-money')).toBe(fee);
-      await expect(page.getByTestId('order-address-text')).toHaveText('Keizersgracht 12, Amsterdam');
+      expect(await textOf(details, 'order-time')).toBe(time);
+      expect(await textOf(details, 'order-total')).toBe(total);
+      expect(await textOf(details, 'order-item-quantity')).toBe(quantity);
+      expect(await textOf(details, 'order-item-total')).toBe(lineTotal);
+      expect(await textOf(details, 'order-subtotal-money')).toBe(subtotal);
+      expect(await textOf(details, 'order-delivery-fee-money')).toBe(fee);
+      await expect(details.getByTestId('order-address-text')).toHaveText('Keizersgracht 12, Amsterdam');
       // Each amount is one left-to-right run, also inside a right-to-left screen.
       for (const testId of ['order-item-quantity', 'order-item-total', 'order-subtotal-money', 'order-delivery-fee-money']) {
-        expect(await readsLeftToRight(page.getByTestId(testId)), testId).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
+        expect(await readsLeftToRight(details.getByTestId(testId)), testId).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
       }
     });
   }
@@ -72,9 +74,10 @@ test.describe('figures in the app language', () => {
   });
 
   test.describe('earnings dates', () => {
-    for (const [language, stamp] of [
-      ['en', 'Dec 23, 2026, 4:07:08 PM'],
-      ['fr', '23 déc. 2026, 16:07:08'],
+    // "As of" to the minute; each entry to the second.
+    for (const [language, asOf, stamp] of [
+      ['en', 'Dec 23, 2026, 4:07 PM', 'Dec 23, 2026, 4:07:08 PM'],
+      ['fr', '23 déc. 2026, 16:07', '23 déc. 2026, 16:07:08'],
     ] as const) {
       test(`the server's ISO entry date reads as a date in ${language}; a text that is no date stays`, async ({ page }) => {
         await page.route('**/api/earnings', async (route) => {
@@ -93,7 +96,7 @@ test.describe('figures in the app language', () => {
         await page.getByTestId('tab-account').click();
         await page.getByTestId('account-earnings').click();
         await expect(page.getByTestId('earning-row')).toHaveCount(2);
-        expect(await textOf(page, 'earnings-date')).toBe(stamp);
+        expect(await textOf(page, 'earnings-date')).toBe(asOf);
         const dates = page.getByTestId('earning-date');
         expect(plain(await dates.nth(0).textContent())).toBe(stamp);
         await expect(dates.nth(1)).toHaveText('yesterday');

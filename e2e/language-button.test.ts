@@ -12,6 +12,9 @@ async function choose(page: Page, code: string): Promise<void> {
 }
 
 test.describe('the language button', () => {
+  // A browser whose language the app does not offer: the first start is in Russian.
+  test.use({ locale: 'de-DE' });
+
   test('on the sign-in screen: names the language, opens the list and comes back in the chosen one', async ({ page }) => {
     await page.goto('/');
     const button = page.getByTestId('signin-language');

@@ -420,7 +420,7 @@ test.describe('new orders against the demo back end', () => {
     await expect(page).toHaveTitle(/^\(\d+\) /);
   });
 
-  test('an open order takes the courier the back end assigned within one tick', async ({ page, request }) => {
+  test('an open order takes the courier the back end assigned within one tick, and drops the "no courier yet" message', async ({ page, request }) => {
     await openList(page);
     const incoming = await addIncomingOrder(request);
     await expect(row(page, incoming.id)).toBeVisible({ timeout: 25_000 });
@@ -429,9 +429,14 @@ test.describe('new orders against the demo back end', () => {
     await screen.getByTestId('order-accept').click();
     await expect(screen.getByTestId('order-dispatch')).toBeVisible();
     await expect(screen.getByTestId('deliveryman-name')).toHaveText('Not Assigned yet');
+    // Too early: the footer says there is no courier yet.
+    await screen.getByTestId('order-dispatch').click();
+    await expect(screen.getByTestId('order-message')).toHaveText('Delivery guy not yet assigned, retry after some time.');
     await setCourier(request, incoming.id, 'assigned');
     await expect(screen.getByTestId('deliveryman-name')).not.toHaveText('Not Assigned yet', { timeout: 3 * WATCH_MS + 2000 });
     await expect(screen.getByTestId('deliveryman-phone')).not.toHaveText('');
+    // The courier is there now: the message that said otherwise is gone.
+    await expect(screen.getByTestId('order-message')).toHaveCount(0);
   });
 
   test('offline asks nothing, and asks at once when back online', async ({ page, context, request }) => {

@@ -294,7 +294,14 @@ test.describe('store profile', () => {
     await page.getByTestId('profile-address').click();
     await expect(page.getByTestId('page-selectarea')).toBeVisible();
     await expect(page.getByTestId('map-standin')).toBeVisible();
-    await expect(toastText(page)).toHaveText('Не удалось определить местоположение');
+    await expect(toastText(page)).toHaveText('Не удалось определить местоположение. Разрешите доступ к геолокации или найдите адрес через поиск.');
+    // Under the header, leaving the bottom of the map, where its zoom buttons are, free.
+    await page.waitForTimeout(400); // the toast slides in
+    const toastBox = (await page.locator('ion-toast .toast-wrapper').last().boundingBox())!;
+    const headerBox = (await page.locator('page-selectarea ion-header').boundingBox())!;
+    const mapBox = (await page.getByTestId('selectarea-map').boundingBox())!;
+    expect(toastBox.y).toBeGreaterThanOrEqual(headerBox.y + headerBox.height - 1);
+    expect(toastBox.y + toastBox.height).toBeLessThan(mapBox.y + mapBox.height / 2);
     const search = page.getByTestId('selectarea-search').locator('input');
     await expect(search).toBeEnabled();
     await search.fill('eiffel');
@@ -308,7 +315,7 @@ test.describe('store profile', () => {
     await page.getByTestId('profile-address').click();
     await expect(page.getByTestId('map-standin')).toBeVisible();
     await page.getByTestId('selectarea-locate').click();
-    await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'Не удалось определить местоположение' }).first()).toBeVisible();
+    await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'Не удалось определить местоположение. Разрешите доступ к геолокации или найдите адрес через поиск.' }).first()).toBeVisible();
     await expect(page.getByTestId('page-selectarea')).toBeVisible();
     await page.getByTestId('selectarea-cancel').click();
     await expect(page.getByTestId('page-profile')).toBeVisible();

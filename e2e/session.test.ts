@@ -37,3 +37,23 @@ test.describe('sign-out on a shared phone', () => {
     await expectAccessible(page, 'first profile after a sign-out');
   });
 });
+
+test.describe('a session the server ends', () => {
+  // As after a reset of the demo back end: every sign-in it knew is gone, while the app is open.
+  for (const language of ['en', 'fr'] as const) {
+    test(`the open app goes to sign-in and says so (${language})`, async ({ page }) => {
+      const said = { en: 'Your session has ended. Please sign in again.', fr: 'Votre session a expiré. Veuillez vous reconnecter.' }[language];
+      await openSignedIn(page, { language });
+      await expect(page.locator('page-orders [data-testid="order-row"]').first()).toBeVisible();
+      await page.route('**/api/**', (route) =>
+        new URL(route.request().url()).pathname === '/api/settings'
+          ? route.continue()
+          : route.fulfill({ status: 401, json: { message: 'Unauthenticated.' } }),
+      );
+      await page.getByTestId('tab-items').click();
+      await expect(page.getByTestId('page-signin')).toBeVisible();
+      await expect(page.locator('ion-toast').filter({ hasText: said })).toHaveCount(1);
+      expect(await readLocalStore(page, 'key_str_token')).toBeNull();
+    });
+  }
+});

@@ -190,12 +190,46 @@ test.describe('registration', () => {
 
     await expect(page.getByTestId('segment-signin')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('signin-submit')).toBeVisible();
-    await expect(input(page, 'signin-email')).toHaveValue('');
+    // Said in words, with the new address ready for the sign-in.
+    await expect(page.locator('ion-toast').filter({ hasText: 'Account created. Sign in to continue.' })).toBeVisible();
+    await expect(input(page, 'signin-email')).toHaveValue(email);
+    await expect(input(page, 'signin-password')).toHaveValue('');
     expect(await storedState(page)).toEqual(NOTHING_STORED);
 
     // The account exists: it signs in, and having no profile yet it goes to the profile screen.
-    await signIn(page, { email, password: 'rosa-pass-1' });
+    await input(page, 'signin-password').fill('rosa-pass-1');
+    await page.getByTestId('signin-submit').click();
     await expect(page.getByTestId('page-profile')).toBeVisible();
+  });
+
+  test('a number typed with its own calling code keeps it; too few or too many digits are refused', async ({ page }) => {
+    await openSignin(page);
+    let registered = false;
+    await page.route('**/api/register', (r) => ((registered = true), r.abort()));
+    await page.getByTestId('segment-register').click();
+    await input(page, 'register-name').fill('Chez Paul');
+    await input(page, 'register-email').fill('paul@bistro.fr');
+    await input(page, 'register-password').fill('paul-pass-1');
+    await input(page, 'register-confirm').fill('paul-pass-1');
+    const phone = input(page, 'register-phone');
+    await phone.click();
+    await expect(phone).toHaveValue('+7');
+    // Typed after the starting "+7", as a French owner would.
+    await phone.pressSequentially('+33612345678');
+    await expect(phone).toHaveValue('+33612345678');
+    await page.getByTestId('register-submit').click();
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('+33612345678');
+    await alertBox(page).locator('button', { hasText: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    for (const number of ['+7' + '9'.repeat(21), '+3361234']) {
+      await phone.fill('');
+      await phone.pressSequentially(number);
+      await page.getByTestId('register-submit').click();
+      await expect(page.locator('ion-toast').filter({ hasText: 'Enter phone number' }).last()).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+    expect(registered).toBe(false);
   });
 
   test('"No" in the confirm dialog sends nothing and keeps the form', async ({ page }) => {

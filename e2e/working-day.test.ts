@@ -317,6 +317,35 @@ test.describe('unsaved changes', () => {
   }
 });
 
+test.describe('unsaved changes: the question right after "Keep editing"', () => {
+  // The answered dialog is still fading out when the owner goes back again: the question must come
+  // back, stay up and let the owner discard, whichever way they go back each time.
+  for (const [first, second] of [['button', 'button'], ['browser', 'button'], ['button', 'browser'], ['browser', 'browser']] as const) {
+    test(`asked with the ${first === 'button' ? 'header Back' : "browser's Back"}, kept, asked again at once with the ${second === 'button' ? 'header Back' : "browser's Back"}: Discard leaves`, async ({ page }) => {
+      await openSignedIn(page);
+      await page.getByTestId('tab-items').click();
+      await page.getByTestId('items-add').click();
+      const form = page.locator('page-additem');
+      await form.getByTestId('additem-name').locator('input').fill('Typed but not saved');
+      const goBack = (how: 'button' | 'browser') => (how === 'button' ? form.getByTestId('additem-back').click() : page.goBack());
+
+      await goBack(first);
+      await expect(alert(page).locator('.alert-title')).toHaveText('Discard changes?');
+      await alert(page).getByTestId('discard-keep').click();
+      await goBack(second);
+      const asked = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: 'Discard changes?' }).last();
+      await expect(asked).toBeVisible();
+      // It stays up: nothing closes it behind the owner's back.
+      await page.waitForTimeout(600);
+      await expect(asked.getByTestId('discard-confirm')).toBeVisible();
+      await asked.getByTestId('discard-confirm').click();
+      await expect(form).toHaveCount(0);
+      await expect(page.locator('page-items')).toBeVisible();
+      await expect(alerts(page)).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('confirmations', () => {
   test('a saved profile and a changed language each say so', async ({ page }) => {
     await openSignedIn(page);

@@ -14,19 +14,19 @@ const i18nDir = join(root, 'public', 'assets', 'i18n');
 const EXTRAS = {
   en: [],
   ru: ['The email has already been taken.'],
-  fr: ['app_title', 'language_text'],
+  fr: ['language_text'],
   iw: [
     'vrify_now', 'please_type_the_verification_code', 'review',
     'provid_your_bank_detail_where_admin_will_deposite', 'your_earnings_throught_bank_transfer',
     'delivery_fee_in_$', 'minimum_order_in_$',
   ],
   ar: [
-    'app_title', 'please_type_the_verification_code', 'vrify_now', 'review',
+    'please_type_the_verification_code', 'vrify_now', 'review',
     'provid_your_bank_detail_where_admin_will_deposite', 'your_earnings_throught_bank_transfer',
     'pendind_items', 'delivery_fee_in_$', 'minimum_order_in_$',
   ],
   nl: [
-    'app_title', 'please_type_the_verification_code', 'vrify_now', 'review',
+    'please_type_the_verification_code', 'vrify_now', 'review',
     'provid_your_bank_detail_where_admin_will_deposite', 'your_earnings_throught_bank_transfer',
     'pendind_items', 'delivery_fee_in_$', 'minimum_order_in_$', 'try_later', 'language_text',
   ],

@@ -17,7 +17,7 @@ const files: Record<string, Catalogue> = { en, ru, fr, iw, ar, nl };
 const extras: Record<string, string[]> = {
   en: [],
   ru: ['The email has already been taken.'],
-  fr: ['app_title', 'language_text'],
+  fr: ['language_text'],
   iw: [
     'vrify_now',
     'please_type_the_verification_code',
@@ -28,7 +28,6 @@ const extras: Record<string, string[]> = {
     'minimum_order_in_$',
   ],
   ar: [
-    'app_title',
     'please_type_the_verification_code',
     'vrify_now',
     'review',
@@ -39,7 +38,6 @@ const extras: Record<string, string[]> = {
     'minimum_order_in_$',
   ],
   nl: [
-    'app_title',
     'please_type_the_verification_code',
     'vrify_now',
     'review',

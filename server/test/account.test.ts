@@ -48,6 +48,19 @@ describe('store profile', () => {
     });
   });
 
+  it.each<[number | string, number]>([
+    [19.99, 19.99],
+    ['19.99', 19.99],
+    [9.95, 9.95],
+    [0.1 + 0.2, 0.3],
+  ])('keeps a delivery fee and minimum order of %j to the cent (%j)', async (amount, kept) => {
+    const t = await s.login(NEW_OWNER.email, NEW_OWNER.password);
+    const res = await send('PUT', '/api/store/update', { ...complete, delivery_fee: amount, minimum_order: amount }, t);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ delivery_fee: kept, minimum_order: kept });
+    expect((await get('/api/store', t)).json()).toMatchObject({ delivery_fee: kept, minimum_order: kept });
+  });
+
   it('PUT api/store/update saves the whole record of a new store, normalised, and answers it', async () => {
     const t = await s.login(NEW_OWNER.email, NEW_OWNER.password);
     const res = await send('PUT', '/api/store/update', { ...complete, id: 1 }, t);

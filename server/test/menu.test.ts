@@ -91,6 +91,27 @@ describe('POST api/menuitem', () => {
     expect(pending.data[0].id).toBe(item.id);
   });
 
+  // Money goes to cents and back: a price whose binary value sits just under its cents (19.99 is
+  // 1998.999... cents) must keep them.
+  it.each<[number | string, number]>([
+    [19.99, 19.99],
+    ['19.99', 19.99],
+    [9.95, 9.95],
+    ['9.95', 9.95],
+    [0.1 + 0.2, 0.3],
+  ])('keeps a price of %j to the cent, on create and on edit (%j)', async (price, kept) => {
+    const created = await post('/api/menuitem', {
+      title: 'Priced', categories: [1], specification: 'Cents', price, detail: 'To the cent',
+      image_url: 'http://127.0.0.1:8100/v0/b/x/o/a?alt=media&token=t', is_non_veg: 0, is_available: '1',
+    });
+    expect(created.statusCode).toBe(201);
+    expect(created.json().price).toBe(kept);
+    const edited = await post(`/api/menuitem/${created.json().id}`, { title: 'Priced', price, categories: [1] });
+    expect(edited.json().price).toBe(kept);
+    const listed = (await items('pending')).data.find((i: Item) => i.id === created.json().id);
+    expect(listed.price).toBe(kept);
+  });
+
   it.each([
     ['title', { title: '' }],
     ['title', { title: undefined }],

@@ -81,7 +81,7 @@ function start(setup: Setup = {}) {
   };
   // The real one downloads Ionic's overlay code a moment after start, when this test may have ended.
   const overlays = { preload: vi.fn(() => void calls.push('overlays')) };
-  const translate = { use: vi.fn(() => of({})), get: vi.fn(() => of({ new_orders: 'New Orders', orders: 'Orders' })) };
+  const translate = { use: vi.fn(() => of({})), instant: vi.fn((key: string) => (key === 'app_title' ? 'Propriétaire de magasin' : key)), get: vi.fn(() => of({ new_orders: 'New Orders', orders: 'Orders' })) };
   const deviceLanguage = {
     getLanguageTag: vi.fn(async () => {
       if (setup.phoneLanguage instanceof Error) throw setup.phoneLanguage;
@@ -266,18 +266,44 @@ describe('MyApp start-up', () => {
   });
 
   describe('language and direction', () => {
-    it('in a browser uses the stored code, or Russian, and never asks the phone', async () => {
+    it('in a browser uses the stored code, and never asks the phone', async () => {
       const t = start({ language: 'ar' });
       await flush();
       expect(t.translate.use).toHaveBeenLastCalledWith('ar');
       expect(document.documentElement.dir).toBe('rtl');
       expect(t.deviceLanguage.getLanguageTag).not.toHaveBeenCalled();
-      TestBed.resetTestingModule();
-      const u = start();
+    });
+
+    it.each<[string, string[], string, string]>([
+      ['French first', ['fr-FR', 'en-US'], 'fr', 'ltr'],
+      ['an unoffered language before Dutch', ['de-DE', 'nl-BE', 'en'], 'nl', 'ltr'],
+      ['Hebrew as "he"', ['he-IL'], 'iw', 'rtl'],
+      ['Arabic', ['ar'], 'ar', 'rtl'],
+      ['none the app offers', ['de-DE', 'pt-BR'], 'ru', 'ltr'],
+      ['no languages at all', [], 'ru', 'ltr'],
+    ])('in a browser with nothing stored follows the browser: %s -> %s', async (_n, languages, code, dir) => {
+      const spy = vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(languages);
+      try {
+        const t = start();
+        await flush();
+        expect(t.translate.use).toHaveBeenLastCalledWith(code);
+        expect(document.documentElement.dir).toBe(dir);
+        expect(document.documentElement.lang).toBe(code === 'iw' ? 'he' : code);
+        expect(t.deviceLanguage.getLanguageTag).not.toHaveBeenCalled();
+        // The browser is asked again on the next start, so nothing is stored.
+        expect(window.localStorage.getItem(Constants.KEY_DEFAULT_LANGUAGE)).toBeNull();
+      } finally {
+        spy.mockRestore();
+      }
+    });
+
+    it('titles the page in the language, keeping a new-orders count before it', async () => {
+      document.title = '(2) Store Owner';
+      const t = start({ language: 'fr' });
       await flush();
-      expect(u.translate.use).toHaveBeenLastCalledWith('ru');
-      expect(document.documentElement.dir).toBe('ltr');
-      expect(window.localStorage.getItem(Constants.KEY_DEFAULT_LANGUAGE)).toBeNull();
+      expect(t.translate.use).toHaveBeenLastCalledWith('fr');
+      expect(document.title).toBe('(2) Propriétaire de magasin');
+      document.title = 'Store Owner';
     });
 
     const asked: Array<[string, string]> = [

@@ -227,7 +227,8 @@ export class MyApp implements AfterViewInit {
   globalize(code?: string | null): void {
     const defaultCode = this.config.availableLanguages[0].code;
     if (!this.bridge.isNative()) {
-      this.useLanguage(code || defaultCode);
+      // A browser tells its languages at once, best first; the first the app has is the one.
+      this.useLanguage(code || this.browserLanguage(defaultCode));
       return;
     }
     if (code) {
@@ -254,12 +255,33 @@ export class MyApp implements AfterViewInit {
     return this.config.availableLanguages.some((l) => l.code === code) ? code : defaultCode;
   }
 
+  /** The first of the browser's languages that the app offers ("he" is the app's "iw"); else the default. */
+  browserLanguage(defaultCode: string): string {
+    const tags = typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
+    for (const tag of tags) {
+      const code = this.getSuitableLanguage(tag, '');
+      if (code) return code;
+    }
+    return defaultCode;
+  }
+
   setDirectionAccordingly(code: string): void {
     document.documentElement.dir = RTL_LANGUAGES.includes(code) ? 'rtl' : 'ltr';
   }
 
+  /** The page's title in the app's language, after the new-orders count the alert may put before it. */
+  private showTitle(): void {
+    const title = this.translate.instant('app_title');
+    if (typeof title !== 'string' || !title || title === 'app_title') return;
+    const count = /^\(\d+\)\s/.exec(document.title)?.[0] ?? '';
+    document.title = count + title;
+  }
+
   private useLanguage(code: string): void {
-    this.translate.use(code).subscribe({ error: (err) => console.error('Language file failed to load', code, err?.status) });
+    this.translate.use(code).subscribe({
+      next: () => this.showTitle(),
+      error: (err) => console.error('Language file failed to load', code, err?.status),
+    });
     // The page's language is the standard code; the app keeps the older "iw" for Hebrew.
     document.documentElement.lang = code === 'iw' ? 'he' : code;
     this.setDirectionAccordingly(code);

@@ -113,11 +113,12 @@ describe('OpenOverlays', () => {
   it('finds the presented overlay in front, passes over toasts and hidden ones, and closes it as a backdrop tap', () => {
     const overlays = new OpenOverlays();
     expect(overlays.top()).toBeNull();
-    add('ion-loading', { overlayIndex: 1, backdropDismiss: false });
-    const alert = add('ion-alert', { overlayIndex: 2, backdropDismiss: true });
+    add('ion-loading', { overlayIndex: 1, backdropDismiss: false, presented: true });
+    const alert = add('ion-alert', { overlayIndex: 2, backdropDismiss: true, presented: true });
     add('ion-toast', { overlayIndex: 3 });
     add('ion-modal', { overlayIndex: 4, backdropDismiss: true }, ['overlay-hidden']);
     add('ion-popover', { overlayIndex: 0, backdropDismiss: true }); // created, never presented
+    add('ion-alert', { overlayIndex: 5, backdropDismiss: true, presented: false }); // answered, fading out
     const top = overlays.top()!;
     expect(top.closable).toBe(true);
     top.close();

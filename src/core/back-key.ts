@@ -16,6 +16,7 @@ const OVERLAY_TAGS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popov
 
 type OverlayElement = HTMLElement & {
   overlayIndex?: number;
+  presented?: boolean;
   backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 };
@@ -25,9 +26,10 @@ type OverlayElement = HTMLElement & {
 export class OpenOverlays {
   /** The one in front, if any. */
   top(): ShownOverlay | null {
-    // Ionic numbers the overlays it presents and hides the ones it is done with.
+    // Ionic numbers the overlays it presents and hides the ones it is done with. One that is
+    // already going (answered, fading out) is no longer in the way: Back is meant for what is under it.
     const shown = Array.from(document.querySelectorAll<OverlayElement>(OVERLAY_TAGS)).filter(
-      (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+      (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden') && el.presented !== false,
     );
     const el = shown.at(-1);
     if (!el) return null;

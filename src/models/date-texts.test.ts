@@ -1,4 +1,4 @@
-import { formatDate, formatDateTime, formatStamp, intlLocale, parseIsoDate } from './date-texts';
+import { formatDate, formatDateTime, formatMoment, formatStamp, intlLocale, parseIsoDate } from './date-texts';
 
 // ICU writes some spaces as no-break spaces, and which ones changes between versions.
 const plain = (text: unknown) => String(text).replace(/[\u00a0\u202f]/g, ' ');
@@ -17,6 +17,20 @@ describe('date texts', () => {
     expect(plain(formatDate('2026-05-01 15:05:09', language))).toBe(date);
     expect(plain(formatStamp('2026-05-01T15:05:09.000000', language))).toBe(stamp);
     expect(plain(formatStamp(new Date(2026, 4, 1, 15, 5, 9), language))).toBe(stamp);
+  });
+
+  // Early hours: two digits where the language counts to 23, one where it has a 12-hour clock.
+  it.each([
+    ['ru', '01:37', '1 мая 2026 г., 01:37'],
+    ['fr', '01:37', '1 mai 2026, 01:37'],
+    ['nl', '01:37', '1 mei 2026, 01:37'],
+    ['iw', '01:37', '1 במאי 2026, 01:37'],
+    ['en', '1:37 AM', 'May 1, 2026, 1:37 AM'],
+    ['ar', '1:37 ص', '1 مايو 2026، 1:37 ص'],
+  ])('in %s an order at 1:37 reads "%s"; the earnings "as of" "%s", to the minute', (language, time, moment) => {
+    expect(plain(formatDateTime('2026-05-01T01:37:09', language))).toContain(time);
+    expect(plain(formatMoment('2026-05-01T01:37:09', language))).toBe(moment);
+    expect(plain(formatMoment(new Date(2026, 4, 1, 1, 37, 9), language))).toBe(moment);
   });
 
   it.each([['iw', 'he'], ['ar', 'ar'], ['', 'ru'], [null, 'ru']])('language %j is the locale %s', (code, locale) => {

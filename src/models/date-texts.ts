@@ -10,6 +10,10 @@ export const DATE_TIME_PARTS: Intl.DateTimeFormatOptions = {
 };
 /** Review dates: day, month and year ("May 01, 2026" in English). */
 export const DATE_PARTS: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' };
+/** The earnings' "as of": the moment to the minute ("May 1, 2026, 3:05 PM" in English). */
+export const MOMENT_PARTS: Intl.DateTimeFormatOptions = {
+  month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit',
+};
 /** Earnings: the full moment, to the second ("May 1, 2026, 3:05:09 PM" in English). */
 export const STAMP_PARTS: Intl.DateTimeFormatOptions = {
   month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit',
@@ -59,6 +63,16 @@ export function parseIsoDate(text: string): Date | null {
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
+/**
+ * Languages that count the hours to 23 write them with two digits ("01:37" in French, not "1:37");
+ * the ones with a 12-hour clock keep one ("1:37 PM").
+ */
+function withHourDigits(locale: string, parts: Intl.DateTimeFormatOptions): Intl.DateTimeFormatOptions {
+  if (parts.hour !== 'numeric') return parts;
+  const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  return cycle === 'h23' || cycle === 'h24' ? { ...parts, hour: '2-digit' } : parts;
+}
+
 // Building a formatter costs far more than using one, and lists format hundreds of dates.
 function formatterFor(language: string | null | undefined, parts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const locale = intlLocale(language);
@@ -66,7 +80,7 @@ function formatterFor(language: string | null | undefined, parts: Intl.DateTimeF
   let format = formats.get(key);
   if (!format) {
     try {
-      format = new Intl.DateTimeFormat(locale, parts);
+      format = new Intl.DateTimeFormat(locale, withHourDigits(locale, parts));
     } catch {
       format = new Intl.DateTimeFormat(undefined, parts);
     }
@@ -90,6 +104,12 @@ export function formatDateTime<T>(value: T, language: string | null | undefined)
 /** The date text of a server date, as reviews show it. */
 export function formatDate<T>(value: T, language: string | null | undefined): T | string {
   return formatIsoDate(value, language, DATE_PARTS);
+}
+
+/** A moment to the minute, as the earnings' "as of" shows it; a Date is taken as it is. */
+export function formatMoment<T>(value: T, language: string | null | undefined): T | string {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : formatterFor(language, MOMENT_PARTS).format(value);
+  return formatIsoDate(value, language, MOMENT_PARTS);
 }
 
 /** A moment to the second, as the earnings screen shows it; a Date is taken as it is. */

@@ -1,4 +1,4 @@
-import { amountText, decimalPoint, moneyText, ratingText, roundTo2 } from './numbers';
+import { amountText, decimalPoint, decimalText, fieldAmountText, moneyText, ratingText, readAmount, roundTo2 } from './numbers';
 
 describe('ratingText', () => {
   it.each([
@@ -52,5 +52,34 @@ describe('decimalPoint', () => {
     ['1,2,3', '1,2,3'], ['abc', 'abc'], ['', ''], [12.5, 12.5], [null, null],
   ])('%j is sent as %j', (typed, sent) => {
     expect(decimalPoint(typed)).toBe(sent);
+  });
+});
+
+describe('amount fields', () => {
+  it.each<[unknown, string, unknown]>([
+    [2.5, 'fr', '2,50'],
+    [15, 'nl', '15,00'],
+    [2.5, 'en', '2.50'],
+    [1234.5, 'fr', '1234,50'], // no grouping: the text must read back as the same number
+    [1234.5, 'ar', '1234.50'], // Latin digits in every language
+    [19.995, 'ru', '19,995'], // more decimals than two are never rounded away
+    ['12,5', 'fr', '12,5'], // what the owner typed stays as typed
+    [null, 'fr', null],
+    [undefined, 'fr', undefined],
+  ])('a stored %j shows in %s as %j', (value, locale, shown) => {
+    expect(fieldAmountText(value, locale)).toBe(shown);
+  });
+
+  it.each<[unknown, number | string | null]>([
+    ['15,00', 15], ['15.00', 15], ['2,05', 2.05], [' 2,5 ', 2.5], ['0,1', 0.1], [7, 7], ['', null], ['  ', null],
+    [null, null], ['cheap', 'cheap'], ['1.234,50', '1.234,50'],
+  ])('typed %j is read on save as %j', (typed, read) => {
+    expect(readAmount(typed)).toBe(read);
+  });
+
+  it.each<[unknown, string, unknown]>([
+    ['3.5', 'fr', '3,5'], ['4.0', 'nl', '4,0'], ['3.5', 'en', '3.5'], ['3.5', 'ar', '3.5'], [5, 'fr', '5'], ['n/a', 'fr', 'n/a'],
+  ])('a rating %j reads in %s as %j', (value, locale, shown) => {
+    expect(decimalText(value, locale)).toBe(shown);
   });
 });

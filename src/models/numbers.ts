@@ -71,3 +71,53 @@ export function decimalPoint<T>(value: T): T | string {
   if (typeof value !== 'string') return value;
   return /^\s*[+-]?\d*,\d+\s*$/.test(value) ? value.replace(',', '.') : value;
 }
+
+const fieldFormats = new Map<string, Intl.NumberFormat>();
+
+// Latin digits and no grouping: what a form field shows must read back as the same number.
+function fieldFormat(locale: string, decimals: number): Intl.NumberFormat {
+  const key = locale + '|' + decimals;
+  let format = fieldFormats.get(key);
+  if (!format) {
+    const parts: Intl.NumberFormatOptions = { minimumFractionDigits: decimals, maximumFractionDigits: 20, useGrouping: false, numberingSystem: 'latn' };
+    try {
+      format = new Intl.NumberFormat(locale, parts);
+    } catch {
+      format = new Intl.NumberFormat(undefined, parts);
+    }
+    fieldFormats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * A stored amount as a filled-in field shows it, with the language's decimal separator: 2.5 -> "2,50"
+ * in French, "2.50" in English. Text is what the owner typed and stays as it is.
+ */
+export function fieldAmountText(value: unknown, locale: string): unknown {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return value;
+  return fieldFormat(locale, 2).format(value);
+}
+
+/**
+ * A figure sent as decimal text ("3.5", "4.0") in the language's separator, its decimals kept:
+ * "3,5" in French. Anything that is no such figure is shown as it came.
+ */
+export function decimalText(value: unknown, locale: string): unknown {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^-?\d+(\.\d+)?$/.test(text)) return value;
+  const decimals = text.includes('.') ? text.length - text.indexOf('.') - 1 : 0;
+  return fieldFormat(locale, decimals).format(Number(text));
+}
+
+/**
+ * An amount field's text read once, on save: "15,00" and "15.00" are 15; empty is null, so the
+ * missing-amount check still catches it; other text goes as typed for the back end's check.
+ */
+export function readAmount(typed: unknown): number | string | null {
+  if (typeof typed === 'number') return Number.isFinite(typed) ? typed : null;
+  const text = typeof typed === 'string' ? typed.trim() : '';
+  if (text === '') return null;
+  const value = Number(decimalPoint(text));
+  return Number.isFinite(value) ? value : text;
+}

@@ -11,6 +11,7 @@ interface FakeOverlay {
   dismiss: ReturnType<typeof vi.fn>;
   remove: ReturnType<typeof vi.fn>;
   onDidDismiss: ReturnType<typeof vi.fn>;
+  onWillDismiss: ReturnType<typeof vi.fn>;
   options: Record<string, unknown>;
 }
 
@@ -28,6 +29,7 @@ function overlayController() {
         dismiss: vi.fn(async () => true),
         remove: vi.fn(),
         onDidDismiss: vi.fn(async () => closings.shift() ?? { role: 'backdrop' }),
+        onWillDismiss: vi.fn(async () => closings.shift() ?? { role: 'backdrop' }),
       };
       made.push(o);
       return o;
@@ -192,6 +194,15 @@ describe('Global', () => {
         ['Keep editing', 'cancel'],
         ['Discard', 'destructive'],
       ]);
+    });
+
+    it('"Discard changes?" answers as the dialog starts to close, not once it has faded out', async () => {
+      const asked = global.confirmDiscard();
+      await vi.waitFor(() => expect(alerts.made).toHaveLength(1));
+      const dialog = alerts.made[0];
+      dialog.onDidDismiss.mockReturnValue(new Promise(() => {})); // still fading out
+      dialog.onWillDismiss.mockResolvedValue({ role: 'cancel' });
+      expect(await asked).toBe(false);
     });
 
     it('hands back the role and the values of the dialog, and a dialog that cannot be shown reads as dismissed', async () => {

@@ -23,6 +23,19 @@ export function bottomBar(doc: Document): HTMLElement | undefined {
   return best?.el;
 }
 
+/** The header of the screen on show, for a toast that must leave the bottom of the screen free (a map's controls). */
+export function topBar(doc: Document): HTMLElement | undefined {
+  const viewHeight = doc.defaultView?.innerHeight ?? 0;
+  let best: { el: HTMLElement; bottom: number } | undefined;
+  for (const el of Array.from(doc.querySelectorAll<HTMLElement>('ion-header'))) {
+    if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.top > viewHeight / 2) continue;
+    if (!best || box.bottom > best.bottom) best = { el, bottom: box.bottom };
+  }
+  return best?.el;
+}
+
 /** How a dialog closed: the role of its button (or "backdrop") and the values of its inputs. */
 export interface DialogResult {
   role?: string;
@@ -76,11 +89,13 @@ export class Global {
     return true;
   }
 
-  async showToast(text: string): Promise<void> {
+  /** `top`: under the screen's header, where the screen keeps controls at its bottom (the map's zoom). */
+  async showToast(text: string, options: { top?: boolean } = {}): Promise<void> {
     if (this.outlived('A toast')) return;
     const controller = await this.overlays.toasts();
-    const positionAnchor = bottomBar(document);
-    const toast = await controller.create({ message: text, duration: 3000, position: 'bottom', ...(positionAnchor ? { positionAnchor } : {}) });
+    const position = options.top ? 'top' : 'bottom';
+    const positionAnchor = options.top ? topBar(document) : bottomBar(document);
+    const toast = await controller.create({ message: text, duration: 3000, position, ...(positionAnchor ? { positionAnchor } : {}) });
     await toast.present();
   }
 
@@ -112,10 +127,12 @@ export class Global {
    * Presents a dialog and waits until it closes: the role of the button that closed it (or
    * "backdrop") and the values of its inputs. A dialog that cannot be shown reads as dismissed.
    */
-  async askInAlert(options: AlertOptions): Promise<DialogResult> {
+  async askInAlert(options: AlertOptions, until: 'closed' | 'answered' = 'closed'): Promise<DialogResult> {
     try {
       const alert = await this.showAlert({ backdropDismiss: true, ...options });
-      return await alert.onDidDismiss();
+      // 'answered': as soon as the dialog starts to go, so that the same question may be asked again
+      // while it fades out; a Back tapped then would otherwise find the question still "open".
+      return await (until === 'answered' ? alert.onWillDismiss() : alert.onDidDismiss());
     } catch (err) {
       console.error('Dialog could not be shown', (err as Error)?.message ?? err);
       return { role: 'cancel' };
@@ -136,7 +153,7 @@ export class Global {
         { text: t['keep_editing'] ?? 'keep_editing', role: 'cancel', htmlAttributes: { 'data-testid': 'discard-keep' } },
         { text: t['discard'] ?? 'discard', role: 'destructive', htmlAttributes: { 'data-testid': 'discard-confirm' } },
       ],
-    });
+    }, 'answered');
     return closed.role === 'destructive';
   }
 }

@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { formatClock, formatDate, formatDateTime, formatStamp, intlLocale } from '../models/date-texts';
-import { amountText, moneyText } from '../models/numbers';
+import { formatClock, formatDate, formatDateTime, formatMoment, formatStamp, intlLocale } from '../models/date-texts';
+import { amountText, decimalText, fieldAmountText, moneyText } from '../models/numbers';
 
 /**
  * Dates and amounts become text only where they are shown, in the language shown: records keep the
@@ -60,6 +60,14 @@ export class StampTextPipe extends InLanguage implements PipeTransform {
   }
 }
 
+/** The earnings' "as of", to the minute: `{{ asOf() | momentText }}`. */
+@Pipe({ name: 'momentText', pure: false })
+export class MomentTextPipe extends InLanguage implements PipeTransform {
+  transform(value: unknown): unknown {
+    return formatMoment(value, this.language());
+  }
+}
+
 /** An amount with two decimals: `{{ order.total | amount }}`. */
 @Pipe({ name: 'amount', pure: false })
 export class AmountPipe extends InLanguage implements PipeTransform {
@@ -79,3 +87,19 @@ export class MoneyPipe extends InLanguage implements PipeTransform {
 /** The orders screens' name for the same amount. */
 @Pipe({ name: 'orderTotal', pure: false })
 export class OrderTotalPipe extends AmountPipe {}
+
+/** A filled-in amount field in the language's separator; what the owner types stays as typed: `[value]="item.price | fieldAmount"`. */
+@Pipe({ name: 'fieldAmount', pure: false })
+export class FieldAmountPipe extends InLanguage implements PipeTransform {
+  transform(value: unknown): unknown {
+    return fieldAmountText(value, this.locale());
+  }
+}
+
+/** A figure sent as decimal text, such as a rating, in the language's separator: `{{ review.rating | decimal }}`. */
+@Pipe({ name: 'decimal', pure: false })
+export class DecimalPipe extends InLanguage implements PipeTransform {
+  transform(value: unknown): unknown {
+    return decimalText(value, this.locale());
+  }
+}

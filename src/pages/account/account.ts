@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, Ion
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { exit, language as languageIcon, mail, person, thumbsUp } from 'ionicons/icons';
+import { exit, language as languageIcon, library, mail, person, thumbsUp } from 'ionicons/icons';
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { Session } from '../../core/session';
 import { NewOrders } from '../../core/new-orders';
@@ -50,7 +50,7 @@ export class AccountPage {
   private opening = false;
 
   constructor() {
-    addIcons({ person, thumbsUp, mail, language: languageIcon, exit });
+    addIcons({ person, thumbsUp, mail, language: languageIcon, exit, library });
   }
 
   setSound(on: boolean): void {

@@ -37,6 +37,7 @@ import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes'
 import { sameFields } from '../../models/same-fields';
 import { storedCopy } from './stored-copy';
 import { decimalPoint } from '../../models/numbers';
+import { FieldAmountPipe } from '../../shared/locale-format';
 
 /** Absent, empty text or the number 0; a price typed "0" is text and counts as given. */
 export function missing(value: unknown): boolean {
@@ -76,6 +77,7 @@ export function switchOn(value: unknown): boolean {
   styleUrl: './additem.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FieldAmountPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -40,7 +40,7 @@ import { LoadFailed } from '../../shared/load-failed';
 import { saveFailureMessage } from '../../models/failure';
 import { failureText } from '../../shared/failure-toast';
 import { hasId, type Item } from '../../models/records';
-import { capitalize, thumb } from '../../shared/item-format';
+import { ItemStatusPipe, capitalize, thumb } from '../../shared/item-format';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { RowSizeDirective } from '../../shared/row-size';
 import { MeasureOnResizeDirective } from '../../shared/viewport-size';
@@ -80,6 +80,7 @@ const ROW_CHROME = 8 + 2 * 8 + 2 * 1;
     IonLabel,
     IonRefresher,
     IonRefresherContent,
+    ItemStatusPipe,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     CdkVirtualScrollViewport,

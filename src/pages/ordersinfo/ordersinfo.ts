@@ -6,9 +6,11 @@ import {
   TemplateRef,
   ViewContainerRef,
   computed,
+  effect,
   inject,
   model,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import {
@@ -149,6 +151,18 @@ export class OrdersinfoPage {
     inject(DestroyRef).onDestroy(() => {
       window.removeEventListener('beforeprint', beforePrint);
       this.slip.remove();
+    });
+    // "No courier yet" is answered once a fresh record names one: the owner may dispatch now.
+    let hadCourier: boolean | null = null;
+    effect(() => {
+      const courier = !!this.order()?.delivery_profile;
+      if (courier && hadCourier === false) {
+        untracked(() => {
+          this.messageTurn += 1;
+          this.message.set('');
+        });
+      }
+      hadCourier = courier;
     });
   }
 

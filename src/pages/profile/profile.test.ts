@@ -276,6 +276,20 @@ describe('ProfilePage', () => {
       );
     });
 
+    it('keeps each key as typed ("15,0" is not 15 yet) and reads the amount once, on save', async () => {
+      window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify(COMPLETE));
+      const page = open({ token: 'login-tok', user: OWNER });
+      for (const typed of ['1', '15', '15,', '15,0', '15,00']) {
+        page.setAmount('minimum_order', typed);
+        // What the field is given back is what it holds: nothing rewrites it under the owner's thumb.
+        expect(page.storeRequest.minimum_order).toBe(typed);
+      }
+      client.updateStore.mockReturnValue(of({ ...COMPLETE }));
+      page.saveStoreDetails();
+      await settle();
+      expect(client.updateStore).toHaveBeenCalledWith('login-tok', expect.objectContaining({ minimum_order: 15 }));
+    });
+
     it('an emptied amount is missing, and the save stops at its check', async () => {
       window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify(COMPLETE));
       const page = open({ token: 'login-tok', user: OWNER });

@@ -20,7 +20,8 @@ import { Navigator } from '../../core/navigator';
 import { Session } from '../../core/session';
 import { TokenStore } from '../../core/token-store';
 import { isOn, profileError } from './profile-checks';
-import { decimalPoint } from '../../models/numbers';
+import { readAmount } from '../../models/numbers';
+import { FieldAmountPipe } from '../../shared/locale-format';
 import { saveFailureMessage } from '../../models/failure';
 import { failureText } from '../../shared/failure-toast';
 import { TimeField } from './time-field';
@@ -40,7 +41,7 @@ import { LanguageChoice } from '../../shared/language-choice';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonListHeader, IonItem, IonLabel,
-    IonInput, IonToggle, IonTextarea, IonIcon, IonFooter, IonButton, FormsModule, TranslatePipe, TimeField, GuardedBackButton,
+    IonInput, IonToggle, IonTextarea, IonIcon, IonFooter, IonButton, FormsModule, TranslatePipe, TimeField, GuardedBackButton, FieldAmountPipe,
   ],
   providers: [ClientService, Global, FirebaseClient, PictureUpload, UnsavedChanges],
 })
@@ -128,14 +129,11 @@ export class ProfilePage implements OnInit {
   }
 
   /**
-   * Fee and minimum order are numbers, as a number field gave them, but typed with a decimal point
-   * or comma ("12,50" is 12.5): a number field refuses the comma many owners' keyboards give.
-   * Empty is null, so a missing amount is still caught by its check; other text is kept as typed.
+   * Fee and minimum order keep the text as typed while editing: read key by key, "15,0" would
+   * turn into 15 and put "15" back into the field. They are read once, comma or point, on save.
    */
   setAmount(field: 'delivery_fee' | 'minimum_order', typed: unknown): void {
-    const text = typeof typed === 'number' ? String(typed) : typeof typed === 'string' ? typed : '';
-    const value = Number(decimalPoint(text.trim()));
-    this.storeRequest[field] = text.trim() === '' ? (null as unknown as undefined) : Number.isFinite(value) ? value : text;
+    this.storeRequest[field] = (typeof typed === 'number' ? String(typed) : typeof typed === 'string' ? typed : '') as never;
   }
 
   setTime(field: 'opens_at' | 'closes_at', value: string): void {
@@ -157,6 +155,9 @@ export class ProfilePage implements OnInit {
 
   saveStoreDetails(): void {
     if (this.saving()) return;
+    for (const field of ['delivery_fee', 'minimum_order'] as const) {
+      this.storeRequest[field] = readAmount(this.storeRequest[field]) as never;
+    }
     const problem = profileError(this.storeRequest);
     if (problem) {
       void this.global.showToast(this.translate.instant(problem));

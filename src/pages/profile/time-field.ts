@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonItem, IonLabel, IonModal, IonNote, IonPicker, IonPickerColumn, IonPickerColumnOption,
-  IonTitle, IonToolbar,
+  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -34,13 +34,15 @@ export function shownTime(value: string | null | undefined): string {
   selector: 'app-time-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonItem, IonLabel, IonNote, IonModal, IonToolbar, IonButtons, IonButton, IonTitle, IonPicker, IonPickerColumn,
+    IonItem, IonLabel, IonNote, IonModal, IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn,
     IonPickerColumnOption, TranslatePipe,
   ],
   styles: `
     ion-modal { --height: auto; }
     ion-picker { direction: ltr; }
     .sep { align-self: center; font-weight: 600; }
+    /* A long label ("Heure d'ouverture") wraps between the buttons rather than being cut. */
+    .picker-title { margin: 0; padding-inline: 8px; font-size: 17px; font-weight: 500; text-align: center; white-space: normal; overflow-wrap: anywhere; }
   `,
   template: `
     <ion-item button [detail]="false" (click)="show()" [attr.data-testid]="testId()">
@@ -53,7 +55,7 @@ export function shownTime(value: string | null | undefined): string {
           <ion-buttons slot="start">
             <ion-button (click)="open.set(false)" data-testid="time-cancel">{{ 'cancel' | translate }}</ion-button>
           </ion-buttons>
-          <ion-title>{{ label() }}</ion-title>
+          <h2 class="picker-title" data-testid="time-title">{{ label() }}</h2>
           <ion-buttons slot="end">
             <ion-button (click)="confirm()" data-testid="time-confirm">{{ 'confirm' | translate }}</ion-button>
           </ion-buttons>

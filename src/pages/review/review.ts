@@ -7,7 +7,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { DateTextPipe } from '../../shared/locale-format';
+import { DateTextPipe, DecimalPipe } from '../../shared/locale-format';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { LoadFailed } from '../../shared/load-failed';
@@ -45,7 +45,7 @@ export function averageRating(reviews: readonly Review[]): { average: string | n
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonBadge,
-    IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSkeletonText, TranslatePipe, DateTextPipe, LoadFailed,
+    IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSkeletonText, TranslatePipe, DateTextPipe, DecimalPipe, LoadFailed,
   ],
   providers: [ClientService, Global],
 })

@@ -21,7 +21,7 @@ const DAM = 'Dam, 1012 JS Amsterdam, Netherlands';
 
 describe('SelectareaPage', () => {
   let nav: { pop: ReturnType<typeof vi.fn> };
-  let toasts: Array<{ message: string }>;
+  let toasts: Array<{ message: string; top?: boolean }>;
   let maps: { init: ReturnType<typeof vi.fn>; map: FakeMap | null; located: boolean };
   let geolocation: { getCurrentPosition: ReturnType<typeof vi.fn> };
 
@@ -45,7 +45,7 @@ describe('SelectareaPage', () => {
         provideFakeScreens(),
         { provide: GoogleMaps, useValue: maps },
         { provide: GeolocationService, useValue: geolocation },
-        { provide: Global, useValue: { showToast: vi.fn(async (message: string) => void toasts.push({ message })) } },
+        { provide: Global, useValue: { showToast: vi.fn(async (message: string, options?: { top?: boolean }) => void toasts.push({ message, top: options?.top })) } },
         { provide: APP_CONFIG, useValue: { ...BaseAppConfig, mapCentre: { lat: 10, lng: 20 } } },
       ],
     });
@@ -93,7 +93,7 @@ describe('SelectareaPage', () => {
     expect(page.saveDisabled()).toBe(true);
     geocodeOk(DAM);
     expect(page.saveDisabled()).toBe(false);
-    expect(toasts).toEqual([{ message: DAM }]);
+    expect(toasts).toEqual([{ message: DAM, top: true }]);
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('SelectareaPage', () => {
     expect(maps.init.mock.calls[0][2]).toEqual(centre);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(page.searchDisabled()).toBe(false);
-    expect(toastTexts()).toEqual(['Location detection failed']);
+    expect(toastTexts()).toEqual(['Location detection failed. Allow location or search for the address.']);
     // The set-up's own try stands: no second wait for a position.
     expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
     page.onMapClick(new FakeLatLng(1, 2) as unknown as google.maps.LatLng);
@@ -124,11 +124,11 @@ describe('SelectareaPage', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('shows "Location detection failed" when locating fails', async () => {
+  it('says that locating failed and what to do, under the header, clear of the map controls', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     geolocation.getCurrentPosition.mockRejectedValue(new Error('denied'));
     const page = await open();
-    expect(toastTexts()).toEqual(['Location detection failed']);
+    expect(toasts).toEqual([{ message: 'Location detection failed. Allow location or search for the address.', top: true }]);
     expect(page.saveDisabled()).toBe(true);
     expect(nav.pop).not.toHaveBeenCalled();
   });

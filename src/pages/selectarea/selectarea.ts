@@ -216,7 +216,8 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
     return this.translate.instant('restaurant_address');
   }
 
+  // The map keeps its zoom buttons at the bottom: the place names and failures show under the header.
   showToast(text: string): Promise<void> {
-    return this.global.showToast(text);
+    return this.global.showToast(text, { top: true });
   }
 }

@@ -357,6 +357,10 @@ describe('SigninPage', () => {
       ['a different confirmation', (p) => ((p.passwordConfirm = '1234567'), (p.phoneNumber = undefined)), 'Enter valid password twice'],
       ['no phone number', (p) => (p.phoneNumber = undefined), 'Enter phone number'],
       ['an empty phone number', (p) => (p.phoneNumber = ''), 'Enter phone number'],
+      ['a phone field holding only "+7"', (p) => (p.phoneNumber = '+7'), 'Enter phone number'],
+      ['seven digits after the "+"', (p) => (p.phoneNumber = '+7912345'), 'Enter phone number'],
+      ['sixteen digits after the "+"', (p) => (p.phoneNumber = '+7912345678901234'), 'Enter phone number'],
+      ['a 22-digit number', (p) => (p.phoneNumber = '+7' + '9'.repeat(21)), 'Enter phone number'],
     ])('%s: one toast "%s", no dialog, nothing sent', async (_n, spoil, text) => {
       const s = setup();
       fill(s.page);
@@ -371,7 +375,9 @@ describe('SigninPage', () => {
     it.each<[string, (p: SigninPage) => void]>([
       ['a name of blanks', (p) => (p.signUpRequest.name = '   ')],
       ['a password of exactly six characters', (p) => ((p.signUpRequest.password = 'abcdef'), (p.passwordConfirm = 'abcdef'))],
-      ['a phone field holding only "+7"', (p) => (p.phoneNumber = '+7')],
+      ['eight digits after the "+"', (p) => (p.phoneNumber = '+79123456')],
+      ['fifteen digits after the "+"', (p) => (p.phoneNumber = '+791234567890123')],
+      ['a French number', (p) => (p.phoneNumber = '+33 6 12 34 56 78')],
     ])('%s passes to the confirm dialog', async (_n, change) => {
       const s = setup();
       fill(s.page);
@@ -412,7 +418,7 @@ describe('SigninPage', () => {
       expect(s.page.signUpRequest.mobile_number).toBe('');
     });
 
-    it('Yes sends the cleaned number under "Signing up" and returns to the sign-in segment on success', async () => {
+    it('Yes sends the cleaned number under "Signing up", then says so and offers sign-in with the new e-mail', async () => {
       const s = await openDialog();
       s.yes.handler!();
       expect(s.client.signUp).toHaveBeenCalledWith({
@@ -421,9 +427,10 @@ describe('SigninPage', () => {
       expect(s.global.presentLoading).toHaveBeenCalledWith('Signing up');
       expect(s.global.dismissLoading).toHaveBeenCalled();
       expect(s.page.login()).toBe('signin');
-      expect(s.page.signInRequest.email).toBe(''); // not filled in
+      expect(s.page.signInRequest.email).toBe('new@shop.ru');
+      expect(s.page.signInRequest.password).toBe('');
       expect(s.page.signUpRequest.email).toBe('new@shop.ru'); // register values stay
-      expect(toasts(s)).toEqual([]);
+      expect(toasts(s)).toEqual(['Account created. Sign in to continue.']);
       expect(s.global.presentErrorAlert).not.toHaveBeenCalled();
       expect(s.store.writes).toEqual([]);
     });
@@ -458,12 +465,14 @@ describe('SigninPage', () => {
       ['9', '+79'],
       ['79', '+79'],
       ['89', '+789'],
-      ['+38', '+738'],
+      ['+38', '+38'],
       ['+79', '+79'],
       ['+7', '+7'],
-      ['+', '+7'],
+      ['+', '+'],
       ['+7 (912) 345', '+7 (912) 345'],
-      ['++5', '+7+5'],
+      ['++5', '+5'],
+      ['+7+33612345678', '+33612345678'],
+      ['+7+', '+'],
       [' 912', '+7 912'],
     ])('the country-code rule turns %j into %j', (text, expected) => {
       const { page } = setup();
@@ -492,13 +501,15 @@ describe('SigninPage', () => {
       expect(page.cleanPhoneNumber(text)).toBe(expected);
     });
 
-    it('rewrites the control on focus, and keeps what is typed after "+7"', () => {
+    it('rewrites the control on focus, keeps what is typed after "+7", and a number typed with its own calling code', () => {
       const { page } = setup();
       const field: { value?: string | null } = { value: '' };
       page.showPhoneNumberHint(field); // focus on the empty field
       expect([field.value, page.phoneNumber]).toEqual(['+7', '+7']);
 
-      for (const [typed, shown] of [['+78', '+78'], ['+789', '+789'], ['+38', '+738'], ['', '+7'], ['+', '+7'], ['5', '+75']]) {
+      for (const [typed, shown] of [
+        ['+78', '+78'], ['+789', '+789'], ['', '+7'], ['5', '+75'], ['+7+', '+'], ['+3', '+3'], ['+33612345678', '+33612345678'],
+      ]) {
         field.value = typed;
         page.showPhoneNumberHint(field);
         expect([field.value, page.phoneNumber]).toEqual([shown, shown]);

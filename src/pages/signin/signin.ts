@@ -27,8 +27,13 @@ function fieldText(field: TextField | null | undefined): string {
   return value == null ? '' : String(value);
 }
 
-// The register form asks for no country; every number gets this calling code.
+// The register form asks for no country: a number typed without a calling code of its own gets this one.
 const COUNTRY_CODE = '7';
+
+/** An international number as E.164 has it: "+" and 8 to 15 digits. */
+function isPhoneNumber(cleaned: string): boolean {
+  return /^\+\d{8,15}$/.test(cleaned);
+}
 
 // Sign-up failures name the field at fault; these are shown, in this order of preference.
 const SIGNUP_ERROR_FIELDS = ['email', 'password', 'mobile_number'] as const;
@@ -158,7 +163,7 @@ export class SigninPage {
       this.toast('invalid_password1');
       return;
     }
-    if (!this.phoneNumber) {
+    if (!this.phoneNumber || !isPhoneNumber(this.cleanPhoneNumber(this.phoneNumber))) {
       this.toast('select_phone');
       return;
     }
@@ -191,7 +196,10 @@ export class SigninPage {
     const call = this.client.signUp(this.signUpRequest).subscribe({
       next: () => {
         this.global.dismissLoading();
+        // The new owner signs in next: the address they just gave is already in place.
+        this.signInRequest.email = this.signUpRequest.email;
         this.login.set('signin');
+        this.toast('account_created');
       },
       error: (err) => {
         this.global.dismissLoading();
@@ -220,9 +228,9 @@ export class SigninPage {
   }
 
   /**
-   * Keeps the phone field starting with "+7" on focus, tap and every change. When given the
-   * control, reads the text from it and writes the result back, because a model value that
-   * comes out unchanged would not be pushed to the view again.
+   * Starts the phone field with "+7" on focus, tap and every change, unless the owner writes a
+   * number with its own calling code. When given the control, reads the text from it and writes
+   * the result back, because a model value that comes out unchanged would not be pushed to the view again.
    */
   showPhoneNumberHint(field?: TextField | null): void {
     if (field) this.phoneNumber = fieldText(field);
@@ -230,11 +238,18 @@ export class SigninPage {
     if (field && field.value !== this.phoneNumber) field.value = this.phoneNumber;
   }
 
+  /**
+   * The starting "+7" for a number typed without "+". A "+" the owner types, after the starting
+   * text too, begins a number with its own calling code, which stays ("+7+33..." is "+33...").
+   */
   ensureCountryCode(phoneNumber?: string | null, countryCode = COUNTRY_CODE): string {
     let text = phoneNumber ?? '';
-    if (!text.startsWith('+')) text = '+' + text;
-    if (!text.startsWith('+' + countryCode)) text = '+' + countryCode + text.substring(1);
-    return text;
+    const own = text.lastIndexOf('+');
+    if (own > 0) text = text.substring(own);
+    if (text.startsWith('+')) return text;
+    // No "+": the digits follow the starting "+7", which they may already begin with ("79...").
+    text = '+' + text;
+    return text.startsWith('+' + countryCode) ? text : '+' + countryCode + text.substring(1);
   }
 
   /** "+" and the ASCII digits of the number, whatever else was typed. */
