@@ -377,10 +377,12 @@ test.describe('an order cancelled by the customer', () => {
     await expect(details.getByTestId('order-cancelled-notice')).toHaveText('This order was cancelled.');
     await expect(details.getByTestId('order-accept')).toHaveCount(0);
     await expect(details.getByTestId('order-cancel')).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => window.__audio!.pitches)).toEqual(expect.arrayContaining([1320, 660]));
-    const pitches = (await page.evaluate(() => window.__audio!.pitches)).slice(rising);
-    const falling = pitches.findIndex((p, i) => p === 1320 && pitches[i + 1] === 660);
-    expect(falling).toBeGreaterThanOrEqual(0);
+    // Each chime is two tones: the new-order one rises (880, 1320), the cancellation one falls (1320, 880).
+    const chimesSince = async () => {
+      const pitches = (await page.evaluate(() => window.__audio!.pitches)).slice(rising);
+      return Array.from({ length: Math.floor(pitches.length / 2) }, (_, i) => `${pitches[2 * i]}-${pitches[2 * i + 1]}`);
+    };
+    await expect.poll(chimesSince).toContain('1320-880');
     await expectAccessible(page, 'the cancellation banner');
     await cancelled.click();
     await expect(cancelled).toHaveCount(0);

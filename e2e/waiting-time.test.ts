@@ -45,7 +45,7 @@ async function fixedClock(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('demo_order_watch_ms', String(3_600_000)));
 }
 
-/** Counts DOM changes from now on, apart from those inside the waiting-time texts. */
+/** Counts DOM changes from now on, apart from those inside the time texts. */
 async function watchMutations(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __outside: string[]; __inside: number };
@@ -54,7 +54,8 @@ async function watchMutations(page: Page): Promise<void> {
     new MutationObserver((records) => {
       for (const r of records) {
         const node = r.target instanceof Element ? r.target : r.target.parentElement;
-        if (node?.closest('order-wait')) w.__inside++;
+        // The waiting times and the list's "Updated …" line are the texts a minute changes.
+        if (node?.closest('order-wait, [data-testid="orders-updated"]')) w.__inside++;
         else w.__outside.push(`${r.type} on <${node?.tagName.toLowerCase()} ${node?.getAttribute('data-testid') ?? node?.className ?? ''}>`);
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });

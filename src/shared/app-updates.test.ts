@@ -108,7 +108,10 @@ describe('AppUpdates', () => {
       const alert = document.createElement('ion-alert');
       // Another test file of the same run may have defined ion-alert, which then hides itself while it
       // loads (at once or a little later): this one stays shown until the test is over with it.
-      const shown = new MutationObserver(() => alert.classList.remove('overlay-hidden'));
+      const shown = new MutationObserver(() => {
+        // Removing writes the attribute again (a new record) even when the class is absent: only when there.
+        if (alert.classList.contains('overlay-hidden')) alert.classList.remove('overlay-hidden');
+      });
       shown.observe(alert, { attributes: true, attributeFilter: ['class'] });
       document.body.append(alert);
       alert.classList.remove('overlay-hidden');

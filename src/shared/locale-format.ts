@@ -92,7 +92,7 @@ export class OrderTotalPipe extends AmountPipe {}
 @Pipe({ name: 'fieldAmount', pure: false })
 export class FieldAmountPipe extends InLanguage implements PipeTransform {
   transform(value: unknown): unknown {
-    return fieldAmountText(value, this.locale());
+    return this.inLanguage(value, null, (language) => fieldAmountText(value, intlLocale(language)));
   }
 }
 
@@ -100,6 +100,6 @@ export class FieldAmountPipe extends InLanguage implements PipeTransform {
 @Pipe({ name: 'decimal', pure: false })
 export class DecimalPipe extends InLanguage implements PipeTransform {
   transform(value: unknown): unknown {
-    return decimalText(value, this.locale());
+    return this.inLanguage(value, null, (language) => decimalText(value, intlLocale(language)));
   }
 }

@@ -8,7 +8,8 @@ import fr from '../../../public/assets/i18n/fr.json';
 import { Connectivity } from '../../core/connectivity';
 import { Events } from '../../core/events';
 import { Navigator } from '../../core/navigator';
-import { NewOrders } from '../../core/new-orders';
+import { WaitingOrders } from '../../shared/waiting-orders';
+import { ServerReach } from '../../shared/server-reach';
 import { RootNav } from '../../core/root-nav';
 import { ClientService } from '../../api/client.service';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
@@ -51,7 +52,11 @@ function setup(opts: { wide?: boolean; online?: boolean } = {}) {
   });
   const watch = { start: vi.fn(), stop: vi.fn() };
   const alert = { audioLocked: signal(false), unlock: vi.fn() };
-  const newOrders = { count, acknowledge: vi.fn() };
+  const unacknowledged = signal<string[]>([]);
+  const newOrders = {
+    count, unacknowledged, fromStart: signal(false), cancelled: signal(null), acknowledge: vi.fn(), dismissCancelled: vi.fn(),
+  };
+  const reach = { unreachable: signal(false), lastSuccess: signal<number | null>(null), retryNow: vi.fn() };
   const beside: Array<{ list: unknown; open: (name: string, params?: Record<string, unknown>) => Promise<boolean> | null; undo: ReturnType<typeof vi.fn> }> = [];
   const navigator = {
     showBeside: vi.fn((list: unknown, open: (name: string, params?: Record<string, unknown>) => Promise<boolean> | null) => {
@@ -69,7 +74,6 @@ function setup(opts: { wide?: boolean; online?: boolean } = {}) {
       { provide: Navigator, useValue: navigator },
       { provide: WideLayout, useValue: { wide } },
       { provide: Connectivity, useValue: { online } },
-      { provide: NewOrders, useValue: newOrders },
     ],
   });
   TestBed.overrideComponent(TabsPage, {
@@ -80,6 +84,8 @@ function setup(opts: { wide?: boolean; online?: boolean } = {}) {
         { provide: ClientService, useValue: {} },
         { provide: NewOrdersWatch, useValue: watch },
         { provide: OrderAlert, useValue: alert },
+        { provide: WaitingOrders, useValue: newOrders },
+        { provide: ServerReach, useValue: reach },
         { provide: ScreenAwake, useValue: {} },
       ],
     },
@@ -98,7 +104,7 @@ function setup(opts: { wide?: boolean; online?: boolean } = {}) {
     orders: navOf('ordersNav'), items: navOf('itemsNav'), account: navOf('accountNav'),
     ordersDetail: navOf('ordersDetail'), itemsDetail: navOf('itemsDetail'),
   };
-  return { fixture, page, navs, rootNav, watch, alert, newOrders, count, navigator, beside, wide, online, translate, events: TestBed.inject(Events) };
+  return { fixture, page, navs, rootNav, watch, alert, newOrders, count, unacknowledged, navigator, beside, wide, online, translate, events: TestBed.inject(Events) };
 }
 
 describe('TabsPage', () => {
@@ -146,6 +152,7 @@ describe('TabsPage', () => {
     expect([host.classList.contains('offline'), host.classList.contains('alerting')]).toEqual([false, false]);
     t.online.set(false);
     t.count.set(2);
+    t.unacknowledged.set(['1', '2']);
     t.fixture.detectChanges();
     expect([host.classList.contains('offline'), host.classList.contains('alerting')]).toEqual([true, true]);
     expect(t.page.bannerText()).toContain('new orders');
