@@ -23,6 +23,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests and their fakes read untyped JSON answers and stand in for untyped browser objects.
+    files: ['**/*.test.ts', 'src/testing/**/*.ts', 'server/test/**/*.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -62,4 +62,4 @@ export class MoneyPipe extends InLanguage implements PipeTransform {
 
 /** The orders screens' name for the same amount. */
 @Pipe({ name: 'orderTotal', pure: false })
-export class OrderTotalPipe extends AmountPipe {}
+export class OrderTotalPipe extends AmountPipe implements PipeTransform {}

@@ -27,9 +27,12 @@ export interface IonInput extends Components.IonInput {}
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUT_INPUTS,
 })
+// Mirrors Ionic's own wrapper, whose proxy code expects these constructor parameters.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IonInput {
   protected el: HTMLElement;
 
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(c: ChangeDetectorRef, r: ElementRef, protected z: NgZone) {
     c.detach();
     this.el = r.nativeElement;
