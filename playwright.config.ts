@@ -23,6 +23,9 @@ export default defineConfig({
     locale: 'en-US',
     timezoneId: 'UTC',
     viewport: { width: 412, height: 860 },
+    // page.route cannot see what a service worker fetches: the built app's worker would take the back-end calls
+    // out of the tests' hands once it controls the page. The tests of the worker itself allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium,

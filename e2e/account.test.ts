@@ -337,14 +337,8 @@ test.describe('support', () => {
   });
 
   test('a failed message closes the indicator, says so and keeps the entries; an invalid e-mail is refused', async ({ page }) => {
-    await page.addInitScript(() => {
-      // No cached settings: the contact texts stay empty and the form still works.
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === 'key_str_setting') return;
-        return setItem.call(this, key, value);
-      };
-    });
+    // No settings known (none cached, the refresh fails): the contact texts stay empty and the form still works.
+    await page.route('**/api/settings', (route) => route.fulfill({ status: 500, json: { message: 'down' } }));
     await openAccount(page);
     await page.route('**/api/support', (route) => route.fulfill({ status: 500, json: { message: 'down' } }));
     await page.getByTestId('account-support').click();

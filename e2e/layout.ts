@@ -32,7 +32,8 @@ export interface CutText {
  * Every text on screen that does not show whole: an element holding text whose content is wider
  * than its box (`scrollWidth` over `clientWidth`, with or without `text-overflow`), and any text
  * whose glyphs reach outside an ancestor that clips (overflow hidden/clip or paint containment),
- * through shadow roots. Scroll containers do not count: what they hide can be scrolled to.
+ * through shadow roots. Scroll containers do not count: what they hide can be scrolled to; nor does
+ * an ellipsis whose element holds the whole text as its title.
  */
 export async function cutTexts(page: Page): Promise<CutText[]> {
   return page.evaluate(() => {
@@ -63,6 +64,8 @@ export async function cutTexts(page: Page): Promise<CutText[]> {
         if (!rects.length) continue; // not rendered
         const own = getComputedStyle(el);
         if (own.visibility === 'hidden' || Number(own.opacity) === 0) continue;
+        // Cut on purpose, with the whole text at hand: an ellipsis whose element carries it as its title.
+        if (own.textOverflow === 'ellipsis' && el.getAttribute('title')?.trim() === text) continue;
         if (!seen.has(el) && own.display !== 'inline' && el.scrollWidth > el.clientWidth + 1) {
           seen.add(el);
           found.push({ text, why: `scrollWidth ${el.scrollWidth} > clientWidth ${el.clientWidth} (text-overflow ${own.textOverflow})` });

@@ -208,9 +208,10 @@ test.describe('order details', () => {
   test('"Print ticket" prints a ticket with every field, alone on the page, at 58 mm and 80 mm', async ({ page }) => {
     const prints = await countPrints(page);
     await serveOrders(page);
-    const session = await openSignedIn(page);
+    const session = await openSignedIn(page, { cached: true });
     await openDetails(page, 5101);
-    await expect(page.getByTestId('print-ticket')).toHaveCount(0);
+    // Ready in the page while the details are shown (for the browser's own print too), out of sight on screen.
+    await expect(page.getByTestId('print-ticket')).toBeHidden();
     await details(page).getByTestId('order-print').click();
     expect(await prints()).toBe(1);
     // On screen the ticket stays out of sight.
@@ -221,8 +222,9 @@ test.describe('order details', () => {
     await expect(page.locator('ion-app')).toBeHidden();
     const printed = await page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').trim());
     expect(printed).toBe(
-      `${session.store.name} Order #5101 Thu, Dec 24, 12:00 PM Customer: Dana Schmidt ` +
-        '2 x Margherita $ 24.00 1 x Tiramisu $ 7.50 Special Instructions: Ring twice, third floor Total $ 31.50',
+      `${session.store.name} Order #5101 Thu, Dec 24, 12:00 PM Customer: Dana Schmidt Phone: +49 151 2345 6789 ` +
+        '2 × Margherita $ 24.00 1 × Tiramisu $ 7.50 Subtotal $ 31.50 Total $ 31.50 Payment: Cash on delivery ' +
+        'Special Instructions: Ring twice, third floor',
     );
     for (const [paper, width] of [['58 mm', 219], ['80 mm', 302], ['A4', 794]] as const) {
       await page.setViewportSize({ width, height: 900 });
@@ -378,7 +380,7 @@ test.describe('new texts at 360 px in six languages', () => {
         const ticket = page.getByTestId('print-ticket');
         await expect(ticket).toBeVisible();
         await expect(ticket).toContainText(t['ticket_total']);
-        await expect(ticket.locator('.ticket-lines li')).toHaveCount(2);
+        await expect(ticket.locator('.ticket-lines .ticket-row')).toHaveCount(2);
         expect(await readsLeftToRight(ticket.getByTestId('ticket-number'))).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
         expect(await ticket.evaluate((el) => getComputedStyle(el).direction)).toBe(rtl ? 'rtl' : 'ltr');
         await expectNothingCut(page, `ticket (${language})`);

@@ -1,9 +1,11 @@
 // Orders list under load: N orders (300 unless --rows) arriving in pages of 10, in headless Chromium at 4x CPU slow-down.
 // Prints, per run and as medians: answer -> rows shown for the first page and for each further page,
-// the frame intervals while scrolling the rows, the JS heap, the DOM size, and what a tick of the
-// new-orders watch with nothing new costs (long tasks, changes to the list's DOM). Figures only.
+// the frame intervals while scrolling the rows, the JS heap and the DOM size. Then, with 300 and with
+// 3,000 orders listed (`--tick-rows 300,3000`), what a tick of the new-orders watch with nothing new
+// costs (the longest task, how many tasks took over 50 ms, changes to the list's DOM) and what the
+// minute's update of the waiting times changes in the DOM besides those texts. Figures only.
 //
-// Usage: node scripts/bench-orders.mjs [--runs N] [--rows N]
+// Usage: node scripts/bench-orders.mjs [--runs N] [--rows N] [--tick-rows N,N] [--ticks N] [--ticks-only]
 //   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
 //   figures) from the demo back end with a fresh database, or uses a demo back end already running
 //   at BENCH_URL. The orders are intercepted replies of GET api/order; sign-in and everything else
@@ -160,13 +162,89 @@ async function oneRun(browser, base, session) {
     return gaps;
   });
 
-  // Watch ticks with nothing new, 300 rows listed: the page is shown again, which asks at once.
+  await context.close();
+  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames };
+}
+
+const TICK_ROWS = (() => {
+  const at = process.argv.indexOf('--tick-rows');
+  const list = at > 0 ? String(process.argv[at + 1]).split(',').map(Number) : [300, 3000];
+  return list.filter((n) => Number.isFinite(n) && n >= PAGE_SIZE).map((n) => Math.round(n));
+})();
+const TICKS = (() => {
+  const at = process.argv.indexOf('--ticks');
+  return at > 0 ? Math.max(1, Number(process.argv[at + 1]) || 15) : 15;
+})();
+/** Later pages are larger than the app's first page, so that 3,000 orders load in 30 answers, not 300. */
+const LATER_PAGE = 100;
+/** The page's clock for the minute's update: the orders came in over the minutes before it. */
+const T0 = Date.UTC(2026, 0, 1, 12, 0, 30);
+
+function listOf(rows) {
+  // In "new", "accepted" and "preparing" only, each with a waiting time, 7 s apart.
+  return Array.from({ length: rows }, (_, i) => {
+    const order = syntheticOrder(rows - i);
+    const at = new Date(T0 - i * 7_000).toISOString();
+    return { ...order, status: STATUSES[i % 3], type: 'NOW', scheduled_on: null, created_at: at, updated_at: at };
+  });
+}
+
+function pageOfTickList(list, n) {
+  const from = n === 1 ? 0 : PAGE_SIZE + (n - 2) * LATER_PAGE;
+  const to = n === 1 ? PAGE_SIZE : from + LATER_PAGE;
+  return { current_page: n, per_page: n === 1 ? PAGE_SIZE : LATER_PAGE, total: list.length, data: list.slice(from, to) };
+}
+
+/**
+ * `rows` orders listed, then `TICKS` watch ticks with nothing new (the page shown again, which asks
+ * at once) and one minute's update of the waiting times, each watched for long tasks and DOM changes.
+ */
+async function tickRun(browser, base, session, rows) {
+  const list = listOf(rows);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', timezoneId: 'UTC' });
+  const page = await context.newPage();
+  const served = new Set();
+  let ended = false;
+  await page.route(
+    (url) => url.pathname.endsWith('/api/order'),
+    (route) => {
+      const q = new URL(route.request().url()).searchParams;
+      const n = Number(q.get('page') ?? 1);
+      const body = q.get('active_orders') === '1' ? pageOfTickList(list, n) : pageOf(PAST, n);
+      if (q.get('active_orders') === '1') {
+        body.data.forEach((o) => served.add(o.id));
+        if (!body.data.length) ended = true;
+      }
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    },
+  );
+  await watchList(page, session, { answer: '/api/order\\?', answerPart: 'active_orders=1', rowClass: 'order-row', idAttr: 'data-order-id' });
+  await page.addInitScript(() => window.localStorage.setItem('demo_order_watch_ms', String(24 * 3600 * 1000)));
+  // The time runs on from T0 by itself; the minute's update is then brought forward by hand.
+  await page.clock.install({ time: T0 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(base);
+  await page.locator('page-orders [data-testid="order-row"]').first().waitFor();
+  for (let i = 0; i < 2000 && !ended; i++) {
+    await page.evaluate(() => {
+      const el = document.querySelector('page-orders .ion-content-scroll-host');
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(50);
+  }
+  if (!ended) throw new Error(`the list did not reach its end (${served.size} of ${rows} orders)`);
+  // Back to the top, where the newest orders and their waiting times are.
+  await page.evaluate(() => (document.querySelector('page-orders .ion-content-scroll-host').scrollTop = 0));
+  await page.waitForTimeout(500);
+  const listed = served.size;
+
   const ticks = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < TICKS; i++) {
     ticks.push(
       await page.evaluate(async () => {
         const longs = [];
-        const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longs.push(e.duration)));
+        const observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => longs.push(e.duration)));
         observer.observe({ type: 'longtask' });
         let mutations = 0;
         const changes = new MutationObserver((m) => (mutations += m.length));
@@ -191,8 +269,53 @@ async function oneRun(browser, base, session) {
   }
   if (ticks.some((t) => !t.got)) throw new Error('a watch tick was not answered');
 
+  // The minute's update: every change in the page's DOM, told apart by whether it is in a waiting-time text.
+  await page.evaluate(() => {
+    const w = window;
+    w.__minute = { inside: 0, outside: [], longs: [] };
+    w.__minuteLongs = new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__minute.longs.push(e.duration)));
+    w.__minuteLongs.observe({ type: 'longtask' });
+    w.__minuteChanges = new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+        if (el?.closest('order-wait')) w.__minute.inside++;
+        else w.__minute.outside.push(`${r.type} in <${el?.tagName.toLowerCase()} class="${el?.className}">`);
+      }
+    });
+    w.__minuteChanges.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  const textsBefore = await page.locator('page-orders [data-testid="order-wait-text"]').allTextContents();
+  await page.clock.fastForward('01:00');
+  await page.waitForTimeout(1000);
+  const textsAfter = await page.locator('page-orders [data-testid="order-wait-text"]').allTextContents();
+  const minute = await page.evaluate(() => {
+    window.__minuteChanges.disconnect();
+    window.__minuteLongs.disconnect();
+    return window.__minute;
+  });
+  const changedTexts = textsAfter.filter((t, i) => t !== textsBefore[i]).length;
   await context.close();
-  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames, ticks };
+  return { rows, listed, ticks, minute, shownTexts: textsAfter.length, changedTexts };
+}
+
+function reportTicks(r) {
+  const longs = r.ticks.flatMap((t) => t.longs);
+  const over = longs.filter((d) => d > 50);
+  const withLong = r.ticks.filter((t) => t.longs.some((d) => d > 50)).length;
+  const minuteOver = r.minute.longs.filter((d) => d > 50);
+  const label = r.listed.toLocaleString('en-US');
+  console.log(
+    `  watch tick, nothing new, ${label} orders listed: request -> answer median ${ms(median(r.ticks.map((t) => t.answered)))}; ` +
+      // The browser reports only tasks over 50 ms, so without one there is no longest to name.
+      `${longs.length ? `longest task ${ms(Math.max(...longs))}` : 'no task over 50 ms'}; ${over.length} task(s) over 50 ms, in ${withLong} of ${r.ticks.length} ticks; ` +
+      `list DOM changes ${r.ticks.reduce((n, t) => n + t.mutations, 0)}`,
+  );
+  console.log(
+    `  minute's update, ${label} orders listed:    ${r.changedTexts} of ${r.shownTexts} waiting-time texts on screen changed; ` +
+      `${r.minute.inside} DOM change(s) inside them, ${r.minute.outside.length} outside` +
+      `${r.minute.outside.length ? ` (first: ${r.minute.outside.slice(0, 3).join('; ')})` : ''}; ` +
+      `${minuteOver.length} task(s) over 50 ms${r.minute.longs.length ? `, longest ${ms(Math.max(...r.minute.longs))}` : ''}`,
+  );
 }
 
 let server = null;
@@ -210,42 +333,43 @@ if (!base.endsWith('/')) base += '/';
 
 try {
   const session = await signIn(base);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const results = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const r = await oneRun(browser, base, session);
-      results.push(r);
-      const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
-      console.log(
-        `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
-          `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
-          `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
-          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}; ` +
-          `watch tick: answer ${ms(median(r.ticks.map((t) => t.answered)))}, ` +
-          `${r.ticks.reduce((n, t) => n + t.longs.filter((d) => d > 50).length, 0)} long task(s) over 50 ms, ` +
-          `${r.ticks.reduce((n, t) => n + t.mutations, 0)} list DOM change(s) in ${r.ticks.length} ticks`,
-      );
+  // --ticks-only: the watch-tick and minute figures alone.
+  if (!process.argv.includes('--ticks-only')) {
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+    const results = [];
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        const r = await oneRun(browser, base, session);
+        results.push(r);
+        const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
+        console.log(
+          `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
+            `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
+            `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
+            `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}`,
+        );
+      }
+    } finally {
+      await browser.close();
     }
-  } finally {
-    await browser.close();
+    const pick = (f) => median(results.map(f));
+    console.log('');
+    console.log(`orders list, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
+    console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (of which ${SELECTION_DELAY_MS} ms is the selection delay)`);
+    console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
+    console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))}`);
+    console.log(`  scroll frame interval at ${ROWS} rows:  median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
+    console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at ${ROWS} rows`);
+    console.log(`  DOM at ${ROWS} rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
   }
-  const pick = (f) => median(results.map(f));
   console.log('');
-  console.log(`orders list, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
-  console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (of which ${SELECTION_DELAY_MS} ms is the selection delay)`);
-  console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
-  console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))}`);
-  console.log(`  scroll frame interval at ${ROWS} rows:  median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
-  console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at ${ROWS} rows`);
-  console.log(`  DOM at ${ROWS} rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
-  const allTicks = results.flatMap((r) => r.ticks);
-  console.log(
-    `  watch tick, nothing new, 300 rows:   request -> answer median ${ms(median(allTicks.map((t) => t.answered)))}; ` +
-      `${allTicks.filter((t) => t.longs.length).length}/${allTicks.length} ticks with a long task (over 50 ms)` +
-      `${allTicks.some((t) => t.longs.length) ? `, longest ${ms(Math.max(...allTicks.flatMap((t) => t.longs)))}` : ''}; ` +
-      `list DOM changes ${allTicks.reduce((n, t) => n + t.mutations, 0)}`,
-  );
+  console.log(`watch ticks and the minute's update, ${CPU_SLOWDOWN}x CPU slow-down, ${TICKS} ticks per list size (first page ${PAGE_SIZE} orders, later pages ${LATER_PAGE}):`);
+  const browser2 = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    for (const rows of TICK_ROWS) reportTicks(await tickRun(browser2, base, session, rows));
+  } finally {
+    await browser2.close();
+  }
 } finally {
   server?.stop();
 }

@@ -1,8 +1,9 @@
 // Retakes the README screenshots from the built app (build it first: npm run build) against the demo
 // back end on a fresh database: docs/screenshot.png (sign-in), docs/orders.png (orders list) in
 // English and docs/orders-ar.png (orders list) in Arabic, at a 390 x 780 phone screen; docs/tablet.png
-// (orders list with an order's details beside it) on a 1024 x 768 tablet and docs/orders-dark.png (orders
-// list, dark system theme) on the phone screen.
+// (the board: orders list, the picked order marked and its details beside it) on a 1280 x 800 tablet,
+// docs/earnings.png (the last 14 days' earnings) and docs/orders-dark.png (orders list, dark system
+// theme) on the phone screen.
 //
 // Usage: node scripts/screenshots.mjs   (SHOTS_PORT picks the port, default 8294; CHROMIUM_PATH the browser)
 import { existsSync } from 'node:fs';
@@ -66,12 +67,22 @@ try {
     await context.close();
   }
   {
-    const { context, page } = await phone('en', { viewport: { width: 1024, height: 768 } });
+    const { context, page } = await phone('en', { viewport: { width: 1280, height: 800 } });
     await signedIn(page);
-    await page.locator('page-orders [data-testid="order-row"]').first().click();
+    await page.locator('page-orders [data-testid="order-row"]').nth(1).click();
     await page.getByTestId('orders-detail-pane').getByTestId('order-id').waitFor();
     await page.waitForTimeout(800); // the pane's transition
     await page.screenshot({ path: join(root, 'docs/tablet.png') });
+    await context.close();
+  }
+  {
+    const { context, page } = await phone('en');
+    await signedIn(page);
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-earnings').click();
+    await page.getByTestId('chart-day').first().waitFor();
+    await page.waitForTimeout(800); // the push transition
+    await page.screenshot({ path: join(root, 'docs/earnings.png') });
     await context.close();
   }
   {
@@ -80,7 +91,7 @@ try {
     await page.screenshot({ path: join(root, 'docs/orders-dark.png') });
     await context.close();
   }
-  console.log('Wrote docs/screenshot.png, docs/orders.png, docs/orders-ar.png, docs/tablet.png, docs/orders-dark.png');
+  console.log('Wrote docs/screenshot.png, docs/orders.png, docs/orders-ar.png, docs/tablet.png, docs/earnings.png, docs/orders-dark.png');
 } finally {
   await browser.close();
   stop();

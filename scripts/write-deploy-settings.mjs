@@ -23,6 +23,21 @@ function coordinate(name, limit) {
   }
   return value;
 }
+/** Minutes before a waiting order's card changes colour: a whole number of at least 1, else the build stops. */
+function minutes(name, fallback) {
+  const text = String(pick(name, String(fallback))).trim();
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1) {
+    console.error(`${name} must be a whole number of minutes, at least 1.`);
+    process.exit(1);
+  }
+  return Number(text);
+}
+const waitAmberMin = minutes('APP_WAIT_AMBER_MIN', 5);
+const waitRedMin = minutes('APP_WAIT_RED_MIN', 10);
+if (waitRedMin < waitAmberMin) {
+  console.error('APP_WAIT_RED_MIN must not be below APP_WAIT_AMBER_MIN.');
+  process.exit(1);
+}
 const settings = {
   apiBase: apiBase.endsWith('/') ? apiBase : apiBase + '/',
   googleApiKey: pick('APP_GOOGLE_API_KEY'),
@@ -37,6 +52,8 @@ const settings = {
     messagingSenderId: pick('APP_FIREBASE_MESSAGING_SENDER_ID'),
   },
   orderWatchMs: Math.max(5000, Number(pick('APP_ORDER_WATCH_MS', '20000')) || 20000),
+  waitAmberMin,
+  waitRedMin,
   storageEmulator: emulatorHost ? { host: emulatorHost, port: Number(pick('APP_STORAGE_EMULATOR_PORT', '9199')) } : null,
   mapCentre: { lat: coordinate('APP_MAP_CENTRE_LAT', 90), lng: coordinate('APP_MAP_CENTRE_LNG', 180) },
 };

@@ -5,7 +5,13 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, dirname } from 'node:path';
 
 const SRC = resolve(process.cwd(), 'src');
-const LOWER = ['core', 'native', 'api', 'shared', 'models'];
+const LOWER = ['core', 'native', 'api', 'shared', 'models', 'policy'];
+/**
+ * The layers that may read the build settings: start-up (the providers), core (the config token
+ * and what is built from it) and shared (the new-orders watch's period, the waiting-time colours). Screens, the back-end
+ * client, the phone bridge and the models take what they need through those.
+ */
+const READ_ENVIRONMENTS = ['app', 'core', 'shared', 'environments'];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -45,6 +51,32 @@ describe('layers', () => {
       }
     }
     expect(upward).toEqual([]);
+  });
+
+  it('nothing but src/main.ts imports the start-up code', () => {
+    const intoApp: string[] = [];
+    for (const file of sourceFiles(SRC).filter((f) => layerOf(f) !== 'app' && relative(SRC, f) !== 'main.ts')) {
+      for (const spec of importsOf(readFileSync(file, 'utf8'))) {
+        if (spec.startsWith('.') && layerOf(resolve(dirname(file), spec)) === 'app') intoApp.push(`${relative(SRC, file)} -> ${spec}`);
+      }
+    }
+    expect(intoApp).toEqual([]);
+  });
+
+  it(`only ${READ_ENVIRONMENTS.join(', ')} read the build settings`, () => {
+    const readers: string[] = [];
+    for (const file of files.filter((f) => !READ_ENVIRONMENTS.includes(layerOf(f)))) {
+      for (const spec of importsOf(readFileSync(file, 'utf8'))) {
+        if (spec.startsWith('.') && layerOf(resolve(dirname(file), spec)) === 'environments') readers.push(`${relative(SRC, file)} -> ${spec}`);
+      }
+    }
+    expect(readers).toEqual([]);
+  });
+
+  it('policy/ and the status table import nothing: the build script and the demo server load them in Node', () => {
+    const shared = files.filter((f) => layerOf(f) === 'policy' || relative(SRC, f) === join('models', 'order-status.ts'));
+    expect(shared.length).toBeGreaterThanOrEqual(2);
+    expect(shared.flatMap((f) => importsOf(readFileSync(f, 'utf8')).map((specifier) => `${relative(SRC, f)} -> ${specifier}`))).toEqual([]);
   });
 
   it('only native/ imports the phone bridge plugins', () => {

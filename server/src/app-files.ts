@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { contentPolicy, headerPolicy, pagePolicyOf } from '../../src/environments/content-policy';
-import { settings as demoSettings } from '../../src/environments/settings';
+import { contentPolicy, headerPolicy, pagePolicyOf, type PolicySources } from '../../src/policy/content-policy';
+
+/** What this server offers on its own origin: the API, the maps stand-in and the storage stand-in. */
+export const DEMO_SOURCES: PolicySources = { apiBase: '/', mapsScriptUrl: '/maps-standin/api/js', storageEmulator: { host: '', port: 0 } };
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -23,16 +25,17 @@ export function cacheControlFor(relPath: string): string {
 
 /**
  * The policy header for the app's page: the one the built page carries, so both always agree (a page built
- * without one gets the demo settings' policy), plus the framing rule that only a header can carry.
+ * without one gets the policy of what this server offers, which the demo settings name), plus the framing rule
+ * that only a header can carry.
  */
 export function pageHeaderPolicy(indexFile: string): string {
   let policy: string | null = null;
   try {
     policy = pagePolicyOf(fs.readFileSync(indexFile, 'utf8'));
   } catch {
-    // no page yet: the demo settings' policy below
+    // no page yet: the policy of this server's own offer below
   }
-  return headerPolicy(policy ?? contentPolicy(demoSettings));
+  return headerPolicy(policy ?? contentPolicy(DEMO_SOURCES));
 }
 
 /** Headers for every file of the built app that the static plug-in sends. */

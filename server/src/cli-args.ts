@@ -18,6 +18,10 @@ export const USAGE = `Demo back end commands
       --items N     how many pieces in all (1 to ${MAX_ITEMS}), spread over different menu items;
                     default: one to three random items
 
+  npm run demo:cancel -- <id>
+      Cancels order #id of the demo store as its customer would, while it is "new", "accepted"
+      or "preparing"; an open app shows it among the past orders and announces it.
+
   -h, --help      prints this text and changes nothing
 
 The database is the one in DB_PATH (default server/data/demo.sqlite).`;
@@ -25,12 +29,14 @@ The database is the one in DB_PATH (default server/data/demo.sqlite).`;
 export type Command =
   | { kind: 'help' }
   | { kind: 'reset' }
-  | { kind: 'new-order'; customerName?: string; items?: number };
+  | { kind: 'new-order'; customerName?: string; items?: number }
+  | { kind: 'cancel'; orderId: number };
 
 /** Reads the command line; anything it does not know is a usage error, so a typo never touches the data. */
 export function parseCommand(argv: string[]): Command {
   const [command, ...rest] = argv;
   if (command === '--help' || command === '-h') return { kind: 'help' };
+  if (command === 'cancel') return parseCancel(rest);
   if (command !== 'reset' && command !== 'new-order') {
     throw new UsageError(command === undefined ? 'No command given.' : `Unknown command: ${command}`);
   }
@@ -67,4 +73,20 @@ export function parseCommand(argv: string[]): Command {
     result.items = Number(values.items);
   }
   return result;
+}
+
+function parseCancel(rest: string[]): Command {
+  let parsed: { values: { help?: boolean }; positionals: string[] };
+  try {
+    parsed = parseArgs({ args: rest, strict: true, allowPositionals: true, options: { help: { type: 'boolean', short: 'h' } } });
+  } catch (e) {
+    throw new UsageError(e instanceof Error ? e.message : String(e));
+  }
+  if (parsed.values.help) return { kind: 'help' };
+  const [id, ...extra] = parsed.positionals;
+  if (id === undefined) throw new UsageError('cancel needs the order id.');
+  if (extra.length) throw new UsageError(`Unexpected argument: ${extra[0]}`);
+  const text = id.replace(/^#/, '');
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new UsageError('The order id must be a whole number, at least 1.');
+  return { kind: 'cancel', orderId: Number(text) };
 }

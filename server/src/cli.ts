@@ -1,9 +1,9 @@
 import { type Command, parseCommand, UsageError, USAGE } from './cli-args';
 import { openDatabase, recreateSchema } from './db';
-import { createIncomingOrder, demoStoreId } from './orders';
+import { cancelAsCustomer, createIncomingOrder, demoStoreId } from './orders';
 import { seed } from './seed';
 import { readSettings, SettingsError } from './settings';
-import { clearStorageFiles } from './storage';
+import { clearStorageFiles } from './routes/files';
 
 function run(argv: string[]): number {
   let command: Command;
@@ -38,6 +38,19 @@ function run(argv: string[]): number {
     const storeId = demoStoreId(db, settings.demoOwnerEmail);
     if (storeId === undefined) {
       console.error(`No store for ${settings.demoOwnerEmail}; run "npm run demo:reset".`);
+      return 1;
+    }
+    if (command.kind === 'cancel') {
+      const result = cancelAsCustomer(db, storeId, command.orderId, Date.now());
+      if (result.ok) {
+        console.log(`Order #${command.orderId} cancelled by its customer.`);
+        return 0;
+      }
+      console.error(
+        result.status === null
+          ? `The demo store has no order #${command.orderId}.`
+          : `Order #${command.orderId} is "${result.status}": a customer can cancel only a new, accepted or preparing order.`,
+      );
       return 1;
     }
     const id = createIncomingOrder(db, storeId, Date.now(), { customerName: command.customerName, items: command.items });

@@ -1,12 +1,17 @@
-import type { DB } from './db';
-import type { Settings } from './settings';
+import type { Repositories } from './repositories';
 import type { CourierTiming } from './records';
+import type { Settings } from './settings';
 
-/** What every route module works with. */
+/** What every route plugin works with. */
 export interface AppContext {
-  db: DB;
+  repos: Repositories;
   settings: Settings;
   now: () => number;
   courier: CourierTiming;
   log: (line: string) => void;
+}
+
+/** The options every route plugin is registered with. */
+export interface RouteOptions {
+  ctx: AppContext;
 }

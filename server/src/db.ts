@@ -144,6 +144,7 @@ CREATE TABLE IF NOT EXISTS storage_objects (
   md5 TEXT NOT NULL,
   token TEXT NOT NULL,
   custom_metadata TEXT,
+  uploader TEXT,
   generation INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
@@ -159,7 +160,16 @@ export function openDatabase(file: string): DB {
   // The CLI may write while the server runs.
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added after a demo database may have been made: added in place, the data stays. */
+function addMissingColumns(db: DB): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+  // Who stored an object (a hash of the client's address); objects from before have none and stay as they are.
+  if (!has('storage_objects', 'uploader')) db.exec('ALTER TABLE storage_objects ADD COLUMN uploader TEXT');
 }
 
 /** Drops every table and creates them again, in place, so a running server keeps working on the new data. */

@@ -1,64 +1,19 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
+import { ItemsRepository } from './repositories/items';
+import { OrdersRepository, type NewOrder } from './repositories/orders';
+import { StoresRepository } from './repositories/stores';
 
-export const ACTIVE_STATUSES = ['new', 'accepted', 'preparing', 'dispatched'] as const;
-export const ALL_STATUSES = [...ACTIVE_STATUSES, 'intransit', 'complete', 'rejected', 'cancelled'] as const;
-
-export interface NewOrder {
-  storeId: number;
-  customerId: number;
-  status: string;
-  lines: { itemId: number; quantity: number }[];
-  paymentMethodId: number;
-  createdAt: number;
-  updatedAt?: number;
-  type?: 'NOW' | 'LATER';
-  scheduledOn?: number | null;
-  specialInstructions?: string;
-  rejectReason?: string | null;
-  deliveryAddress?: string;
-  acceptedAt?: number | null;
-  courierId?: number | null;
-  dispatchedAt?: number | null;
-}
+export type { NewOrder } from './repositories/orders';
 
 /** Writes an order with its lines; prices are taken from the items as they are now. */
 export function insertOrder(db: DB, o: NewOrder): number {
-  const priceOf = db.prepare('SELECT price_cents FROM menu_items WHERE id = ? AND store_id = ?');
-  const store = db.prepare('SELECT delivery_fee_cents FROM stores WHERE id = ?').get(o.storeId) as
-    | { delivery_fee_cents: number | null }
-    | undefined;
-  const fee = store?.delivery_fee_cents ?? 0;
-  const lines = o.lines.map((l) => {
-    const row = priceOf.get(l.itemId, o.storeId) as { price_cents: number } | undefined;
-    if (!row) throw new Error(`item ${l.itemId} is not on the menu of store ${o.storeId}`);
-    return { ...l, price: row.price_cents, total: row.price_cents * l.quantity };
-  });
-  const subtotal = lines.reduce((s, l) => s + l.total, 0);
-  const info = db
-    .prepare(
-      `INSERT INTO orders (store_id, customer_id, status, subtotal_cents, delivery_fee_cents, total_cents,
-         payment_method_id, type, scheduled_on, special_instructions, reject_reason, delivery_address,
-         accepted_at, courier_id, dispatched_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      o.storeId, o.customerId, o.status, subtotal, fee, subtotal + fee, o.paymentMethodId, o.type ?? 'NOW',
-      o.scheduledOn ?? null, o.specialInstructions ?? '', o.rejectReason ?? null, o.deliveryAddress ?? '',
-      o.acceptedAt ?? null, o.courierId ?? null, o.dispatchedAt ?? null, o.createdAt, o.updatedAt ?? o.createdAt,
-    );
-  const orderId = Number(info.lastInsertRowid);
-  const addLine = db.prepare(
-    'INSERT INTO order_items (order_id, menu_item_id, quantity, price_cents, total_cents) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const l of lines) addLine.run(orderId, l.itemId, l.quantity, l.price, l.total);
-  return orderId;
+  return new OrdersRepository(db).insert(o);
 }
 
 /** Picks the courier who will take an order; the same order always gets the same one. */
 export function courierFor(db: DB, orderId: number): number | null {
-  const couriers = db.prepare("SELECT id FROM users WHERE role = 'delivery' ORDER BY id").all() as { id: number }[];
-  return couriers.length ? couriers[orderId % couriers.length].id : null;
+  return new OrdersRepository(db).courierFor(orderId);
 }
 
 function shuffle<T>(list: T[]): T[] {
@@ -71,6 +26,9 @@ function shuffle<T>(list: T[]): T[] {
 }
 
 const INSTRUCTIONS = ['', '', 'Please ring twice.', 'No onions, please.', 'Leave at the door.', ''];
+
+/** Writes a new incoming order for a store at `now`; gives its id. */
+export type DemoOrderMaker = (storeId: number, now: number) => number;
 
 export interface IncomingOrderOptions {
   /** The customer's name; a customer of that name is taken, or made, instead of a random demo customer. */
@@ -99,9 +57,7 @@ function customerNamed(db: DB, name: string, now: number): number {
  */
 export function createIncomingOrder(db: DB, storeId: number, now: number, options: IncomingOrderOptions = {}): number {
   return db.transaction(() => {
-    const items = db
-      .prepare("SELECT id FROM menu_items WHERE store_id = ? AND status = 'approved' AND is_available = 1 ORDER BY id")
-      .all(storeId) as { id: number }[];
+    const items = new ItemsRepository(db).orderableIds(storeId).map((id) => ({ id }));
     if (!items.length) throw new Error('The store has no available approved items to order.');
     const customers = db.prepare("SELECT id FROM users WHERE role = 'customer' ORDER BY id").all() as { id: number }[];
     if (!customers.length && options.customerName === undefined) throw new Error('There are no customers.');
@@ -137,8 +93,22 @@ export function createIncomingOrder(db: DB, storeId: number, now: number, option
 }
 
 export function demoStoreId(db: DB, ownerEmail: string): number | undefined {
-  const row = db
-    .prepare("SELECT s.id FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.email = ? AND u.role = 'owner'")
-    .get(ownerEmail) as { id: number } | undefined;
-  return row?.id;
+  return new StoresRepository(db).idOfOwner(ownerEmail);
+}
+
+/** The statuses in which a customer may still cancel: before the courier has the food. */
+export const CUSTOMER_CANCELLABLE = ['new', 'accepted', 'preparing'] as const;
+
+export type CustomerCancel = { ok: true } | { ok: false; status: string | null };
+
+/** Cancels an order of the store as its customer would; refused once it is on its way or over. */
+export function cancelAsCustomer(db: DB, storeId: number, orderId: number, now: number): CustomerCancel {
+  const cancel = db.transaction((): CustomerCancel => {
+    const row = db.prepare('SELECT status FROM orders WHERE id = ? AND store_id = ?').get(orderId, storeId) as { status: string } | undefined;
+    if (!row) return { ok: false, status: null };
+    if (!(CUSTOMER_CANCELLABLE as readonly string[]).includes(row.status)) return { ok: false, status: row.status };
+    db.prepare("UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ?").run(now, orderId);
+    return { ok: true };
+  });
+  return cancel();
 }

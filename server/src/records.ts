@@ -1,80 +1,14 @@
-import type { DB } from './db';
+import type { Static } from '@sinclair/typebox';
 import { iso } from './http';
-import { fromCents } from './validate';
-
-export interface UserRow {
-  id: number;
-  role: string;
-  name: string;
-  email: string;
-  mobile_number: string;
-  password_hash: string | null;
-  fcm_registration_id: string | null;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface StoreRow {
-  id: number;
-  owner_id: number;
-  name: string;
-  tagline: string;
-  image_url: string;
-  opens_at: string;
-  closes_at: string;
-  delivery_time: string;
-  delivery_fee_cents: number | null;
-  minimum_order_cents: number | null;
-  preorder: number;
-  address: string;
-  area: string;
-  latitude: number | null;
-  longitude: number | null;
-  details: string;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface ItemRow {
-  id: number;
-  store_id: number;
-  title: string;
-  specification: string;
-  detail: string;
-  price_cents: number;
-  image_url: string;
-  is_non_veg: number;
-  is_available: number;
-  status: string;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface OrderRow {
-  id: number;
-  store_id: number;
-  customer_id: number;
-  status: string;
-  subtotal_cents: number;
-  delivery_fee_cents: number;
-  total_cents: number;
-  payment_method_id: number;
-  type: string;
-  scheduled_on: number | null;
-  special_instructions: string;
-  reject_reason: string | null;
-  delivery_address: string;
-  accepted_at: number | null;
-  courier_id: number | null;
-  courier_override: 'none' | 'assigned' | 'arrived' | null;
-  courier_override_at: number | null;
-  dispatched_at: number | null;
-  created_at: number;
-  updated_at: number;
-}
+import type { ItemRow, Category } from './repositories/items';
+import type { OrderLineRow, OrderRow } from './repositories/orders';
+import type { StoreRow } from './repositories/stores';
+import type { UserRow } from './repositories/users';
+import type { Item, Order, Store, User } from './schemas/replies';
+import { fromCents } from './schemas/fields';
 
 /** A person as the app reads it; never carries the password hash or the push token. */
-export function userRecord(u: UserRow) {
+export function userRecord(u: UserRow): Static<typeof User> {
   return {
     id: u.id,
     name: u.name,
@@ -86,7 +20,7 @@ export function userRecord(u: UserRow) {
   };
 }
 
-export function storeRecord(s: StoreRow) {
+export function storeRecord(s: StoreRow): Static<typeof Store> {
   return {
     id: s.id,
     user_id: s.owner_id,
@@ -109,13 +43,7 @@ export function storeRecord(s: StoreRow) {
   };
 }
 
-export function itemRecord(db: DB, it: ItemRow) {
-  const categories = db
-    .prepare(
-      `SELECT c.id, c.title FROM menu_item_categories mc JOIN categories c ON c.id = mc.category_id
-       WHERE mc.menu_item_id = ? ORDER BY mc.position`,
-    )
-    .all(it.id) as { id: number; title: string }[];
+export function itemRecord(it: ItemRow, categories: Category[]): Static<typeof Item> {
   return {
     id: it.id,
     store_id: it.store_id,
@@ -138,11 +66,13 @@ export interface CourierTiming {
   arrivalMs: number;
 }
 
+export type CourierState = 'none' | 'assigned' | 'arrived';
+
 /**
  * Where the simulated courier of an order stands at `now`. The courier is assigned a fixed delay after
  * acceptance and arrives a fixed time after that; the demo control can pin either state.
  */
-export function courierState(o: OrderRow, now: number, t: CourierTiming): 'none' | 'assigned' | 'arrived' {
+export function courierState(o: OrderRow, now: number, t: CourierTiming): CourierState {
   if (o.courier_id === null || o.accepted_at === null) return 'none';
   if (o.courier_override) return o.courier_override;
   const assignedAt = o.accepted_at + t.assignDelayMs;
@@ -152,24 +82,15 @@ export function courierState(o: OrderRow, now: number, t: CourierTiming): 'none'
 
 const HIDES_COURIER = new Set(['new', 'rejected', 'cancelled']);
 
-export function orderRecord(db: DB, o: OrderRow, now: number, t: CourierTiming) {
-  const customer = db.prepare('SELECT * FROM users WHERE id = ?').get(o.customer_id) as UserRow;
-  const lines = db
-    .prepare(
-      `SELECT oi.id, oi.quantity, oi.price_cents, oi.total_cents,
-              m.id AS item_id, m.title, m.specification, m.price_cents AS item_price_cents, m.image_url, m.is_non_veg
-       FROM order_items oi JOIN menu_items m ON m.id = oi.menu_item_id
-       WHERE oi.order_id = ? ORDER BY oi.id`,
-    )
-    .all(o.id) as {
-    id: number; quantity: number; price_cents: number; total_cents: number; item_id: number; title: string;
-    specification: string; item_price_cents: number; image_url: string; is_non_veg: number;
-  }[];
-  let deliveryProfile: unknown = null;
-  if (!HIDES_COURIER.has(o.status) && o.courier_id !== null && courierState(o, now, t) !== 'none') {
-    const c = db.prepare('SELECT * FROM users WHERE id = ?').get(o.courier_id) as UserRow;
-    deliveryProfile = { id: c.id, user: { id: c.id, name: c.name, email: c.email, mobile_number: c.mobile_number } };
-  }
+/** Whether the order record shows its courier at `now`. */
+export function showsCourier(o: OrderRow, now: number, t: CourierTiming): boolean {
+  return !HIDES_COURIER.has(o.status) && o.courier_id !== null && courierState(o, now, t) !== 'none';
+}
+
+const person = (u: UserRow) => ({ id: u.id, name: u.name, email: u.email, mobile_number: u.mobile_number });
+
+/** An order with its customer, lines and (when shown) courier. */
+export function orderRecord(o: OrderRow, customer: UserRow, lines: OrderLineRow[], courier: UserRow | undefined): Static<typeof Order> {
   return {
     id: o.id,
     store_id: o.store_id,
@@ -183,7 +104,7 @@ export function orderRecord(db: DB, o: OrderRow, now: number, t: CourierTiming) 
     special_instructions: o.special_instructions,
     reject_reason: o.reject_reason,
     delivery_address: o.delivery_address,
-    user: { id: customer.id, name: customer.name, email: customer.email, mobile_number: customer.mobile_number },
+    user: person(customer),
     orderitems: lines.map((l) => ({
       id: l.id,
       quantity: l.quantity,
@@ -198,7 +119,7 @@ export function orderRecord(db: DB, o: OrderRow, now: number, t: CourierTiming) 
         is_non_veg: l.is_non_veg,
       },
     })),
-    delivery_profile: deliveryProfile,
+    delivery_profile: courier ? { id: courier.id, user: person(courier) } : null,
     created_at: iso(o.created_at),
     updated_at: iso(o.updated_at),
   };

@@ -16,6 +16,9 @@ export interface Settings {
   courierArrivalMs: number;
   demoControl: boolean;
   storageBucket: string;
+  /** What the storage stand-in keeps at most, in bytes: from one client, and in all. */
+  storageClientBytes: number;
+  storageTotalBytes: number;
   log: boolean;
   /** Failed sign-ins, sign-ups or reset requests allowed per address and per client in the window; 0: no limit. */
   throttleFailures: number;
@@ -40,9 +43,13 @@ export const DEFAULTS = {
   courierAssignDelayMs: 20000,
   courierArrivalMs: 20000,
   storageBucket: 'demo-store.appspot.com',
+  storageClientMb: 100,
+  storageTotalMb: 1000,
   throttleFailures: 10,
   throttleWindowMs: 15 * 60_000,
 } as const;
+
+const MB = 1024 * 1024;
 
 export class SettingsError extends Error {}
 
@@ -84,6 +91,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     courierArrivalMs: whole(env, 'COURIER_ARRIVAL_MS', DEFAULTS.courierArrivalMs, 86_400_000),
     demoControl: env.DEMO_CONTROL === '1',
     storageBucket: bucket,
+    storageClientBytes: whole(env, 'STORAGE_CLIENT_MB', DEFAULTS.storageClientMb, 1_000_000) * MB,
+    storageTotalBytes: whole(env, 'STORAGE_TOTAL_MB', DEFAULTS.storageTotalMb, 1_000_000) * MB,
     log: env.LOG !== '0',
     throttleFailures: whole(env, 'THROTTLE_FAILURES', DEFAULTS.throttleFailures, 1_000_000),
     throttleWindowMs: whole(env, 'THROTTLE_WINDOW_MS', DEFAULTS.throttleWindowMs, 86_400_000),

@@ -6,7 +6,7 @@ import {
   headerPolicy,
   pagePolicyOf,
   withContentPolicy,
-} from '../../src/environments/content-policy';
+} from '../../src/policy/content-policy';
 import { settings as demoSettings } from '../../src/environments/settings';
 
 const DEPLOY: BuildSettings = {
@@ -29,7 +29,7 @@ describe('the policy made from the build settings', () => {
   it('keeps the demo build on its own origin: no other host, no inline script', () => {
     expect(contentPolicy(demoSettings)).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-        "connect-src 'self'; font-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'",
+        "connect-src 'self'; font-src 'self'; manifest-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'",
     );
   });
 
@@ -72,7 +72,8 @@ describe('the policy made from the build settings', () => {
     ['another maps provider', { mapsScriptUrl: 'https://maps.example.org/js?v=3' }, 'script-src', ["'self'", 'https://maps.example.org']],
     ['another maps provider', { mapsScriptUrl: 'https://maps.example.org/js?v=3' }, 'img-src',
       ["'self'", 'https://firebasestorage.googleapis.com', 'https://maps.example.org', 'data:', 'blob:']],
-    ['another maps provider', { mapsScriptUrl: 'https://maps.example.org/js?v=3' }, 'worker-src', undefined],
+    ['another maps provider', { mapsScriptUrl: 'https://maps.example.org/js?v=3' }, 'worker-src', ["'self'"]],
+    ['another maps provider', { mapsScriptUrl: 'https://maps.example.org/js?v=3' }, 'manifest-src', ["'self'"]],
   ] as [string, Partial<BuildSettings>, string, string[] | undefined][])('with %s, %s is exactly what the settings name', (_what, change, name, expected) => {
     expect(directives(contentPolicy({ ...DEPLOY, ...change }))[name]).toEqual(expected);
   });

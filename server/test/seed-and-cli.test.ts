@@ -224,3 +224,62 @@ describe('settings', () => {
     expect(() => readSettings(env)).toThrow();
   });
 });
+
+describe('demo:cancel', () => {
+  it('cancels a new, accepted or preparing order of the demo store as its customer, and nothing else', () => {
+    const dir = tempDir();
+    const env = { DB_PATH: path.join(dir, 'db.sqlite'), STORAGE_DIR: path.join(dir, 'storage') };
+    const id = Number(/#(\d+)/.exec(cli(['new-order'], env))?.[1]);
+    const db = openDatabase(env.DB_PATH);
+    const row = (orderId: number) => db.prepare('SELECT status, updated_at FROM orders WHERE id = ?').get(orderId) as { status: string; updated_at: number };
+    const store = (db.prepare('SELECT store_id FROM orders WHERE id = ?').get(id) as { store_id: number }).store_id;
+    const inStatus = (status: string) =>
+      (db.prepare('SELECT id FROM orders WHERE store_id = ? AND status = ? ORDER BY id LIMIT 1').get(store, status) as { id: number }).id;
+    const accepted = inStatus('accepted');
+    const dispatched = inStatus('dispatched');
+    const complete = inStatus('complete');
+    // A new order of the other seeded store: not the demo store's to cancel.
+    const other = Number(/#(\d+)/.exec(cli(['new-order'], env))?.[1]);
+    const otherStore = (db.prepare('SELECT id FROM stores WHERE id <> ? ORDER BY id LIMIT 1').get(store) as { id: number }).id;
+    db.prepare('UPDATE orders SET store_id = ? WHERE id = ?').run(otherStore, other);
+    const before = row(id).updated_at;
+
+    const ok = cliRun(['cancel', String(id)], env);
+    expect([ok.code, ok.out.trim()]).toEqual([0, `Order #${id} cancelled by its customer.`]);
+    expect(row(id).status).toBe('cancelled');
+    expect(row(id).updated_at).toBeGreaterThanOrEqual(before);
+    expect(cliRun(['cancel', `#${accepted}`], env).code).toBe(0);
+    expect(row(accepted).status).toBe('cancelled');
+
+    // Too late, already over, unknown, or another store's: refused, the order as it was.
+    for (const [orderId, status] of [[dispatched, 'dispatched'], [complete, 'complete'], [id, 'cancelled']] as const) {
+      const refused = cliRun(['cancel', String(orderId)], env);
+      expect(refused.code).toBe(1);
+      expect(refused.err).toContain(`is "${status}"`);
+      expect(row(orderId).status).toBe(status);
+    }
+    const unknown = cliRun(['cancel', '999999'], env);
+    expect([unknown.code, unknown.err.trim()]).toEqual([1, 'The demo store has no order #999999.']);
+    const elsewhere = cliRun(['cancel', String(other)], env);
+    expect([elsewhere.code, elsewhere.err.trim()]).toEqual([1, `The demo store has no order #${other}.`]);
+    expect(row(other).status).toBe('new');
+    db.close();
+  }, 60_000);
+
+  it.each([[['cancel']], [['cancel', 'abc']], [['cancel', '0']], [['cancel', '12', '13']], [['cancel', '12', '--force']], [['cancel', '1e3']]])(
+    'refuses %j as a usage error',
+    (args) => {
+      expect(() => parseCommand(args)).toThrow();
+    },
+  );
+
+  it('reads the id, and --help prints the usage without a database', () => {
+    expect(parseCommand(['cancel', '12'])).toEqual({ kind: 'cancel', orderId: 12 });
+    expect(parseCommand(['cancel', '#12'])).toEqual({ kind: 'cancel', orderId: 12 });
+    const fresh = path.join(tempDir(), 'none', 'db.sqlite');
+    const help = cliRun(['cancel', '--help'], { DB_PATH: fresh });
+    expect(help.code).toBe(0);
+    expect(help.out).toContain('npm run demo:cancel -- <id>');
+    expect(fs.existsSync(path.dirname(fresh))).toBe(false);
+  }, 30_000);
+});

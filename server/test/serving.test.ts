@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentPolicy } from '../../src/environments/content-policy';
+import { contentPolicy } from '../../src/policy/content-policy';
 import { settings as demoSettings } from '../../src/environments/settings';
 import { startServer, type TestServer } from './helpers';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasVisible } from '../src/validate';
+import { hasVisible } from '../src/schemas/fields';
 import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
-import { MyApp } from './app.component';
+import { MyApp, serviceWorkerWanted } from './app.component';
 import { APP_CONFIG, BaseAppConfig } from '../core/base-app-config';
 import { ClientService } from '../api/client.service';
 import { Events } from '../core/events';
@@ -332,5 +332,20 @@ describe('MyApp start-up', () => {
       const t = start();
       expect(t.app.getSuitableLanguage(tag, 'ru')).toBe(code);
     });
+  });
+});
+
+describe('serviceWorkerWanted', () => {
+  const browser = { devMode: false, native: false, protocol: 'https:', workers: true };
+  it.each([
+    ['a production build over https', browser, true],
+    ['a production build over http (the demo server)', { ...browser, protocol: 'http:' }, true],
+    ['a development build', { ...browser, devMode: true }, false],
+    ["the phone's web view", { ...browser, native: true }, false],
+    ['a page opened from a file', { ...browser, protocol: 'file:' }, false],
+    ['a phone web view scheme', { ...browser, protocol: 'capacitor:' }, false],
+    ['a browser without service workers', { ...browser, workers: false }, false],
+  ])('%s: %s', (_what, at, wanted) => {
+    expect(serviceWorkerWanted(at)).toBe(wanted);
   });
 });

@@ -1,7 +1,7 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Type, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, Platform } from './ionic-eager';
+import { AfterViewInit, ChangeDetectionStrategy, Component, EnvironmentInjector, Type, ViewChild, inject, isDevMode } from '@angular/core';
+import { IonApp, IonNav, Platform } from '../shared/ionic-eager';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../core/base-app-config';
 import { ClientService } from '../api/client.service';
 import { Events } from '../core/events';
@@ -15,9 +15,12 @@ import { DeviceLanguageService } from '../native/device-language.service';
 import { PushService } from '../native/push.service';
 import { FirebaseSetup } from '../api/firebase-setup';
 import { Overlays } from '../shared/overlays';
+import { bottomBar } from '../shared/global';
 import { BackKey } from '../core/back-key';
 import { Navigator } from '../core/navigator';
 import { FirstPaint } from '../core/first-paint';
+import { Helper } from '../core/helper';
+import { PaymentMethods } from '../core/payment-methods';
 import { Constants } from '../models/constants';
 import type { User } from '../models/records';
 import { SigninPage } from '../pages/signin/signin';
@@ -27,6 +30,14 @@ const RTL_LANGUAGES = ['ar', 'iw'];
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 300);
+}
+
+/**
+ * Whether the installable app's service worker is wanted: in production builds served over http(s) only. The
+ * phone's web view has its files on the phone already, and development builds have no worker.
+ */
+export function serviceWorkerWanted(at: { devMode: boolean; native: boolean; protocol: string; workers: boolean }): boolean {
+  return !at.devMode && !at.native && at.workers && (at.protocol === 'https:' || at.protocol === 'http:');
 }
 
 
@@ -62,6 +73,9 @@ export class MyApp implements AfterViewInit {
   private readonly backKey = inject(BackKey);
   private readonly navigator = inject(Navigator);
   private readonly firstPaint = inject(FirstPaint);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly helper = inject(Helper);
+  private readonly paymentMethods = inject(PaymentMethods);
 
   constructor() {
     this.initializeApp();
@@ -96,13 +110,12 @@ export class MyApp implements AfterViewInit {
     const shown = this.setRoot(this.user ? () => this.navigator.load('tabs') : () => SigninPage);
     // Nothing but the first screen competes for the first frame: the back-end calls, Firebase and
     // push start once it has been drawn, in their usual order. The screens read what was cached.
-    void shown
-      .then(() => this.firstPaint.afterNextPaint())
-      .then(() => this.startBackgroundWork());
+    const firstScreen = shown.then(() => this.firstPaint.afterNextPaint());
+    void firstScreen.then(() => this.startBackgroundWork(firstScreen));
   }
 
   /** Start-up work that the first screen does not wait for. */
-  private startBackgroundWork(): void {
+  private startBackgroundWork(firstScreen: Promise<void>): void {
     this.firebase.init().catch((err) => console.error('Firebase initialisation failed', err?.message ?? err));
     if (this.user) {
       this.getPaymentMethods();
@@ -111,6 +124,25 @@ export class MyApp implements AfterViewInit {
     this.refreshSettings();
     // Toasts, indicators and dialogs download once the first screen is up, before the first tap needs them.
     whenIdle(() => this.overlays.preload());
+    const wanted = serviceWorkerWanted({
+      devMode: isDevMode(),
+      native: this.bridge.isNative(),
+      protocol: location.protocol,
+      workers: typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
+    });
+    if (wanted) whenIdle(() => this.startAppUpdates(firstScreen));
+  }
+
+  /** The service worker and the new-version offer; their code downloads only here. */
+  private startAppUpdates(firstScreen: Promise<void>): void {
+    import('../shared/app-updates')
+      .then((m) =>
+        m.startAppUpdates(this.injector, firstScreen, {
+          texts: (keys) => firstValueFrom(this.translate.get(keys)),
+          bottomBar: () => bottomBar(document),
+        }),
+      )
+      .catch((err) => console.error('App updates could not start', err?.message ?? err));
   }
 
   /** Sets the root screen; settles (never fails) once it is in place or could not be set. */
@@ -136,14 +168,14 @@ export class MyApp implements AfterViewInit {
 
   refreshSettings(): void {
     this.client.getSettings().subscribe({
-      next: (list) => this.store.setJSON(Constants.KEY_SETTING, list),
+      next: (list) => this.helper.replace(list),
       error: (err) => console.error('Settings refresh failed', err?.status),
     });
   }
 
   getPaymentMethods(): void {
     const call = this.client.getPaymentMethods(this.tokens.get() ?? '').subscribe({
-      next: (list) => this.store.setJSON(Constants.PAYMENT_GATEWAYS, list),
+      next: (list) => this.paymentMethods.replace(list),
       error: (err) => console.error('Payment methods fetch failed', err?.status),
     });
     this.paymentMethodCalls.push(call);

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-// Each from its own file: the package's index of shared pieces would bring the router in (see ionic/nav.ts).
+// Each from its own file: the package's index of shared pieces would bring the router in (see shared/ionic/nav.ts).
 import { ConfigToken } from '@ionic/angular/config';
 import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 import { initialize, type IonicConfig } from '@ionic/core/components';

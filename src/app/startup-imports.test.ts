@@ -8,9 +8,9 @@ import { dirname, relative, resolve } from 'node:path';
 const SRC = resolve(process.cwd(), 'src');
 const INDEXES = ['@ionic/angular', '@ionic/angular/common', 'ionicons/icons'];
 // What the first screen does without: forms (it binds by value and events), ion-icon's runtime, list items
-// and the segment.
+// and the segment, and the service worker's client (loaded once the first screen is up).
 const NOT_AT_START = [
-  '@angular/forms', 'ionicons', '@ionic/angular/ion-icon', '@ionic/angular/ion-item', '@ionic/angular/ion-list',
+  '@angular/forms', '@angular/service-worker', 'ionicons', '@ionic/angular/ion-icon', '@ionic/angular/ion-item', '@ionic/angular/ion-list',
   '@ionic/angular/ion-segment', '@ionic/angular/ion-segment-button', '@ionic/core/components/ion-segment.js',
 ];
 

@@ -1,5 +1,4 @@
 import { Events } from './events';
-import type { Order } from '../models/records';
 
 describe('Events', () => {
   it('calls every subscriber at once, in subscription order, before publish returns', () => {
@@ -17,11 +16,11 @@ describe('Events', () => {
     const events = new Events();
     const a = vi.fn();
     const b = vi.fn();
-    const stopA = events.subscribe('update:order', a);
-    events.subscribe('update:order', b);
+    const stopA = events.subscribe('set:language', a);
+    events.subscribe('set:language', b);
     stopA();
-    events.unsubscribe('update:order', b);
-    events.publish('update:order', { id: 1, status: 'new' } as Order);
+    events.unsubscribe('set:language', b);
+    events.publish('set:language', 'en');
     expect(a).not.toHaveBeenCalled();
     expect(b).not.toHaveBeenCalled();
   });
@@ -60,15 +59,17 @@ describe('Events', () => {
       events.publish('event:user');
       // @ts-expect-error "get:orders" carries nothing
       events.publish('get:orders', []);
-      // @ts-expect-error "reloaded:orders" hands a list of orders, not one
-      events.subscribe('reloaded:orders', (order: Order) => order.id);
+      // @ts-expect-error "set:language" hands a code, not a user
+      events.subscribe('set:language', (user: { name: string }) => user.name);
+      // @ts-expect-error order changes are the orders store's, not an event
+      events.publish('update:order', {});
     };
     void wrongUses;
     const heard: string[] = [];
     events.subscribe('event:user', (user) => heard.push(user.name));
-    events.subscribe('reloaded:orders', (orders) => heard.push(orders.map((o) => o.id).join(',')));
+    events.subscribe('set:language', (code) => heard.push(code.toUpperCase()));
     events.publish('event:user', { name: 'Mario' });
-    events.publish('reloaded:orders', [{ id: 4, status: 'new', total: 1 }, { id: 9, status: 'rejected', total: 2 }]);
-    expect(heard).toEqual(['Mario', '4,9']);
+    events.publish('set:language', 'fr');
+    expect(heard).toEqual(['Mario', 'FR']);
   });
 });

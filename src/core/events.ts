@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { Order, User } from '../models/records';
-import type { ReloadedOrders } from '../models/new-order-rule';
+import type { User } from '../models/records';
 
 /** Every app event with its payload; publishing or handling another payload does not compile. */
 export interface AppEvents {
@@ -8,13 +7,6 @@ export interface AppEvents {
   'event:user': User;
   /** Reload both order lists from their first pages. */
   'get:orders': void;
-  /** An order as the back end answered its status change. */
-  'update:order': Order;
-  /**
-   * Fresh orders for the open screens: both first pages after a "get:orders" reload, or the
-   * new-orders watch's first page of active orders; dated with when they were asked for.
-   */
-  'reloaded:orders': ReloadedOrders;
   /** A push message arrived while the app was in the foreground. */
   'push:received': void;
   /** The owner tapped the new-orders banner: the orders list shows its new orders. */

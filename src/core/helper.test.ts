@@ -1,10 +1,16 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Helper } from './helper';
 import { Constants } from '../models/constants';
 
 describe('Helper', () => {
   let helper: Helper;
-  const store = (list: unknown) => window.localStorage.setItem(Constants.KEY_SETTING, JSON.stringify(list));
+  /** What the previous run stored; a Helper made afterwards starts from it. */
+  const store = (list: unknown) => {
+    window.localStorage.setItem(Constants.KEY_SETTING, JSON.stringify(list));
+    TestBed.resetTestingModule();
+    helper = TestBed.inject(Helper);
+  };
 
   beforeEach(() => {
     window.localStorage.clear();
@@ -61,11 +67,32 @@ describe('Helper', () => {
       expect(helper.getSettings(['support_email', 'support_phone', 'support_email'])).toEqual(['a@shop.test', '1', 'a@shop.test']);
     });
 
-    it('reads the store afresh on each call', () => {
+  });
+
+  describe('a list replaced by the settings call', () => {
+    it('is stored as it came and followed by every reader at once, computed ones included', () => {
       store([{ key: 'currency', value: '$' }]);
-      expect(helper.getSettings(['currency'])).toEqual(['$']);
-      store([{ key: 'currency', value: '€' }]);
-      expect(helper.getSettings(['currency'])).toEqual(['€']);
+      const currency = computed(() => helper.getSetting('currency'));
+      expect(currency()).toBe('$');
+      const fresh = [{ key: 'currency', value: '€' }, { key: 'support_phone', value: '1' }];
+      helper.replace(fresh);
+      expect(currency()).toBe('€');
+      expect(helper.getSettings(['support_phone'])).toEqual(['1']);
+      expect(JSON.parse(window.localStorage.getItem(Constants.KEY_SETTING)!)).toEqual(fresh);
+    });
+
+    it('an answer that is not a list is stored but reads as no settings', () => {
+      store([{ key: 'currency', value: '$' }]);
+      helper.replace({ message: 'maintenance' } as never);
+      expect(helper.getSetting('currency')).toBe('');
+      expect(helper.getSettings(['currency'])).toEqual([]);
+    });
+
+    it('starts empty from a stored text that is not JSON', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      window.localStorage.setItem(Constants.KEY_SETTING, '{');
+      TestBed.resetTestingModule();
+      expect(TestBed.inject(Helper).getSetting('currency')).toBe('');
     });
   });
 });

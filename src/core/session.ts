@@ -24,6 +24,19 @@ export class Session {
     this.events.publish('event:user', user);
   }
 
+  /**
+   * Keeps the back end's answer to a change of the store record made outside the profile screen
+   * (the delivery time): the same owner, so nothing is announced.
+   */
+  saveStore(storeRecord: StoreResponse): void {
+    this.store.setJSON(Constants.STORE_DETAILS, storeRecord);
+  }
+
+  /** The stored store record, or null when there is none. */
+  storeRecord(): StoreResponse | null {
+    return this.store.getJSON<StoreResponse>(Constants.STORE_DETAILS);
+  }
+
   user(): User | null {
     return this.store.getJSON<User>(Constants.KEY_USER);
   }

@@ -1,4 +1,7 @@
-import { Constants, KEY_DEMO_ORDER_WATCH_MS, KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED, KEY_ORDER_SOUND } from '../models/constants';
+import {
+  Constants, KEY_DEMO_ORDER_WATCH_MS, KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED, KEY_KEEP_SCREEN_ON, KEY_ORDER_REMINDER, KEY_ORDER_SOUND,
+  KEY_PRINT_ON_ACCEPT,
+} from '../models/constants';
 
 /**
  * Every key the app keeps in the local store, with whether sign-out removes it: true for what belongs
@@ -16,10 +19,10 @@ export const StoreKeys: Readonly<Record<string, boolean>> = {
   [Constants.KEY_TOKEN]: true,
   // The store record (JSON). Written by Session.save. Read by the profile screen, to prefill its form.
   [Constants.STORE_DETAILS]: true,
-  // The back-end settings list (JSON). Written by start-up, on every start. Read by Helper (currency, support contacts).
+  // The back-end settings list (JSON). Written by start-up, on every start, through Helper. Read by Helper at start.
   [Constants.KEY_SETTING]: false,
-  // The payment-method list (JSON). Written by start-up with a signed-in user and on every "event:user".
-  // Read by the orders list.
+  // The payment-method list (JSON). Written by start-up with a signed-in user and on every "event:user",
+  // through PaymentMethods. Read by PaymentMethods at start.
   [Constants.PAYMENT_GATEWAYS]: false,
   // The picked place, a MyLocation record (JSON). Written by the location picker, on save.
   // Read by the profile screen, on every entry.
@@ -27,15 +30,20 @@ export const StoreKeys: Readonly<Record<string, boolean>> = {
   // The chosen language code (plain text). Written by the language screen, and by start-up once it has
   // adopted the phone's language. Read by start-up and the language screen.
   [Constants.KEY_DEFAULT_LANGUAGE]: false,
-  // The menu item just created (JSON). Written by the item editor. Read, then removed, by the items list on its next entry.
+  // The item editor's old hand-off to the items list: the item just created, the item just changed (JSON)
+  // and "1" for a new item whose save got no answer. No longer written (both screens read the items
+  // store); sign-out still removes them from phones that have them.
   [KEY_ITEM_ADDED]: true,
-  // The menu item just changed (JSON). Written by the item editor. Read, then removed, by the items list on its next entry.
   [KEY_ITEM_UPDATED]: true,
-  // "1" when a new item's save got no usable answer. Written by the item editor. Read, then removed,
-  // by the items list on its next entry, which then reloads page 1 of its pending items.
   [KEY_ITEM_UNSURE]: true,
   // "0" when the new-order chime is off on this phone. Written by the account menu's switch. Read by NewOrders.
   [KEY_ORDER_SOUND]: false,
+  // "1" when the ticket prints after each accept on this device. Written by the account menu's switch. Read by the order details.
+  [KEY_PRINT_ON_ACCEPT]: false,
+  // "0"/"1", the reminder while orders wait. Written by the account menu's switch. Read by DeviceSettings.
+  [KEY_ORDER_REMINDER]: false,
+  // "0"/"1", keep the screen on. Written by the account menu's switch. Read by DeviceSettings.
+  [KEY_KEEP_SCREEN_ON]: false,
   // Demo build only: a shorter new-orders watch period. Written by the browser tests and the orders bench. Read by the watch.
   [KEY_DEMO_ORDER_WATCH_MS]: false,
 };

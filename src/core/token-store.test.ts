@@ -107,8 +107,11 @@ describe('TokenStore and the signed-in state', () => {
       ['itemAdded', true],
       ['itemUpdated', true],
       ['itemUnsure', true],
-      // Kept with the phone over sign-out: the chime setting, and the demo build's watch period.
+      // Kept with the phone over sign-out: the device settings, and the demo build's watch period.
       ['key_order_sound', false],
+      ['key_print_on_accept', false],
+      ['key_order_reminder', false],
+      ['key_keep_screen_on', false],
       ['demo_order_watch_ms', false],
     ]);
     expect([Constants.KEY_LOCATION, KEY_ITEM_ADDED, KEY_ITEM_UPDATED]).toEqual(['key_str_location', 'itemAdded', 'itemUpdated']);

@@ -1,3 +1,5 @@
+import type { PolicySources } from '../policy/content-policy';
+
 export interface FirebaseSettings {
   webApplicationId: string;
   apiKey: string;
@@ -8,15 +10,10 @@ export interface FirebaseSettings {
   messagingSenderId: string;
 }
 
-export interface BuildSettings {
-  /** Back-end base address, ending with a slash. */
-  apiBase: string;
+/** The addresses (API base, maps script, storage emulator) are the policy's sources: see src/policy. */
+export interface BuildSettings extends PolicySources {
   googleApiKey: string;
-  /** Address of the Google Maps JavaScript API script. */
-  mapsScriptUrl: string;
   firebaseConfig: FirebaseSettings;
-  /** Storage emulator to use instead of the real service; null for none, an empty host for the page's own origin. */
-  storageEmulator: { host: string; port: number } | null;
   /** Period of the new-orders watch while the app is visible and online (default 20 s). */
   orderWatchMs?: number;
   /**
@@ -24,6 +21,9 @@ export interface BuildSettings {
    * "demo_order_watch_ms" (the browser tests do), so a test need not wait 20 s per tick.
    */
   orderWatchTunable?: boolean;
+  /** Minutes an order may wait in "new" before its card turns amber (default 5), and red (default 10). */
+  waitAmberMin?: number;
+  waitRedMin?: number;
   /** Where the location picker's map opens when the device gives no position and the store has none saved. */
   mapCentre: { lat: number; lng: number };
 }

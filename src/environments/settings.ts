@@ -19,6 +19,8 @@ export const settings: BuildSettings = {
   storageEmulator: { host: '', port: 0 },
   orderWatchMs: 20_000,
   orderWatchTunable: true,
+  waitAmberMin: 5,
+  waitRedMin: 10,
   // The demo store's city (the maps stand-in's places are there).
   mapCentre: { lat: 52.3731, lng: 4.8926 },
 };

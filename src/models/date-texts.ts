@@ -97,3 +97,24 @@ export function formatStamp<T>(value: T, language: string | null | undefined): T
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : formatterFor(language, STAMP_PARTS).format(value);
   return formatIsoDate(value, language, STAMP_PARTS);
 }
+
+/** The time of day alone, as the kitchen ticket writes a later order's time ("7:30 PM" in English). */
+export const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+
+/** The time of day of a server date. */
+export function formatTime<T>(value: T, language: string | null | undefined): T | string {
+  return formatIsoDate(value, language, TIME_PARTS);
+}
+
+/** A day heading's date: weekday, day and month, and the year when it is not this year's. */
+export function formatDay(day: Date, language: string | null | undefined, withYear: boolean): string {
+  const parts: Intl.DateTimeFormatOptions = withYear
+    ? { weekday: 'short', day: 'numeric', month: 'long', year: 'numeric' }
+    : { weekday: 'short', day: 'numeric', month: 'long' };
+  return formatterFor(language, parts).format(day);
+}
+
+/** A chart row's day: weekday, day and abbreviated month ("Thu, Dec 24" in English). */
+export function formatShortDay(day: Date, language: string | null | undefined): string {
+  return formatterFor(language, { weekday: 'short', day: 'numeric', month: 'short' }).format(day);
+}

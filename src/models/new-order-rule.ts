@@ -13,13 +13,6 @@ export interface OrdersAnswer {
   whole?: boolean;
 }
 
-/** Orders sent to several lists at once (a reload or a watch answer), with when they were asked for. */
-export type ReloadedOrders = Order[] & { sentAt?: number };
-
-export function reloadedOrders(orders: Order[], sentAt: number): ReloadedOrders {
-  return Object.assign(orders.slice(), { sentAt });
-}
-
 function idOf(order: Order | null | undefined): string | null {
   if (!order || typeof order !== 'object') return null;
   const id = order.id;

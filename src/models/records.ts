@@ -111,8 +111,6 @@ export interface Order {
   special_instructions?: string | null;
   delivery_profile?: DeliveryProfile | null;
   reject_reason?: string | null;
-  /** Set by the orders list; never sent by the back end. */
-  payment_method_title?: string;
   [extra: string]: unknown;
 }
 
@@ -178,4 +176,16 @@ export interface ClientFailure {
   /** Parsed error body, the raw text when it was not JSON, or null. */
   error: unknown;
   message?: string;
+}
+
+/** The record carries an id (0 counts; absent, null and the empty text do not). */
+export function hasId<R>(record: R): record is R & { id: string | number } {
+  if (!record || typeof record !== 'object') return false;
+  const id = (record as { id?: unknown }).id;
+  return id !== undefined && id !== null && String(id) !== '';
+}
+
+/** The id as a map key, or null when the record has none. */
+export function idKey(record: unknown): string | null {
+  return hasId(record) ? String(record.id) : null;
 }

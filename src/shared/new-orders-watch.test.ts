@@ -5,11 +5,10 @@ import { ClientService } from '../api/client.service';
 import { Connectivity } from '../core/connectivity';
 import { Events } from '../core/events';
 import { LocalStore } from '../core/local-store';
-import { NewOrders } from '../core/new-orders';
 import { Constants } from '../models/constants';
-import type { ReloadedOrders } from '../models/new-order-rule';
 import type { Order, Page } from '../models/records';
 import { DEMO_WATCH_KEY, NewOrdersWatch, watchPeriod } from './new-orders-watch';
+import { OrdersStore } from './orders-store';
 
 const PERIOD = 20_000;
 
@@ -25,8 +24,7 @@ describe('NewOrdersWatch', () => {
   let signedIn: boolean;
   let connected: Subject<void>;
   let disconnected: Subject<void>;
-  let taken: unknown[];
-  let published: ReloadedOrders[];
+  let taken: Array<{ orders: readonly Order[]; sentAt: number; whole: boolean }>;
 
   function setup() {
     replies = [];
@@ -37,7 +35,6 @@ describe('NewOrdersWatch', () => {
     connected = new Subject();
     disconnected = new Subject();
     taken = [];
-    published = [];
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
     TestBed.configureTestingModule({
       providers: [
@@ -58,10 +55,9 @@ describe('NewOrdersWatch', () => {
           useValue: { isOnline: () => online, watchOnline: () => connected, watchOffline: () => disconnected },
         },
         { provide: LocalStore, useValue: { get: (key: string) => (key === Constants.KEY_USER && signedIn ? '{"id":1}' : null) } },
-        { provide: NewOrders, useValue: { take: (a: unknown) => taken.push(a) } },
+        { provide: OrdersStore, useValue: { takeFresh: (orders: readonly Order[], sentAt: number, whole: boolean) => taken.push({ orders, sentAt, whole }) } },
       ],
     });
-    TestBed.inject(Events).subscribe('reloaded:orders', (o: ReloadedOrders) => published.push(o));
     return TestBed.inject(NewOrdersWatch);
   }
 
@@ -94,9 +90,7 @@ describe('NewOrdersWatch', () => {
     vi.advanceTimersByTime(3 * PERIOD);
     expect(asked).toHaveLength(1);
     answer(0, [order(5)]);
-    expect(taken).toEqual([expect.objectContaining({ active: true, first: true, whole: true, orders: [order(5)] })]);
-    expect([...published[0]]).toEqual([order(5)]);
-    expect(published[0].sentAt).toEqual(expect.any(Number));
+    expect(taken).toEqual([{ whole: true, orders: [order(5)], sentAt: expect.any(Number) }]);
     vi.advanceTimersByTime(PERIOD);
     expect(asked).toHaveLength(2);
   });
@@ -129,10 +123,10 @@ describe('NewOrdersWatch', () => {
     expect(asked).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(asked).toHaveLength(2);
-    // Not a page: nothing is taken, nothing published.
+    // Not a page: nothing is taken.
     replies[1].next({ message: 'maintenance' } as unknown as Page<Order>);
     replies[1].complete();
-    expect([taken, published]).toEqual([[], []]);
+    expect(taken).toEqual([]);
   });
 
   it('a push in the foreground asks at once; during a request, once more when it lands', () => {
@@ -182,7 +176,7 @@ describe('NewOrdersWatch', () => {
     answer(0, [order(1)], { last_page: 3 });
     watch.now();
     answer(1, [order(1)], { last_page: undefined, per_page: 10 });
-    expect(taken.map((t) => (t as { whole: boolean }).whole)).toEqual([false, true]);
+    expect(taken.map((t) => t.whole)).toEqual([false, true]);
   });
 });
 

@@ -4,11 +4,10 @@ import { ClientService } from '../api/client.service';
 import { Connectivity } from '../core/connectivity';
 import { Events } from '../core/events';
 import { LocalStore } from '../core/local-store';
-import { NewOrders } from '../core/new-orders';
 import { Constants, KEY_DEMO_ORDER_WATCH_MS } from '../models/constants';
-import { reloadedOrders } from '../models/new-order-rule';
 import type { Order, Page } from '../models/records';
 import { settings } from '../environments/settings';
+import { OrdersStore } from './orders-store';
 
 export const DEFAULT_WATCH_MS = 20_000;
 /** The demo build's local-store key for a shorter period (browser tests). */
@@ -26,8 +25,7 @@ export function watchPeriod(store: Pick<LocalStore, 'get'>, build = settings): n
  * Asks for the first page of active orders (the list's own call) every period while a store is
  * signed in, the page is visible and the device online; at once when a push arrives in the
  * foreground, when the page shows again and when the network returns. One request at a time; a
- * failure is logged and the next tick tries again. Each answer goes to `NewOrders` and, like a
- * reload, to the open screens as "reloaded:orders".
+ * failure is logged and the next tick tries again. Each answer is written into the orders store.
  */
 @Injectable()
 export class NewOrdersWatch {
@@ -35,7 +33,7 @@ export class NewOrdersWatch {
   private readonly connectivity = inject(Connectivity);
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
-  private readonly newOrders = inject(NewOrders);
+  private readonly orders = inject(OrdersStore);
 
   readonly periodMs = watchPeriod(this.store);
 
@@ -141,8 +139,7 @@ export class NewOrdersWatch {
       typeof reply.last_page === 'number'
         ? reply.last_page <= 1
         : typeof reply.per_page === 'number' && orders.length < reply.per_page;
-    this.newOrders.take({ orders, sentAt, active: true, first: true, whole });
-    this.events.publish('reloaded:orders', reloadedOrders(orders, sentAt));
+    this.orders.takeFresh(orders, sentAt, whole);
   }
 
   private afterAnswer(): void {

@@ -1,5 +1,8 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { amountValue } from '../models/numbers';
+import { paymentMethodTitle } from '../models/payment-title';
+import type { PaymentMethod } from '../models/records';
 
 /** Quantity and unit price of an order line: the line's total divided by its quantity. */
 export function unitPrice(total: unknown, quantity: unknown): number | null {
@@ -19,6 +22,19 @@ export function capitalizeWords(text: unknown): string {
 export class CapitalizeWordsPipe implements PipeTransform {
   transform(text: unknown): string {
     return capitalizeWords(text);
+  }
+}
+
+/**
+ * An order's payment title, worked out when shown: its method's title, else the text of "cod".
+ * The methods are an argument, so a screen passing its signal's value sees them change.
+ */
+@Pipe({ name: 'paymentTitle' })
+export class PaymentTitlePipe implements PipeTransform {
+  private readonly translate = inject(TranslateService);
+
+  transform(methodId: unknown, methods: readonly PaymentMethod[] | null | undefined): string {
+    return paymentMethodTitle(methods, methodId) ?? this.translate.instant('cod');
   }
 }
 

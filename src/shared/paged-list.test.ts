@@ -1,4 +1,7 @@
-import { PagedList, PageTicket, RETRY_PAUSE_MS } from './paged-list';
+import { Subject } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { PagedList, PageTicket, RETRY_PAUSE_MS, endLoading } from './paged-list';
+import type { Page } from '../models/records';
 
 interface Row {
   id: number;
@@ -184,5 +187,76 @@ describe('PagedList', () => {
     list.rows.update((r) => r.map((x) => (x.id === 2 ? { id: 20 } : x)));
     list.receive(list.next()!, rows(5));
     expect(ids(list)).toEqual([1, 20, 3, 4, 5]);
+  });
+
+  describe('load: one request, one of applied or failed, then settled', () => {
+    type Outcome = 'applied' | 'failed' | 'late';
+    const cases: Array<[string, (reply: Subject<Page<Row>>) => void, Outcome, number[]]> = [
+      ['a page', (r) => r.next({ data: rows(1, 2) }), 'applied', [1, 2]],
+      ['a page with holes', (r) => r.next({ data: [null, { id: 3 }, 'x'] as unknown as Row[] }), 'applied', [3]],
+      ['a reply without a data list', (r) => r.next({ message: 'maintenance' } as never), 'failed', []],
+      ['no reply body', (r) => r.next(null as never), 'failed', []],
+      ['an HTTP failure', (r) => r.error(new HttpErrorResponse({ status: 500 })), 'failed', []],
+    ];
+    it.each(cases)('%s', (_name, answer, outcome, listed) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const list = new PagedList<Row>();
+      const reply = new Subject<Page<Row>>();
+      const heard: string[] = [];
+      list.load(list.refresh(), reply, {
+        label: 'Rows',
+        applied: (records) => heard.push(`applied ${records.length}`),
+        failed: (current) => heard.push(`failed ${current}`),
+        settled: () => heard.push('settled'),
+      });
+      answer(reply);
+      expect(heard).toEqual([outcome === 'applied' ? `applied ${listed.length}` : 'failed true', 'settled']);
+      expect(ids(list)).toEqual(listed);
+      // A failed first page says nothing about the end of the list, and page 1 can be asked again.
+      expect(list.done()).toBe(false);
+      expect(list.loaded()).toBe(outcome === 'applied');
+    });
+
+    it('an answer overtaken by a refresh is neither applied nor a failure of the list, but still settles', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const list = twoPages();
+      const late = new Subject<Page<Row>>();
+      const lateFail = new Subject<Page<Row>>();
+      const heard: string[] = [];
+      const on = (name: string) => ({
+        label: 'Rows',
+        applied: () => heard.push(`${name} applied`),
+        failed: (current: boolean) => heard.push(`${name} failed ${current}`),
+        settled: () => heard.push(`${name} settled`),
+      });
+      list.load(list.next()!, late, on('next'));
+      list.load(list.next()!, lateFail, on('next2'));
+      list.receive(list.refresh(), rows(9));
+      late.next({ data: rows(5) });
+      lateFail.error(new HttpErrorResponse({ status: 0 }));
+      expect(heard).toEqual(['next settled', 'next2 failed false', 'next2 settled']);
+      expect(ids(list)).toEqual([9]);
+    });
+
+    it('files records through the given function, which may keep other things than the records', () => {
+      const list = new PagedList<string>();
+      const reply = new Subject<Page<Row>>();
+      list.load(list.refresh(), reply, { label: 'Rows', file: (records) => list.rows.update((r) => r.concat(records.map((x) => `#${x.id}`))) });
+      reply.next({ data: rows(1, 2) });
+      expect(list.rows()).toEqual(['#1', '#2']);
+    });
+  });
+
+  it('endLoading ends a spinner, and only logs one that cannot end', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ok = { complete: vi.fn() };
+    endLoading(ok);
+    endLoading(null);
+    endLoading({ complete: () => { throw new Error('gone'); } });
+    endLoading({ complete: () => Promise.reject(new Error('later')) });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ok.complete).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(2);
   });
 });

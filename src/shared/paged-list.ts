@@ -1,4 +1,6 @@
 import { Signal, WritableSignal, computed, signal } from '@angular/core';
+import type { Observable, Subscription } from 'rxjs';
+import type { Page } from '../models/records';
 
 /**
  * One list that the back end hands out page by page (orders, menu items, reviews).
@@ -9,6 +11,8 @@ import { Signal, WritableSignal, computed, signal } from '@angular/core';
  *   list.receive(ticket, data)           // an answer arrived: false when it is late and was ignored
  *   list.receive(ticket, data, file)     // the same, with `file` placing the rows instead of appending them
  *   list.fail(ticket)                    // a failed or unusable answer: false when it is late
+ *   list.load(ticket, client.getItems(…), { label, applied, failed, settled })
+ *                                        // sends the request and does the right one of the two
  *
  * Template-facing state, as signals: `rows`, `loaded` (some page arrived), `done` (the last page
  * that arrived was empty), `empty` (loaded and nothing listed). `pageNo` is the last page asked for.
@@ -29,6 +33,36 @@ export interface PageTicket {
   readonly page: number;
   readonly first: boolean;
   readonly generation: number;
+}
+
+/** The part of ion-refresher / ion-infinite-scroll a list uses: ending its spinner. */
+export interface LoadingControl {
+  complete(): unknown;
+}
+
+/** Ends a spinner, if there is one; a control that cannot end is only logged. */
+export function endLoading(control: LoadingControl | null | undefined): void {
+  if (!control) return;
+  const warn = (err: unknown) => console.warn('Could not end a loading control', err);
+  try {
+    Promise.resolve(control.complete()).catch(warn);
+  } catch (err) {
+    warn(err);
+  }
+}
+
+/** What a screen or store hears of one page request. */
+export interface PageHandlers<D> {
+  /** Names the list in console lines ("Orders page active"). */
+  label: string;
+  /** Places the page's records instead of appending them (called only for a page that is applied). */
+  file?: (records: D[]) => void;
+  /** The page was applied, with its records (the page as it came, for its paging fields). */
+  applied?: (records: D[], reply: Page<D>) => void;
+  /** The request failed, or answered something that is not a page; `current` is false for a late one. */
+  failed?: (current: boolean, err: unknown) => void;
+  /** Last, whatever happened (also for a late answer): indicators end here. */
+  settled?: () => void;
 }
 
 /** The least time between a further page's failure and the next request for it. */
@@ -91,7 +125,37 @@ export class PagedList<T> {
     return ticket.generation === this.generation;
   }
 
-  receive(ticket: PageTicket, data: T[], file?: (data: T[]) => void): boolean {
+  /**
+   * Sends `request` for the ticket's page. A reply without a `data` list is a failed page (it says
+   * nothing about further pages); records that are not objects are left out.
+   */
+  load<D = T>(ticket: PageTicket, request: Observable<Page<D>>, on: PageHandlers<D>): Subscription {
+    return request.subscribe({
+      next: (reply) => {
+        const data = reply && Array.isArray(reply.data) ? reply.data : null;
+        if (!data) {
+          const current = this.fail(ticket);
+          if (current) console.error(`${on.label} page without a data list`, ticket.page);
+          on.failed?.(current, null);
+        } else {
+          const records = data.filter((r) => !!r && typeof r === 'object');
+          const file = on.file;
+          const applied = file ? this.receive(ticket, records, file) : this.receive(ticket, records as unknown as T[]);
+          if (applied) on.applied?.(records, reply);
+        }
+        on.settled?.();
+      },
+      error: (err) => {
+        console.error(`${on.label} page failed`, ticket.page, err?.status ?? err);
+        on.failed?.(this.fail(ticket), err);
+        on.settled?.();
+      },
+    });
+  }
+
+  receive(ticket: PageTicket, data: T[]): boolean;
+  receive<D>(ticket: PageTicket, data: D[], file: (data: D[]) => void): boolean;
+  receive(ticket: PageTicket, data: unknown[], file?: (data: unknown[]) => void): boolean {
     if (!this.isCurrent(ticket)) return false;
     this.loadedState.set(true);
     this.failed = null;
@@ -104,7 +168,7 @@ export class PagedList<T> {
       }
     }
     if (file) file(data);
-    else if (data.length) this.rows.update((rows) => rows.concat(data));
+    else if (data.length) this.rows.update((rows) => rows.concat(data as T[]));
     this.doneState.set(data.length === 0);
     return true;
   }

@@ -1,6 +1,8 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { LeaveGuards } from '../core/leave-guard';
+import { UnsavedForms } from '../core/unsaved-forms';
 import { Global } from './global';
 import { UnsavedChanges } from './unsaved-changes';
 
@@ -61,5 +63,26 @@ describe('UnsavedChanges', () => {
     t.changes.left();
     expect(t.guards.mayLeave(t.nav)).toBe(true);
     expect(t.nav.swipeGesture).toBe(true);
+  });
+
+  it('tells the app about its changes for as long as the screen exists, also while another screen is above it', () => {
+    TestBed.configureTestingModule({ providers: [{ provide: Global, useValue: {} }] });
+    const forms = TestBed.inject(UnsavedForms);
+    const nav = { pop: vi.fn(async () => true), swipeGesture: true };
+    const screen = createEnvironmentInjector(
+      [UnsavedChanges, { provide: IonNav, useValue: nav }],
+      TestBed.inject(EnvironmentInjector),
+    );
+    let changed = false;
+    const changes = screen.get(UnsavedChanges);
+    changes.watch(() => changed);
+    changes.entered();
+    expect(forms.any()).toBe(false);
+    changed = true;
+    expect(forms.any()).toBe(true);
+    changes.left(); // another screen pushed above: the changes are still there
+    expect(forms.any()).toBe(true);
+    screen.destroy();
+    expect(forms.any()).toBe(false);
   });
 });

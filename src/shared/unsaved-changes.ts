@@ -1,6 +1,7 @@
-import { Directive, ElementRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { LeaveGuards } from '../core/leave-guard';
+import { UnsavedForms } from '../core/unsaved-forms';
 import { Global } from './global';
 
 /**
@@ -17,6 +18,11 @@ export class UnsavedChanges {
   private changed: () => boolean = () => false;
   private release: (() => void) | null = null;
   private asking = false;
+
+  constructor() {
+    // Known app-wide while the screen exists, so that a new version is never loaded over its changes.
+    inject(DestroyRef).onDestroy(inject(UnsavedForms).add(() => this.changed()));
+  }
 
   watch(changed: () => boolean): void {
     this.changed = changed;

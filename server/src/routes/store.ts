@@ -1,68 +1,67 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import { requireOwner } from '../auth';
-import { bodyObject, fieldErrors } from '../http';
-import { storeRecord, userRecord, type StoreRow, type UserRow } from '../records';
-import { Checker, cents } from '../validate';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { RouteOptions } from '../context';
+import { ownerOf, ownerOnly } from '../plugins/owner';
+import { storeRecord, userRecord } from '../records';
+import type { StorePatch } from '../repositories/stores';
+import { body, cents, flag, numeric, requiredText, text, timeOfDay, toFlag, toNumber } from '../schemas/fields';
+import { FAILURES, Store, User } from '../schemas/replies';
 
-export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const loadStore = (id: number) => db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow;
+const StoreBody = body(
+  {
+    name: requiredText(),
+    tagline: text({ max: 500 }),
+    address: text({ max: 500 }),
+    area: text({ max: 500 }),
+    image_url: text({ max: 2048 }),
+    details: text({ max: 5000 }),
+    opens_at: timeOfDay(),
+    closes_at: timeOfDay(),
+    delivery_time: numeric({ min: 0, max: 1440 }),
+    delivery_fee: numeric({ min: 0, max: 1e6 }),
+    minimum_order: numeric({ min: 0, max: 1e7 }),
+    latitude: numeric({ min: -90, max: 90 }),
+    longitude: numeric({ min: -180, max: 180 }),
+    preorder: flag(),
+  },
+  ['name'],
+);
 
-  app.get('/api/store', async (req) => storeRecord(loadStore(requireOwner(db, req).storeId)));
+const UserBody = body({ fcm_registration_id: requiredText({ max: 4096 }) }, ['fcm_registration_id']);
 
-  // The app sends the whole record back; a field it leaves out keeps its stored value.
-  app.put('/api/store/update', async (req) => {
-    const owner = requireOwner(db, req);
-    const c = new Checker(bodyObject(req));
-    const patch: Record<string, string | number | null> = {};
-    const name = c.text('name', { required: true });
-    if (name !== undefined) patch.name = name;
-    for (const f of ['tagline', 'address', 'area'] as const) {
-      const v = c.text(f, { max: 500 });
-      if (v !== undefined) patch[f] = v;
-    }
-    const image = c.text('image_url', { max: 2048 });
-    if (image !== undefined) patch.image_url = image;
-    const details = c.text('details', { max: 5000 });
-    if (details !== undefined) patch.details = details;
-    for (const f of ['opens_at', 'closes_at'] as const) {
-      const v = c.time(f);
-      if (v !== undefined) patch[f] = v;
-    }
-    if (c.raw('delivery_time') === '') patch.delivery_time = '';
-    else {
-      const minutes = c.number('delivery_time', { min: 0, max: 1440 });
-      if (minutes !== undefined) patch.delivery_time = String(minutes);
-    }
-    const fee = c.number('delivery_fee', { min: 0, max: 1e6 });
-    if (fee !== undefined) patch.delivery_fee_cents = cents(fee);
-    const minimum = c.number('minimum_order', { min: 0, max: 1e7 });
-    if (minimum !== undefined) patch.minimum_order_cents = cents(minimum);
-    const lat = c.number('latitude', { min: -90, max: 90 });
-    if (lat !== undefined) patch.latitude = lat;
-    const lng = c.number('longitude', { min: -180, max: 180 });
-    if (lng !== undefined) patch.longitude = lng;
-    const pre = c.flag('preorder');
+/** "HH:mm" as "HH:mm:ss"; empty stays empty. */
+const fullTime = (v: string) => (v.length === 5 ? `${v}:00` : v);
+
+export const storeRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { stores, users } = ctx.repos;
+  app.addHook('preValidation', ownerOnly(users));
+
+  app.get('/api/store', { schema: { response: { 200: Store, ...FAILURES } } }, async (req) =>
+    storeRecord(stores.byId(ownerOf(req).storeId)!),
+  );
+
+  // The app sends the whole record back; a field it leaves out (or sends as null) keeps its stored value.
+  app.put('/api/store/update', { schema: { body: StoreBody, response: { 200: Store, ...FAILURES } } }, async (req) => {
+    const owner = ownerOf(req);
+    const b = req.body;
+    const patch: StorePatch = { name: b.name! };
+    for (const f of ['tagline', 'address', 'area', 'image_url', 'details'] as const) if (typeof b[f] === 'string') patch[f] = b[f];
+    for (const f of ['opens_at', 'closes_at'] as const) if (typeof b[f] === 'string') patch[f] = fullTime(b[f]);
+    const number = (v: unknown) => (v === null || v === '' ? undefined : toNumber(v));
+    if (b.delivery_time === '') patch.delivery_time = '';
+    else if (number(b.delivery_time) !== undefined) patch.delivery_time = String(number(b.delivery_time));
+    if (number(b.delivery_fee) !== undefined) patch.delivery_fee_cents = cents(number(b.delivery_fee)!);
+    if (number(b.minimum_order) !== undefined) patch.minimum_order_cents = cents(number(b.minimum_order)!);
+    if (number(b.latitude) !== undefined) patch.latitude = number(b.latitude);
+    if (number(b.longitude) !== undefined) patch.longitude = number(b.longitude);
+    const pre = toFlag(b.preorder);
     if (pre !== undefined) patch.preorder = pre ? 1 : 0;
-    if (!c.ok) throw fieldErrors(c.errors);
-
-    const cols = Object.keys(patch);
-    // Column names come from the fixed list above, never from the request.
-    db.prepare(`UPDATE stores SET ${cols.map((k) => `${k} = @${k}`).join(', ')}, updated_at = @updated_at WHERE id = @id`).run({
-      ...patch,
-      updated_at: ctx.now(),
-      id: owner.storeId,
-    });
-    return storeRecord(loadStore(owner.storeId));
+    stores.update(owner.storeId, patch, ctx.now());
+    return storeRecord(stores.byId(owner.storeId)!);
   });
 
-  app.put('/api/user', async (req) => {
-    const owner = requireOwner(db, req);
-    const c = new Checker(bodyObject(req));
-    const token = c.text('fcm_registration_id', { required: true, max: 4096 });
-    if (!c.ok) throw fieldErrors(c.errors);
-    db.prepare('UPDATE users SET fcm_registration_id = ?, updated_at = ? WHERE id = ?').run(token, ctx.now(), owner.userId);
-    return userRecord(db.prepare('SELECT * FROM users WHERE id = ?').get(owner.userId) as UserRow);
+  app.put('/api/user', { schema: { body: UserBody, response: { 200: User, ...FAILURES } } }, async (req) => {
+    const owner = ownerOf(req);
+    users.setPushToken(owner.userId, req.body.fcm_registration_id!, ctx.now());
+    return userRecord(users.byId(owner.userId)!);
   });
-}
+};

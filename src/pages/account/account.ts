@@ -7,6 +7,9 @@ import { exit, language as languageIcon, mail, person, thumbsUp } from 'ionicons
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { Session } from '../../core/session';
 import { NewOrders } from '../../core/new-orders';
+import { DeviceSettings } from '../../core/device-settings';
+import { KeepAwakeService } from '../../native/keep-awake.service';
+import { PrintOnAccept } from '../../core/print-on-accept';
 import { SystemNotifications } from '../../shared/system-notifications';
 import { Global } from '../../shared/global';
 
@@ -32,6 +35,15 @@ export class AccountPage {
 
   /** The new-order chime on this device; the badge and banner show regardless. */
   readonly soundOn = this.newOrders.soundOn;
+  private readonly device = inject(DeviceSettings);
+  /** The reminder chime while orders stay in "new" (per device). */
+  readonly remindOn = this.device.remindWhileWaiting;
+  /** The screen wake lock while signed in (per device); offered only where the device can hold one. */
+  readonly keepScreenOn = this.device.keepScreenOn;
+  readonly canKeepScreenOn = inject(KeepAwakeService).supported();
+  private readonly printSetting = inject(PrintOnAccept);
+  /** The ticket prints by itself after an accept, on this device. */
+  readonly printOnAccept = this.printSetting.on;
   /** System notifications for a hidden tab: asked only from here, and only while not yet answered. */
   readonly notificationPermission = this.notifications.permission;
   /** A menu screen is being opened: a second tap must not open (and load) it twice. */
@@ -43,6 +55,18 @@ export class AccountPage {
 
   setSound(on: boolean): void {
     this.newOrders.setSound(on);
+  }
+
+  setRemind(on: boolean): void {
+    this.device.setRemindWhileWaiting(on);
+  }
+
+  setKeepScreenOn(on: boolean): void {
+    this.device.setKeepScreenOn(on);
+  }
+
+  setPrintOnAccept(on: boolean): void {
+    this.printSetting.set(on);
   }
 
   async askNotifications(): Promise<void> {

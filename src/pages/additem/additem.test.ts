@@ -6,7 +6,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
-import { LocalStore } from '../../core/local-store';
+import { ItemsStore } from '../../shared/items-store';
 import { PictureUpload } from '../../shared/picture-upload';
 import { FirebaseClient } from '../../api/firebase-client';
 import { Item, type Category, type Page } from '../../models/records';
@@ -79,7 +79,8 @@ describe('AdditemPage', () => {
   let saves: Array<{ kind: 'save' | 'update'; body: Item; reply: Subject<Item> }>;
   let global: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
   let nav: { pop: ReturnType<typeof vi.fn> };
-  let stored: Record<string, string>;
+  /** Page 1 of the pending list asked for again (after a new item's save got no answer). */
+  let pendingReloads: number;
   let picture: { openAction: ReturnType<typeof vi.fn>; changeFileListener: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -92,18 +93,26 @@ describe('AdditemPage', () => {
     };
     global = { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn(), showToast: vi.fn(async () => {}) };
     nav = { pop: vi.fn(async () => true) };
-    stored = {};
+    pendingReloads = 0;
     picture = { openAction: vi.fn(), changeFileListener: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         {
           provide: ClientService,
-          useValue: { getCategories: () => categories.asObservable(), saveItem: vi.fn(send('save')), updateItem: vi.fn(send('update')) },
+          useValue: {
+            getCategories: () => categories.asObservable(),
+            saveItem: vi.fn(send('save')),
+            updateItem: vi.fn(send('update')),
+            getItems: (status: string) => {
+              if (status === 'pending') pendingReloads++;
+              return new Subject<Page<Item>>();
+            },
+          },
         },
+        ItemsStore,
         { provide: IonNav, useValue: nav },
         provideFakeScreens(),
-        { provide: LocalStore, useValue: { set: (k: string, v: string) => (stored[k] = v) } },
       ],
     });
     TestBed.overrideComponent(AdditemPage, {
@@ -176,7 +185,7 @@ describe('AdditemPage', () => {
     expect(saves).toEqual([]);
   });
 
-  it('sends a new item with only the fields set and the defaults, then hands it over and closes', () => {
+  it('sends a new item with only the fields set and the defaults, then puts it first in the pending list and closes', () => {
     const { page } = open();
     expect(page.editMode).toBe(false);
     fill(page);
@@ -198,8 +207,8 @@ describe('AdditemPage', () => {
     expect(saves).toHaveLength(1);
     const answer = { id: 99, title: 'Bianca', status: 'pending' } as Item;
     saves[0].reply.next(answer);
-    expect(stored).toEqual({ itemAdded: '{"id":99,"title":"Bianca","status":"pending"}' });
-    expect(page.item()).toBe(answer);
+    expect(TestBed.inject(ItemsStore).pendingItems()).toEqual([answer]);
+    expect(page.item()).toMatchObject({ id: 99, title: 'Bianca' });
     expect(global.showToast).toHaveBeenCalledExactlyOnceWith('Item saved. It waits for approval.');
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
@@ -223,8 +232,9 @@ describe('AdditemPage', () => {
     expect(saves[0].body).toEqual({ ...JSON.parse(JSON.stringify(passed)), title: 'Pizza Nova', categories: [3, 1] });
     expect(passed.title).toBe('Pizza');
     expect(passed.categories).toEqual(cats(3, 1));
-    saves[0].reply.next({ id: 7, title: 'Pizza Nova', status: 'approved', available: false } as Item);
-    expect(stored).toEqual({ itemUpdated: '{"id":7,"title":"Pizza Nova","status":"approved","available":false}' });
+    const answer = { id: 7, title: 'Pizza Nova', status: 'approved', available: false } as Item;
+    saves[0].reply.next(answer);
+    expect(TestBed.inject(ItemsStore).track(passed)()).toBe(answer);
     // An edit of an approved item does not go back to approval: no such toast.
     expect(global.showToast).not.toHaveBeenCalled();
   });
@@ -238,12 +248,12 @@ describe('AdditemPage', () => {
   });
 
   it.each([
-    ['new item, 422 with field errors', undefined, new HttpErrorResponse({ status: 422, error: { errors: { title: ['The title may not be greater than 255 characters.'] } } }), 'The title may not be greater than 255 characters.', {}],
-    ['new item, 404 with a message', undefined, new HttpErrorResponse({ status: 404, error: { message: 'No such category' } }), 'No such category', {}],
-    ['new item, 500', undefined, new HttpErrorResponse({ status: 500, error: { message: 'Server Error' } }), 'Something went wrong', {}],
-    ['new item, no answer: the list is told to look again', undefined, new HttpErrorResponse({ status: 0, statusText: 'Timeout' }), en.outcome_unknown, { itemUnsure: '1' }],
-    ['edit, no answer: nothing new to look for', { id: 4, title: 'Bianca', categories: [] } as unknown as Item, new HttpErrorResponse({ status: 0 }), en.outcome_unknown, {}],
-  ])('%s: says so after the indicator, keeps every field and lets the owner try again', (_what, passed, err, toast, handoff) => {
+    ['new item, 422 with field errors', undefined, new HttpErrorResponse({ status: 422, error: { errors: { title: ['The title may not be greater than 255 characters.'] } } }), 'The title may not be greater than 255 characters.', 0],
+    ['new item, 404 with a message', undefined, new HttpErrorResponse({ status: 404, error: { message: 'No such category' } }), 'No such category', 0],
+    ['new item, 500', undefined, new HttpErrorResponse({ status: 500, error: { message: 'Server Error' } }), 'Something went wrong', 0],
+    ['new item, no answer: the list is told to look again', undefined, new HttpErrorResponse({ status: 0, statusText: 'Timeout' }), en.outcome_unknown, 1],
+    ['edit, no answer: nothing new to look for', { id: 4, title: 'Bianca', categories: [] } as unknown as Item, new HttpErrorResponse({ status: 0 }), en.outcome_unknown, 0],
+  ])('%s: says so after the indicator, keeps every field and lets the owner try again', (_what, passed, err, toast, reloads) => {
     const { page } = open(passed);
     fill(page);
     page.saveItem();
@@ -252,7 +262,7 @@ describe('AdditemPage', () => {
     saves[0].reply.error(err);
     expect(global.dismissLoading.mock.invocationCallOrder.at(-1)!).toBeLessThan(global.showToast.mock.invocationCallOrder[0]);
     expect(global.showToast.mock.calls).toEqual([[toast]]);
-    expect(stored).toEqual(handoff);
+    expect(pendingReloads).toBe(reloads);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(page.item().title).toBe('Bianca');
     expect(page.saving()).toBe(false);
@@ -273,14 +283,54 @@ describe('AdditemPage', () => {
     expect(page.categories().map((c) => c.id)).toEqual([1, 2]);
   });
 
-  it('still writes the handoff when the answer comes after the owner went back, but does not pop', () => {
+  it('still lists the new item when the answer comes after the owner went back, but does not pop', () => {
     const { page, fixture } = open();
     fill(page);
     page.saveItem();
     fixture.destroy();
     saves[0].reply.next({ id: 5 } as Item);
-    expect(stored).toEqual({ itemAdded: '{"id":5}' });
+    expect(TestBed.inject(ItemsStore).pendingItems()).toEqual([{ id: 5 }]);
     expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  describe('one record with the list', () => {
+    /** The list's availability switch, as the list turns it: through the store. */
+    function switchInList(item: Item, available: boolean) {
+      TestBed.inject(ItemsStore).setAvailability(item.id!, available).subscribe();
+      const change = saves.at(-1)!;
+      expect(change.body.is_available).toBe(available ? '1' : '0');
+      change.reply.next({ ...change.body, categories: cats(3, 1), available } as Item);
+    }
+
+    it('a switch turned off in the list shows off in the open editor, and "Update Info" keeps it off', () => {
+      const listed = TestBed.inject(ItemsStore).track(record({ is_available: '1', available: true }))();
+      const { page } = open(listed);
+      expect(page.switchOn()).toBe(true);
+      page.set('title', 'Pizza Nova');
+      switchInList(listed, false);
+      expect(page.switchOn()).toBe(false);
+      expect(page.item().title).toBe('Pizza Nova'); // the owner's own change stays
+      page.saveItem();
+      expect(saves.at(-1)!.body).toMatchObject({ title: 'Pizza Nova', is_available: '0', categories: [3, 1] });
+    });
+
+    it('the editor\'s own switch wins over a later change in the list', () => {
+      const listed = TestBed.inject(ItemsStore).track(record())();
+      const { page } = open(listed);
+      page.set('is_available', false);
+      switchInList(listed, true);
+      page.saveItem();
+      expect(saves.at(-1)!.body.is_available).toBe(false);
+    });
+
+    it('a change that came from the list alone is no unsaved change of the editor', () => {
+      const listed = TestBed.inject(ItemsStore).track(record({ is_available: '1', available: true }))();
+      const { page, fixture } = open(listed);
+      switchInList(listed, false);
+      expect(page.switchOn()).toBe(false);
+      fixture.debugElement.injector.get(UnsavedChanges).back();
+      expect(nav.pop).toHaveBeenCalledTimes(1); // no discard question
+    });
   });
 
   it('puts the uploaded picture into image_url only when the upload hands it over', () => {

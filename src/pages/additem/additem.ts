@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, Signal, computed, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -26,9 +26,8 @@ import { Subscription } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { FirebaseClient } from '../../api/firebase-client';
 import { Global } from '../../shared/global';
-import { LocalStore } from '../../core/local-store';
 import { PictureUpload } from '../../shared/picture-upload';
-import { KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED } from '../../models/constants';
+import { ItemsStore } from '../../shared/items-store';
 import { outcomeUnknown, saveFailureMessage } from '../../models/failure';
 import { failureText } from '../../shared/failure-toast';
 import { LoadFailed } from '../../shared/load-failed';
@@ -103,7 +102,7 @@ export class AdditemPage implements OnInit, OnDestroy {
   private readonly client = inject(ClientService);
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
-  private readonly store = inject(LocalStore);
+  private readonly items = inject(ItemsStore);
   private readonly nav = inject(IonNav);
   readonly picture = inject(PictureUpload);
   private readonly changes = inject(UnsavedChanges);
@@ -111,7 +110,21 @@ export class AdditemPage implements OnInit, OnDestroy {
   /** Navigation parameter: the row to edit; none to add an item. */
   readonly itemParam = input<Item | undefined>(undefined, { alias: 'item' });
 
-  readonly item = signal<Item>(new Item());
+  private readonly blank = new Item();
+  /** The store's record of the item being edited; none for a new item. */
+  private readonly record = signal<Signal<Item> | null>(null);
+  /** The form before the owner's changes: the record as it stands now (categories as ids), or a new item. */
+  private readonly base = computed(() => {
+    const record = this.record();
+    return record ? startItem(record()) : this.blank;
+  });
+  /**
+   * The owner's changes, field by field, over the base: a field the owner did not touch follows
+   * the record, so an availability switched in the list shows here and is what a save sends.
+   */
+  private readonly draft = signal<Partial<Item>>({});
+  /** The form as shown and as saved. */
+  readonly item = computed<Item>(() => ({ ...this.base(), ...this.draft() }) as Item);
   readonly categories = signal<Category[]>([]);
   /** The categories could not be fetched: the screen says so and offers a retry. */
   readonly categoriesFailed = signal(false);
@@ -125,8 +138,6 @@ export class AdditemPage implements OnInit, OnDestroy {
 
   readonly calls: Subscription[] = [];
   private started = false;
-  /** The record as opened, to tell unsaved changes. */
-  private opened: Item = new Item();
   private destroyed = false;
 
   constructor() {
@@ -163,10 +174,9 @@ export class AdditemPage implements OnInit, OnDestroy {
     if (this.started) return;
     this.started = true;
     const passed = this.itemParam();
-    this.item.set(startItem(passed));
-    this.opened = this.item();
-    this.editMode = this.item().id !== undefined;
-    this.changes.watch(() => !this.saving() && !sameFields(this.item(), this.opened));
+    this.editMode = startItem(passed).id !== undefined;
+    if (this.editMode) this.record.set(this.items.track(passed as Item));
+    this.changes.watch(() => !this.saving() && !sameFields(this.item(), this.base()));
   }
 
   ionViewDidEnter(): void {
@@ -183,7 +193,7 @@ export class AdditemPage implements OnInit, OnDestroy {
   }
 
   set<K extends keyof Item>(field: K, value: Item[K]): void {
-    this.item.update((item) => ({ ...item, [field]: value }) as Item);
+    this.draft.update((draft) => ({ ...draft, [field]: value }));
   }
 
   onCategories(value: unknown): void {
@@ -212,14 +222,12 @@ export class AdditemPage implements OnInit, OnDestroy {
     const edit = this.editMode;
     // A price typed with a decimal comma ("12,50") goes as the back end reads it ("12.50").
     const toSend = { ...item, price: decimalPoint(item.price) } as Item;
-    const call = edit ? this.client.updateItem(toSend) : this.client.saveItem(toSend);
+    // The store takes the answer even when the owner has gone back already: the list shows it.
     this.calls.push(
-      call.subscribe({
+      this.items.save(toSend, !edit).subscribe({
         next: (reply: Item) => {
-          // Written even when the owner has gone back already: the list picks it up on its next entry.
-          this.store.set(edit ? KEY_ITEM_UPDATED : KEY_ITEM_ADDED, JSON.stringify(reply));
-          this.item.set(reply);
-          this.opened = reply;
+          if (reply && typeof reply === 'object') this.record.set(this.items.track(reply));
+          this.draft.set({});
           this.saving.set(false);
           this.global.dismissLoading();
           if (!edit) void this.global.showToast(this.translate.instant('item_waits_approval'));
@@ -230,7 +238,7 @@ export class AdditemPage implements OnInit, OnDestroy {
           this.saving.set(false);
           this.global.dismissLoading();
           // The server may have stored a new item all the same: the list looks again before a second tap doubles it.
-          if (!edit && outcomeUnknown(err)) this.store.set(KEY_ITEM_UNSURE, '1');
+          if (!edit && outcomeUnknown(err)) this.items.reloadPending();
           void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
         },
       }),

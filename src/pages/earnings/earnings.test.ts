@@ -7,7 +7,7 @@ import { Helper } from '../../core/helper';
 import type { EarningResponse } from '../../models/records';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
-import { EarningsPage, earningMoment } from './earnings';
+import { EarningsPage, barShares, earningMoment } from './earnings';
 
 function answer(extra: Partial<EarningResponse> = {}): EarningResponse {
   return {
@@ -82,7 +82,7 @@ describe('EarningsPage', () => {
     s.reply(answer());
     expect(s.page.asOf()).toBe('2026-01-05T15:04:05');
     expect(s.page.total()).toBe(1234.5);
-    expect(s.page.currency).toBe('€');
+    expect(s.page.currency()).toBe('€');
     expect(s.page.earnings()).toEqual(answer().earnings!.data);
     expect(s.global.dismissLoading).toHaveBeenCalled();
   });
@@ -131,5 +131,39 @@ describe('EarningsPage', () => {
     expect(s.page.asOf()).toBe('');
     expect(s.page.total()).toBeNull();
     expect(s.page.earnings()).toEqual([]);
+  });
+});
+
+describe('the earnings chart and day headings', () => {
+  const at = (daysAgo: number, hour: number) => {
+    const d = new Date();
+    d.setHours(hour, 15, 0, 0);
+    d.setDate(d.getDate() - daysAgo);
+    return d.toISOString(); // the server writes UTC; the day is the device's
+  };
+
+  it('bars are each day\'s share of the best day; nothing earned draws no bar', () => {
+    const day = (total: number) => ({ key: '', day: new Date(), total });
+    expect(barShares([day(10), day(0), day(2.5), day(-3)])).toEqual([100, 0, 25, 0]);
+    expect(barShares([day(0), day(0)])).toEqual([0, 0]);
+    expect(barShares([])).toEqual([]);
+  });
+
+  it('builds the last 14 days and the day groups from the entries it was sent', () => {
+    const { page, reply } = setup();
+    page.ionViewDidEnter();
+    const entries = [
+      { order: { id: 3, total: 20 }, created_at: at(0, 13), amount: 17.1 },
+      { order: { id: 2, total: 10 }, created_at: at(0, 9), amount: 8.55 },
+      { order: { id: 1, total: 5 }, created_at: at(2, 12), amount: 4.275 },
+      { order: { id: 0, total: 5 }, created_at: at(20, 12), amount: 4 },
+    ];
+    reply(answer({ earnings: { data: entries } }));
+    const chart = page.chart();
+    expect(chart).toHaveLength(14);
+    expect(chart.map((d) => d.total)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 4.28, 0, 25.65]);
+    expect(chart[13].share).toBe(100);
+    expect(chart[11].share).toBe(16.7);
+    expect(page.days().map((g) => [g.items.length, g.total])).toEqual([[2, 25.65], [1, 4.28], [1, 4]]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -8,8 +8,19 @@ import { Global } from '../../shared/global';
 import { Helper } from '../../core/helper';
 import { EarningResponse, type EarningEntry } from '../../models/records';
 import { AmountPipe, StampTextPipe } from '../../shared/locale-format';
+import { DayHeadingPipe } from '../../shared/day-heading';
+import { dailyTotals, groupByDay, type DayTotal } from '../../models/days';
 
 /** The "as of" moment; an answer without one shows the moment it arrived. */
+/** How many days the chart shows, today's included. */
+export const CHART_DAYS = 14;
+
+/** The chart's bars: each day's share of the best day, in percent; all 0 when nothing was earned. */
+export function barShares(days: readonly DayTotal[]): number[] {
+  const best = Math.max(0, ...days.map((d) => d.total));
+  return days.map((d) => (best > 0 && d.total > 0 ? Math.round((d.total / best) * 1000) / 10 : 0));
+}
+
 export function earningMoment(value: string | null | undefined, now: () => Date = () => new Date()): string | Date {
   return value === null || value === undefined || value === '' ? now() : value;
 }
@@ -22,7 +33,7 @@ export function earningMoment(value: string | null | undefined, now: () => Date 
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel,
-    TranslatePipe, AmountPipe, StampTextPipe, LoadFailed,
+    TranslatePipe, AmountPipe, StampTextPipe, DayHeadingPipe, LoadFailed,
   ],
   providers: [ClientService, Global],
 })
@@ -31,13 +42,25 @@ export class EarningsPage {
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
 
-  readonly currency = inject(Helper).getSetting('currency');
+  private readonly helper = inject(Helper);
+  /** Follows the settings when their call answers after the screen opened. */
+  readonly currency = computed(() => this.helper.getSetting('currency'));
   readonly earning = signal<EarningResponse>(new EarningResponse());
   /** The moment under the heading; empty until the first answer. */
   readonly asOf = signal<string | Date>('');
   /** The total as a number; null until the first answer. */
   readonly total = signal<number | null>(null);
   readonly earnings = signal<EarningEntry[]>([]);
+  /** When the entries arrived: what "today" means for the chart and the headings. */
+  readonly now = signal(new Date());
+  /** The last 14 days' earnings by local day, from the entries the screen has. */
+  readonly chart = computed(() => {
+    const days = dailyTotals(this.earnings(), (e) => e.created_at, (e) => e.amount, this.now(), CHART_DAYS);
+    const shares = barShares(days);
+    return days.map((day, i) => ({ ...day, share: shares[i] }));
+  });
+  /** The entries under their day headings, each with the day's total. */
+  readonly days = computed(() => groupByDay(this.earnings(), (e) => e.created_at, (e) => e.amount));
   /** The last fetch failed: a failure state with a retry stands in for the figures. */
   readonly loadFailed = signal(false);
   readonly calls: Subscription[] = [];
@@ -71,6 +94,7 @@ export class EarningsPage {
         this.asOf.set(asOf);
         this.total.set(answer.total_earnings);
         const entries = answer.earnings?.data;
+        this.now.set(new Date());
         this.earnings.set(Array.isArray(entries) ? entries : []);
         this.loadFailed.set(false);
         this.global.dismissLoading();

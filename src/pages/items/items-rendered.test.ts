@@ -9,6 +9,7 @@ import { LocalStore } from '../../core/local-store';
 import { Helper } from '../../core/helper';
 import type { Item, Page } from '../../models/records';
 import { ItemsPage } from './items';
+import { ItemsStore } from '../../shared/items-store';
 import en from '../../../public/assets/i18n/en.json';
 import { provideFakeScreens } from '../../testing/screens';
 
@@ -46,10 +47,12 @@ describe('ItemsPage, rendered: the availability switch', () => {
         provideFakeScreens(),
         { provide: LocalStore, useValue: { getJSON: () => null, remove: () => {} } },
         { provide: Helper, useValue: { getSetting: () => '€' } },
+        { provide: ClientService, useValue: client },
+        ItemsStore,
       ],
     });
     TestBed.overrideComponent(ItemsPage, {
-      set: { providers: [{ provide: ClientService, useValue: client }, { provide: Global, useValue: global }] },
+      set: { providers: [{ provide: Global, useValue: global }] },
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);

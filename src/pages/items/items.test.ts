@@ -9,6 +9,7 @@ import { LocalStore } from '../../core/local-store';
 import { Helper } from '../../core/helper';
 import type { Item, Page } from '../../models/records';
 import { ItemsPage, type LoadingControl } from './items';
+import { ItemsStore } from '../../shared/items-store';
 import { capitalize, categoryIds, thumb } from '../../shared/item-format';
 import en from '../../../public/assets/i18n/en.json';
 import { provideFakeScreens, screen } from '../../testing/screens';
@@ -30,6 +31,11 @@ function fakeServer() {
     getItems: vi.fn((status: Status, page: number) => {
       const reply = new Subject<Page<Item>>();
       sent.push({ status, page, reply, done: false });
+      return reply.asObservable();
+    }),
+    saveItem: vi.fn((body: Item) => {
+      const reply = new Subject<Item>();
+      updates.push({ body: structuredClone(body), reply });
       return reply.asObservable();
     }),
     updateItem: vi.fn((body: Item) => {
@@ -96,6 +102,7 @@ describe('ItemsPage', () => {
       providers: [
         provideTranslateService(),
         { provide: ClientService, useValue: server.client },
+        ItemsStore,
         { provide: Global, useValue: global },
         { provide: IonNav, useValue: nav },
         provideFakeScreens(),
@@ -302,6 +309,7 @@ describe('ItemsPage', () => {
     });
 
     it('puts the switch and the row back and says so when the change fails', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
       const page = loaded([row(1, { is_available: '0', available: false })], []);
       const toggle = { checked: true };
       page.updateItem(page.toShow()[0], true, toggle);
@@ -317,66 +325,48 @@ describe('ItemsPage', () => {
     });
   });
 
-  describe('updateItemInList', () => {
-    it('searches the approved list first and never moves a row between lists', () => {
+  describe('one record per item', () => {
+    it('an id in both lists is one record: a change to it shows in both', () => {
       const page = loaded([row(1), row(2)], [row(2, { status: 'pending' }), row(3, { status: 'pending' })]);
-      expect(page.updateItemInList(row(2, { title: 'A', status: 'pending' }))).toBe(true);
+      expect(page.items[1]).toBe(page.itemsPending[0]);
+      page.updateItem(page.items[1], false);
+      server.updates[0].reply.next(row(2, { title: 'A', is_available: '0', available: false }));
       expect(page.items.map((i) => i.title)).toEqual(['Item 1', 'A']);
-      expect(page.itemsPending[0].title).toBe('Item 2');
-      expect(page.updateItemInList(row(3, { status: 'approved', title: 'B' }))).toBe(true);
+      expect(page.itemsPending.map((i) => i.title)).toEqual(['A', 'Item 3']);
       expect(ids(page.items)).toEqual([1, 2]);
-      expect(page.itemsPending.map((i) => i.title)).toEqual(['Item 2', 'B']);
-      expect(page.updateItemInList(row(7))).toBe(false);
-      expect(page.updateItemInList({ title: 'x' } as Item)).toBe(false);
+    });
+
+    it('an item listed again by a later page keeps its first place and takes the later record', () => {
+      const page = loaded([row(1), row(2)], []);
+      page.doInfinite(control());
+      server.answer('approved', 2, [row(2, { title: 'Moved up' }), row(3)]);
+      expect(ids(page.items)).toEqual([1, 2, 3]);
+      expect(page.items[1].title).toBe('Moved up');
     });
   });
 
-  describe('item handoff on entry', () => {
+  describe('an item created in the editor', () => {
     const added = row(50, { status: 'pending', title: 'New' });
-    const updated = row(2, { title: 'Changed' });
-    it.each([
-      ['updated only', { itemUpdated: JSON.stringify(updated) }, [1, 2], ['Item 1', 'Changed'], [9]],
-      ['added only', { itemAdded: JSON.stringify(added) }, [1, 2], ['Item 1', 'Item 2'], [50, 9]],
-      ['both: the update wins', { itemUpdated: JSON.stringify(updated), itemAdded: JSON.stringify(added) }, [1, 2], ['Item 1', 'Changed'], [9]],
-      ['neither', {}, [1, 2], ['Item 1', 'Item 2'], [9]],
-      ['malformed JSON', { itemUpdated: '{oops', itemAdded: '[' }, [1, 2], ['Item 1', 'Item 2'], [9]],
-      ['records without an id', { itemUpdated: '{"title":"x"}', itemAdded: 'null' }, [1, 2], ['Item 1', 'Item 2'], [9]],
-      ['an update of an unknown id, with an add', { itemUpdated: JSON.stringify(row(77)), itemAdded: JSON.stringify(added) }, [1, 2], ['Item 1', 'Item 2'], [9]],
-    ])('%s', (_what, keys, approvedIds, titles, pendingIds) => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const page = loaded([row(1), row(2)], [row(9, { status: 'pending' })]);
-      Object.assign(stored, keys);
-      page.ionViewDidEnter();
-      vi.advanceTimersByTime(100);
-      expect(ids(page.items)).toEqual(approvedIds);
-      expect(page.items.map((i) => i.title)).toEqual(titles);
-      expect(ids(page.itemsPending)).toEqual(pendingIds);
-      expect(stored).toEqual({});
-      warn.mockRestore();
-    });
 
-    it('reloads page 1 of the pending list after a new item got no answer, so a stored one shows', () => {
+    it('stands first in the pending list, which the list then shows, even when the approved list was on show', () => {
       const page = loaded([row(1)], [row(9, { status: 'pending' })]);
-      stored['itemUnsure'] = '1';
-      page.ionViewDidEnter();
-      expect(server.asked().at(-1)).toBe('pending:1');
-      server.answer('pending', 1, [row(51, { status: 'pending' }), row(9, { status: 'pending' })]);
-      expect(ids(page.itemsPending)).toEqual([51, 9]);
-      expect(stored).toEqual({});
-      page.ionViewDidEnter();
-      expect(server.asked()).toHaveLength(3);
-    });
-
-    it('puts an added item first in the pending list and shows that list, even when the approved list was on show', () => {
-      const page = loaded([row(1)], [row(9, { status: 'pending' })]);
-      stored['itemAdded'] = JSON.stringify(added);
-      page.ionViewDidEnter();
+      TestBed.inject(ItemsStore).save(row(0, { id: undefined as unknown as number }), true).subscribe();
+      server.updates[0].reply.next(added);
+      TestBed.tick();
       expect(page.query()).toBe('pending');
       vi.advanceTimersByTime(100);
       expect(ids(page.toShow())).toEqual([50, 9]);
       page.onQueryChange('approved');
       vi.advanceTimersByTime(100);
       expect(ids(page.toShow())).toEqual([1]);
+    });
+
+    it('without an answer: page 1 of the pending list is asked again, so a stored one shows', () => {
+      const page = loaded([row(1)], [row(9, { status: 'pending' })]);
+      TestBed.inject(ItemsStore).reloadPending();
+      expect(server.asked().at(-1)).toBe('pending:1');
+      server.answer('pending', 1, [row(51, { status: 'pending' }), row(9, { status: 'pending' })]);
+      expect(ids(page.itemsPending)).toEqual([51, 9]);
     });
   });
 

@@ -8,6 +8,8 @@ import { LocalStore } from '../../core/local-store';
 import { Helper } from '../../core/helper';
 import type { Order, Page } from '../../models/records';
 import { OrdersPage } from './orders';
+import { OrdersStore } from '../../shared/orders-store';
+import { PaymentMethods } from '../../core/payment-methods';
 import en from '../../../public/assets/i18n/en.json';
 import { provideFakeScreens, screen } from '../../testing/screens';
 
@@ -36,14 +38,13 @@ describe('OrdersPage, rendered: a pull of the list', () => {
         provideFakeScreens(),
         { provide: LocalStore, useValue: { getJSON: () => [{ id: 1, title: 'Cash' }] } },
         { provide: Helper, useValue: { getSetting: () => '€' } },
+        { provide: ClientService, useValue: client },
+        OrdersStore,
       ],
     });
     TestBed.overrideComponent(OrdersPage, {
       set: {
-        providers: [
-          { provide: ClientService, useValue: client },
-          { provide: Global, useValue: { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn() } },
-        ],
+        providers: [{ provide: Global, useValue: { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn() } }],
       },
     });
     const translate = TestBed.inject(TranslateService);
@@ -88,5 +89,56 @@ describe('OrdersPage, rendered: a pull of the list', () => {
     rows()[1].click();
     await vi.advanceTimersByTimeAsync(0);
     expect(pushed()).toEqual([[screen('ordersinfo'), 2]]);
+  });
+});
+
+describe('OrdersPage, rendered: payment titles and the currency', () => {
+  // A first sign-in on a new phone: nothing is stored yet when the list opens.
+  it('follow the settings and payment methods when their calls answer after the list opened', async () => {
+    vi.useFakeTimers();
+    const stored = new Map<string, string>();
+    const reply = new Subject<Page<Order>>();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: IonNav, useValue: { push: vi.fn() } },
+        provideFakeScreens(),
+        {
+          provide: LocalStore,
+          useValue: {
+            get: (k: string) => stored.get(k) ?? null,
+            getJSON: (k: string) => (stored.has(k) ? JSON.parse(stored.get(k)!) : null),
+            setJSON: (k: string, v: unknown) => stored.set(k, JSON.stringify(v)),
+          },
+        },
+        { provide: ClientService, useValue: { orders: (_p: number, active: number) => (active ? reply : new Subject()) } },
+        OrdersStore,
+      ],
+    });
+    TestBed.overrideComponent(OrdersPage, {
+      set: { providers: [{ provide: Global, useValue: { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn() } }] },
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    const fixture = TestBed.createComponent(OrdersPage);
+    fixture.detectChanges();
+    reply.next({ data: [{ ...order(1), payment_method_id: 2, total: 1234.5 }] });
+    await vi.advanceTimersByTimeAsync(100);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(20);
+    fixture.detectChanges();
+    const text = (id: string) => (fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLElement).textContent!.trim();
+    expect([text('order-payment'), text('order-currency')]).toEqual(['cod', '']);
+
+    TestBed.inject(PaymentMethods).replace([{ id: '2', title: 'Card' }]);
+    TestBed.inject(Helper).replace([{ key: 'currency', value: '$' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect([text('order-payment'), text('order-currency'), text('order-total')]).toEqual(['Card', '$', '1,234.50']);
+    expect(JSON.parse(stored.get('PaymentGateways')!)).toEqual([{ id: '2', title: 'Card' }]);
+    fixture.destroy();
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
   });
 });

@@ -3,15 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { Helper } from '../../core/helper';
-import type { Order, Page, PaymentMethod } from '../../models/records';
+import type { Order, Page } from '../../models/records';
 import { OrdersPage, type LoadingControl } from './orders';
-import { reloadedOrders, type ReloadedOrders } from '../../models/new-order-rule';
+import { OrdersStore } from '../../shared/orders-store';
 import { NewOrders } from '../../core/new-orders';
 import { capitalizeWords } from '../../shared/order-format';
 import en from '../../../public/assets/i18n/en.json';
@@ -31,6 +31,7 @@ interface Sent {
 function fakeServer() {
   const sent: Sent[] = [];
   const client = {
+    updateOrder: vi.fn((): unknown => new Subject<Order>()),
     orders: vi.fn((past: number, active: number, page: number) => {
       const reply = new Subject<Page<Order>>();
       expect(past + active).toBe(1);
@@ -83,15 +84,16 @@ describe('OrdersPage', () => {
   let stored: Record<string, unknown>;
   let events: Events;
 
-  function setup(payments: PaymentMethod[] | null = [{ id: 1, title: 'Cash' }]) {
+  function setup() {
     server = fakeServer();
     global = { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn(), showToast: vi.fn(async () => {}) };
     nav = { push: vi.fn(async () => true) };
-    stored = payments ? { PaymentGateways: payments } : {};
+    stored = { PaymentGateways: [{ id: 1, title: 'Cash' }] };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: ClientService, useValue: server.client },
+        OrdersStore,
         { provide: Global, useValue: global },
         { provide: IonNav, useValue: nav },
         provideFakeScreens(),
@@ -107,6 +109,12 @@ describe('OrdersPage', () => {
   }
 
   const create = () => TestBed.runInInjectionContext(() => new OrdersPage());
+
+  /** A status change made on the details screen lands: the store takes its answer. */
+  function land(answer: Order) {
+    server.client.updateOrder.mockReturnValueOnce(of(answer));
+    TestBed.inject(OrdersStore).changeStatus(answer.id, { status: answer.status as 'accepted' }).subscribe();
+  }
 
   /** A screen whose two first pages have arrived. */
   function loaded(active: Order[], past: Order[]) {
@@ -132,12 +140,12 @@ describe('OrdersPage', () => {
       const page = create();
       expect(global.presentLoading).toHaveBeenCalledExactlyOnceWith('Loading');
       expect(server.asked()).toEqual(['active:1', 'past:1']);
-      expect(page.isLoading).toBe(true);
+      expect(page.isLoading()).toBe(true);
       server.fail('past', 1);
       expect(global.dismissLoading).toHaveBeenCalled();
-      expect(page.isLoading).toBe(true);
+      expect(page.isLoading()).toBe(true);
       server.answer('active', 1, []);
-      expect(page.isLoading).toBe(false);
+      expect(page.isLoading()).toBe(false);
       // Later loads run without the indicator.
       page.doRefresh(control());
       events.publish('get:orders');
@@ -149,7 +157,7 @@ describe('OrdersPage', () => {
       server.fail('active', 1);
       server.fail('past', 1, 0);
       vi.advanceTimersByTime(100);
-      expect(page.isLoading).toBe(true);
+      expect(page.isLoading()).toBe(true);
       expect(page.showEmpty).toBe(false);
       const refresher = control();
       page.doRefresh(refresher);
@@ -174,7 +182,7 @@ describe('OrdersPage', () => {
       server.answer('active', 1, [order(1, 'new')]);
       vi.advanceTimersByTime(100);
       expect(page.showEmpty).toBe(false);
-      events.publish('update:order', order(1, 'rejected'));
+      land(order(1, 'rejected'));
       expect(page.showEmpty).toBe(true);
     });
 
@@ -182,9 +190,9 @@ describe('OrdersPage', () => {
       const page = create();
       server.answerRaw('active', 1, { message: 'maintenance' });
       server.answerRaw('past', 1, null);
-      expect(page.isLoading).toBe(true);
-      expect(page.lists.active.done()).toBe(false);
-      expect(page.lists.past.done()).toBe(false);
+      expect(page.isLoading()).toBe(true);
+      expect(page.store.active.done()).toBe(false);
+      expect(page.store.past.done()).toBe(false);
     });
   });
 
@@ -204,59 +212,41 @@ describe('OrdersPage', () => {
     ] as const)('status %s from the %s request goes to %s', (status, kind, list) => {
       const page = create();
       server.answer(kind, 1, [order(1, status)]);
-      expect(ids(page.lists[list])).toEqual([1]);
-      expect(ids(page.lists[list === 'upcoming' ? 'complete' : 'upcoming'])).toEqual([]);
+      expect(ids(page.store[list]())).toEqual([1]);
+      expect(ids(page.store[list === 'upcoming' ? 'complete' : 'upcoming']())).toEqual([]);
     });
 
     it('shows the chosen list 100 ms after the answer and after a segment change', () => {
       const page = create();
       server.answer('active', 1, [order(1, 'new'), order(2, 'rejected')]);
-      expect(page.toShow).toEqual([]);
+      expect(page.toShow()).toEqual([]);
       vi.advanceTimersByTime(99);
-      expect(page.toShow).toEqual([]);
+      expect(page.toShow()).toEqual([]);
       vi.advanceTimersByTime(1);
-      expect(page.toShow).toBe(page.lists.upcoming);
+      expect(page.toShow()).toBe(page.store.upcoming());
       page.query = 'accepted';
       page.onSegmentChange();
       vi.advanceTimersByTime(100);
-      expect(page.toShow).toBe(page.lists.complete);
+      expect(page.toShow()).toBe(page.store.complete());
     });
   });
 
   it('hands the virtual list a new snapshot whenever the rows on screen change', () => {
     const page = loaded([order(1, 'new')], [order(2, 'complete')]);
-    const shown = () => ids(page.rows.value);
+    const shown = () => ids(page.rows());
     expect(shown()).toEqual([1]);
     // A further page of the list on screen shows at once, without waiting for the selection.
     page.doInfinite(control());
     server.answer('active', 2, [order(3, 'new')]);
     expect(shown()).toEqual([1, 3]);
-    const before = page.rows.value;
-    events.publish('update:order', order(3, 'rejected'));
+    const before = page.rows();
+    land(order(3, 'rejected'));
     expect(shown()).toEqual([1]);
-    expect(page.rows.value).not.toBe(before);
+    expect(page.rows()).not.toBe(before);
     page.query = 'accepted';
     page.onSegmentChange();
     vi.advanceTimersByTime(100);
     expect(shown()).toEqual([3, 2]);
-  });
-
-  describe('payment title', () => {
-    it.each<[string, PaymentMethod[] | null, Order['payment_method_id'], string]>([
-      ['number id, text method id', [{ id: '2', title: 'Card' }], 2, 'Card'],
-      ['text id, number method id', [{ id: 3, title: 'Wallet' }], '3', 'Wallet'],
-      ['first match wins', [{ id: 4, title: 'First' }, { id: '4', title: 'Second' }], 4, 'First'],
-      ['no stored methods', null, 2, 'cod'],
-      ['empty method list', [], 2, 'cod'],
-      ['no match', [{ id: 1, title: 'Cash' }], 9, 'cod'],
-      ['no payment id on the order', [{ id: 1, title: 'Cash' }], null, 'cod'],
-    ])('%s', (_name, payments, methodId, title) => {
-      TestBed.resetTestingModule();
-      setup(payments);
-      const page = create();
-      server.answer('active', 1, [order(1, 'new', { payment_method_id: methodId })]);
-      expect(page.lists.upcoming[0].payment_method_title).toBe(title);
-    });
   });
 
   describe('infinite scroll', () => {
@@ -267,7 +257,7 @@ describe('OrdersPage', () => {
       page.query = 'accepted';
       page.doInfinite(control());
       expect(server.asked().at(-1)).toBe('past:2');
-      expect([page.lists.active.pageNo, page.lists.past.pageNo]).toEqual([2, 2]);
+      expect([page.store.active.pageNo, page.store.past.pageNo]).toEqual([2, 2]);
     });
 
     it('on the new segment, once new orders are done, fetches past orders and keeps the new ones on screen', () => {
@@ -275,17 +265,17 @@ describe('OrdersPage', () => {
       const infinite = control();
       page.doInfinite(infinite);
       server.answer('active', 2, []);
-      expect(page.lists.active.done()).toBe(true);
+      expect(page.store.active.done()).toBe(true);
       vi.advanceTimersByTime(100);
-      const shown = page.toShow;
+      const shown = page.toShow();
 
       page.doInfinite(infinite);
       expect(server.asked().at(-1)).toBe('past:2');
       server.answer('past', 2, [order(3, 'complete')]);
       vi.advanceTimersByTime(100);
-      expect(page.toShow).toBe(shown);
-      expect(ids(page.toShow)).toEqual([1]);
-      expect(ids(page.lists.complete)).toEqual([2, 3]);
+      expect(page.toShow()).toBe(shown);
+      expect(ids(page.toShow())).toEqual([1]);
+      expect(ids(page.store.complete())).toEqual([2, 3]);
       expect(infinite.complete).toHaveBeenCalledTimes(2);
     });
 
@@ -308,7 +298,7 @@ describe('OrdersPage', () => {
       expect(server.sent.length).toBe(before);
       page.doRefresh(control());
       server.answer('past', 1, [order(2, 'complete')]);
-      expect(page.lists.past.done()).toBe(false);
+      expect(page.store.past.done()).toBe(false);
       page.doInfinite(control());
       expect(server.asked().at(-1)).toBe('past:2');
     });
@@ -319,7 +309,7 @@ describe('OrdersPage', () => {
       page.doInfinite(infinite);
       server.fail('active', 2);
       expect(infinite.complete).toHaveBeenCalledTimes(1);
-      expect(page.lists.active.pageNo).toBe(1);
+      expect(page.store.active.pageNo).toBe(1);
       // Scrolls during the pause ask nothing: a failing page is not hammered.
       const before = server.asked().length;
       page.doInfinite(infinite);
@@ -328,7 +318,7 @@ describe('OrdersPage', () => {
       page.doInfinite(infinite);
       expect(server.asked().at(-1)).toBe('active:2');
       server.answer('active', 2, [order(3, 'new')]);
-      expect(ids(page.lists.upcoming)).toEqual([1, 3]);
+      expect(ids(page.store.upcoming())).toEqual([1, 3]);
     });
 
     it('asks page 1 on the first scroll after the first page failed', () => {
@@ -358,30 +348,30 @@ describe('OrdersPage', () => {
       page.query = 'accepted';
       page.doInfinite(control());
       server.answer('past', 2, [order(3, 'rejected')]);
-      const upcoming = page.lists.upcoming;
+      const upcoming = page.store.upcoming();
 
       const refresher = control();
       page.doRefresh(refresher);
       expect(server.asked().at(-1)).toBe('past:1');
-      expect(page.lists.past.pageNo).toBe(1);
+      expect(page.store.past.pageNo).toBe(1);
       server.answer('past', 1, [order(4, 'complete'), order(2, 'complete')]);
-      expect(ids(page.lists.complete)).toEqual([4, 2]);
-      expect(page.lists.upcoming).toBe(upcoming);
-      expect(ids(page.lists.upcoming)).toEqual([1]);
-      expect([page.lists.active.pageNo, page.lists.active.done()]).toEqual([2, true]);
+      expect(ids(page.store.complete())).toEqual([4, 2]);
+      expect(page.store.upcoming()).toBe(upcoming);
+      expect(ids(page.store.upcoming())).toEqual([1]);
+      expect([page.store.active.pageNo, page.store.active.done()]).toEqual([2, true]);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
     });
 
     it('keeps the old rows on screen until the first page arrives', () => {
       const page = loaded([order(1, 'new'), order(2, 'new')], []);
-      const before = page.toShow;
+      const before = page.toShow();
       page.doRefresh(control());
       vi.advanceTimersByTime(500);
-      expect(page.toShow).toBe(before);
-      expect(ids(page.toShow)).toEqual([1, 2]);
+      expect(page.toShow()).toBe(before);
+      expect(ids(page.toShow())).toEqual([1, 2]);
       server.answer('active', 1, [order(5, 'new'), order(1, 'new')]);
       vi.advanceTimersByTime(100);
-      expect(ids(page.toShow)).toEqual([5, 1]);
+      expect(ids(page.toShow())).toEqual([5, 1]);
     });
 
     it('after a failed pull keeps the listed orders and the page count behind them', () => {
@@ -397,8 +387,8 @@ describe('OrdersPage', () => {
       page.query = 'new';
       page.onSegmentChange();
       vi.advanceTimersByTime(100);
-      expect(ids(page.toShow)).toEqual([1, 2]);
-      expect(page.lists.active.pageNo).toBe(2);
+      expect(ids(page.toShow())).toEqual([1, 2]);
+      expect(page.store.active.pageNo).toBe(2);
       page.doInfinite(control());
       expect(server.asked().at(-1)).toBe('active:3');
     });
@@ -411,8 +401,8 @@ describe('OrdersPage', () => {
       server.answer('active', 1, [order(1, 'accepted')], 'newest'); // the refresh's own answer first
       server.answer('active', 1, [order(1, 'new'), order(9, 'new')]); // the old, late answer
       vi.advanceTimersByTime(100);
-      expect(ids(page.lists.upcoming)).toEqual([1]);
-      expect(page.lists.upcoming[0].status).toBe('accepted');
+      expect(ids(page.store.upcoming())).toEqual([1]);
+      expect(page.store.upcoming()[0].status).toBe('accepted');
     });
 
     it('drops a late next page that was asked for before the pull', () => {
@@ -422,9 +412,9 @@ describe('OrdersPage', () => {
       page.doRefresh(control());
       server.answer('active', 1, [order(1, 'new')]);
       server.answer('active', 2, [order(2, 'new'), order(1, 'new')]);
-      expect(ids(page.lists.upcoming)).toEqual([1]);
+      expect(ids(page.store.upcoming())).toEqual([1]);
       expect(infinite.complete).toHaveBeenCalled();
-      expect(page.lists.active.pageNo).toBe(1);
+      expect(page.store.active.pageNo).toBe(1);
     });
   });
 
@@ -436,31 +426,14 @@ describe('OrdersPage', () => {
       page.doInfinite(control());
       events.publish('get:orders');
       expect(server.asked().slice(-2)).toEqual(['active:1', 'past:1']);
-      expect([page.lists.active.pageNo, page.lists.past.pageNo]).toEqual([1, 1]);
+      expect([page.store.active.pageNo, page.store.past.pageNo]).toEqual([1, 1]);
       server.answer('past', 1, [order(3, 'complete')]);
       server.answer('active', 1, [order(4, 'new')]);
       server.answer('active', 2, [order(1, 'new'), order(5, 'new')]);
       server.answer('past', 2, [order(2, 'complete'), order(6, 'complete')]);
-      expect(ids(page.lists.upcoming)).toEqual([4]);
-      expect(ids(page.lists.complete)).toEqual([3]);
+      expect(ids(page.store.upcoming())).toEqual([4]);
+      expect(ids(page.store.complete())).toEqual([3]);
       expect(global.presentLoading).toHaveBeenCalledTimes(1);
-    });
-
-    it('hands the reloaded pages, payment titles worked out, to an open details screen; no other load does', () => {
-      const got: Order[][] = [];
-      events.subscribe('reloaded:orders', (orders: Order[]) => got.push(orders));
-      const page = loaded([order(1, 'new')], []);
-      page.doRefresh(control());
-      server.answer('active', 1, [order(1, 'new')]);
-      expect(got).toEqual([]);
-      events.publish('get:orders');
-      server.answer('active', 1, [order(1, 'accepted')]);
-      server.fail('past', 1);
-      expect(got).toHaveLength(1);
-      expect([...got[0]]).toEqual([expect.objectContaining({ id: 1, status: 'accepted', payment_method_title: 'Cash' })]);
-      // Dated, so a details screen can tell it from a change of its own that landed later.
-      expect((got[0] as ReloadedOrders).sentAt).toEqual(expect.any(Number));
-      expect(got[0][0]).toBe(page.lists.upcoming[0]);
     });
 
     it('is no longer followed after the screen is destroyed', () => {
@@ -471,55 +444,51 @@ describe('OrdersPage', () => {
       const before = server.sent.length;
       destroy();
       events.publish('get:orders');
-      events.publish('update:order', order(1, 'rejected'));
       expect(server.sent.length).toBe(before);
-      expect(ids(page.lists.upcoming)).toEqual([1]);
+      expect(ids(page.store.upcoming())).toEqual([1]);
     });
   });
 
-  describe('"update:order" follow-up', () => {
-    it('keeps the payment title of the replaced entry when the change lacks one', () => {
-      TestBed.resetTestingModule();
-      setup([{ id: 1, title: 'Cash' }]);
-      const page = loaded([order(1, 'new')], []);
-      events.publish('update:order', order(1, 'rejected'));
-      expect(page.lists.complete[0].payment_method_title).toBe('Cash');
-      events.publish('update:order', order(1, 'cancelled', { payment_method_title: 'Card' }));
-      expect(page.lists.complete[0].payment_method_title).toBe('Card');
-    });
-
-    it('runs the selection, so the moved order shows on the segment on screen', () => {
+  describe('a status change made on the details screen', () => {
+    it('runs through the store, so the moved order shows on the segment on screen', () => {
       const page = loaded([order(1, 'new')], []);
       page.query = 'accepted';
       page.onSegmentChange();
       vi.advanceTimersByTime(100);
-      events.publish('update:order', order(1, 'rejected'));
-      expect(ids(page.toShow)).toEqual([1]);
+      land(order(1, 'rejected'));
+      expect(ids(page.toShow())).toEqual([1]);
+      expect(ids(page.rows())).toEqual([1]);
+    });
+
+    it('a request the screen made is not cancelled when the screen goes: its answer still fills the store', () => {
+      const { page, destroy } = openScreen(() => new OrdersPage());
+      destroy();
+      server.answer('active', 1, [order(1, 'new')]);
+      expect(ids(page.store.upcoming())).toEqual([1]);
     });
   });
 
   describe('new orders from the watch', () => {
-    const fresh = (sentAt: number, ...orders: Order[]) => reloadedOrders(orders, sentAt);
+    const fresh = (sentAt: number, ...orders: Order[]) => TestBed.inject(OrdersStore).takeFresh(orders, sentAt, false);
 
-    it('files new orders at the front, titled; an unchanged answer renders nothing', () => {
+    it('shows new orders at the front at once; an unchanged answer renders nothing', () => {
       const page = loaded([order(1, 'new'), order(2, 'new')], [order(5, 'complete')]);
-      const shown = page.rows.value;
-      events.publish('reloaded:orders', fresh(performance.now(), order(1, 'new'), order(2, 'new')));
-      expect(page.rows.value).toBe(shown);
-      events.publish('reloaded:orders', fresh(performance.now(), order(9, 'new', { payment_method_id: 1 }), order(1, 'new')));
-      expect(ids(page.rows.value)).toEqual([9, 1, 2]);
-      expect(page.lists.upcoming[0].payment_method_title).toBe('Cash');
+      const shown = page.rows();
+      fresh(performance.now(), order(1, 'new'), order(2, 'new'));
+      expect(page.rows()).toBe(shown);
+      fresh(performance.now(), order(9, 'new'), order(1, 'new'));
+      expect(ids(page.rows())).toEqual([9, 1, 2]);
       expect(server.sent).toHaveLength(2); // no request of the list's own
     });
 
     it('keeps a change made here over a watch answer asked for before it', () => {
       const page = loaded([order(1, 'new')], []);
       const askedBefore = performance.now() - 1;
-      events.publish('update:order', order(1, 'accepted'));
-      events.publish('reloaded:orders', fresh(askedBefore, order(1, 'new')));
-      expect(page.lists.upcoming[0].status).toBe('accepted');
-      events.publish('reloaded:orders', fresh(performance.now() + 1, order(1, 'dispatched')));
-      expect(page.lists.upcoming[0].status).toBe('dispatched');
+      land(order(1, 'accepted'));
+      fresh(askedBefore, order(1, 'new'));
+      expect(page.store.upcoming()[0].status).toBe('accepted');
+      fresh(performance.now() + 1, order(1, 'dispatched'));
+      expect(page.store.upcoming()[0].status).toBe('dispatched');
     });
 
     it('tells the new-orders state of every page, and opening a new order acknowledges it', async () => {
@@ -528,7 +497,7 @@ describe('OrdersPage', () => {
       page.doRefresh(control());
       server.answer('active', 1, [order(3, 'new'), order(1, 'new')]);
       expect(newOrders.unseen()).toEqual(['3']);
-      page.ordersinfo(page.lists.upcoming[0]);
+      page.ordersinfo(page.store.upcoming()[0]);
       expect(newOrders.unseen()).toEqual([]);
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     });
@@ -537,17 +506,17 @@ describe('OrdersPage', () => {
       const page = loaded([order(1, 'new')], [order(5, 'complete')]);
       page.chooseSegment('accepted');
       vi.advanceTimersByTime(100);
-      expect(ids(page.toShow)).toEqual([5]);
+      expect(ids(page.toShow())).toEqual([5]);
       events.publish('show:new-orders');
       vi.advanceTimersByTime(100);
       expect(page.query).toBe('new');
-      expect(ids(page.toShow)).toEqual([1]);
+      expect(ids(page.toShow())).toEqual([1]);
     });
   });
 
   it('opens the details with the listed record itself', async () => {
     const page = loaded([order(1, 'new')], []);
-    const listed = page.lists.upcoming[0];
+    const listed = page.store.upcoming()[0];
     page.ordersinfo(listed);
     page.ordersinfo(listed); // a second quick tap pushes nothing more
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
@@ -561,11 +530,11 @@ describe('OrdersPage', () => {
     const page = loaded([order(1, 'new')], []);
     page.pulling = true; // ionPullStart
     page.endPull();
-    page.tapRow(page.lists.upcoming[0]); // the mouse's click on the row under the pointer
+    page.tapRow(page.store.upcoming()[0]); // the mouse's click on the row under the pointer
     await Promise.resolve();
     expect(nav.push).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
-    page.tapRow(page.lists.upcoming[0]);
+    page.tapRow(page.store.upcoming()[0]);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
   });
 

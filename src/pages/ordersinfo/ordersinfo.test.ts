@@ -4,14 +4,13 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
-import { Events } from '../../core/events';
 import { DialerService } from '../../native/dialer.service';
 import { Bridge } from '../../native/bridge';
 import { ShareService } from '../../native/share.service';
 import { Helper } from '../../core/helper';
-import type { Order, OrderStatusChange } from '../../models/records';
+import type { Order, OrderStatusChange, Page } from '../../models/records';
 import { OrdersinfoPage } from './ordersinfo';
-import { reloadedOrders } from '../../models/new-order-rule';
+import { OrdersStore } from '../../shared/orders-store';
 import en from '../../../public/assets/i18n/en.json';
 
 function order(status: string, extra: Partial<Order> = {}): Order {
@@ -20,7 +19,6 @@ function order(status: string, extra: Partial<Order> = {}): Order {
     status,
     total: 25,
     payment_method_id: 1,
-    payment_method_title: 'Cash',
     user: { name: 'Ann', mobile_number: '+31 6 1234 5678' },
     created_at: 'Mon, Jan 1, 1:00 pm',
     orderitems: [{ menuitem: { title: 'Soup' }, quantity: 2, total: 50 }],
@@ -31,7 +29,9 @@ function order(status: string, extra: Partial<Order> = {}): Order {
 const failure = (status: number) => throwError(() => new HttpErrorResponse({ status, error: { message: 'no' } }));
 
 describe('OrdersinfoPage', () => {
-  let client: { updateOrder: ReturnType<typeof vi.fn> };
+  let client: { updateOrder: ReturnType<typeof vi.fn>; orders: ReturnType<typeof vi.fn> };
+  /** The list's reload requests (active and past first pages), answered by the test. */
+  let reloads: Array<{ active: boolean; reply: Subject<Page<Order>> }>;
   let global: {
     presentLoading: ReturnType<typeof vi.fn>;
     dismissLoading: ReturnType<typeof vi.fn>;
@@ -43,10 +43,17 @@ describe('OrdersinfoPage', () => {
   let closings: Array<{ role?: string; data?: { values?: unknown } }>;
   let dialer: { dial: ReturnType<typeof vi.fn> };
   let share: { shareText: ReturnType<typeof vi.fn> };
-  let published: Order[];
 
   beforeEach(() => {
-    client = { updateOrder: vi.fn() };
+    reloads = [];
+    client = {
+      updateOrder: vi.fn(),
+      orders: vi.fn((_past: number, active: number) => {
+        const reply = new Subject<Page<Order>>();
+        reloads.push({ active: active === 1, reply });
+        return reply.asObservable();
+      }),
+    };
     dialogs = [];
     closings = [];
     global = {
@@ -64,6 +71,7 @@ describe('OrdersinfoPage', () => {
       providers: [
         provideTranslateService(),
         { provide: ClientService, useValue: client },
+        OrdersStore,
         { provide: Global, useValue: global },
         { provide: DialerService, useValue: dialer },
         { provide: ShareService, useValue: share },
@@ -74,15 +82,13 @@ describe('OrdersinfoPage', () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
     translate.use('en');
-    published = [];
-    TestBed.inject(Events).subscribe('update:order', (o: Order) => published.push(o));
   });
 
   afterEach(() => TestBed.resetTestingModule());
 
   function open(shown: Order) {
     const page = TestBed.runInInjectionContext(() => new OrdersinfoPage());
-    page.order.set(shown);
+    page.opened.set(shown);
     return page;
   }
 
@@ -90,18 +96,51 @@ describe('OrdersinfoPage', () => {
     for (const reply of replies) client.updateOrder.mockReturnValueOnce(reply);
   }
 
-  it('accepts: the answer becomes the shown order, keeps the payment title and goes to the list', () => {
-    const page = open(order('new'));
-    const answer = order('accepted', { payment_method_title: undefined });
+  /** The answer of the list's reload: both first pages, with these active orders. */
+  function reloadAnswers(active: Order[]) {
+    for (const r of reloads.splice(0)) {
+      r.reply.next({ data: r.active ? active : [] });
+      r.reply.complete();
+    }
+  }
+
+  const store = () => TestBed.inject(OrdersStore);
+
+  it('accepts: the answer becomes the order\'s record, shown here and in the list', () => {
+    store().loadPage(true, store().active.refresh());
+    reloadAnswers([order('new')]);
+    const page = open(store().upcoming()[0]);
+    const answer = order('accepted');
     answerWith(of(answer));
     page.updateOrder('accepted');
     expect(client.updateOrder).toHaveBeenCalledExactlyOnceWith(42, { status: 'accepted' });
     expect(page.order()).toBe(answer);
-    expect(page.order()?.payment_method_title).toBe('Cash');
-    expect(published).toEqual([answer]);
+    expect(store().upcoming()).toEqual([answer]);
     expect(global.presentLoading).toHaveBeenCalledWith('Saving...');
     expect(global.dismissLoading).toHaveBeenCalled();
     expect(page.toUpdate).toBe('accepted');
+  });
+
+  describe('print on accept', () => {
+    afterEach(() => window.localStorage.clear());
+
+    it.each([
+      ['on, accept confirmed', '1', 'accepted', of(order('accepted')), 1],
+      ['off, accept confirmed', '0', 'accepted', of(order('accepted')), 0],
+      ['never set, accept confirmed', null, 'accepted', of(order('accepted')), 0],
+      ['on, accept refused', '1', 'accepted', failure(422), 0],
+      ['on, answered with another status', '1', 'accepted', of(order('rejected')), 0],
+      ['on, a dispatch', '1', 'dispatched', of(order('dispatched')), 0],
+    ] as const)('%s: %i ticket(s)', async (_what, stored, status, reply, tickets) => {
+      if (stored !== null) window.localStorage.setItem('key_print_on_accept', stored);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const page = open(order(status === 'dispatched' ? 'accepted' : 'new'));
+      answerWith(reply);
+      page.updateOrder(status);
+      await vi.waitFor(() => expect(share.shareText).toHaveBeenCalledTimes(tickets));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(share.shareText).toHaveBeenCalledTimes(tickets);
+    });
   });
 
   describe('failures', () => {
@@ -122,7 +161,6 @@ describe('OrdersinfoPage', () => {
       if (toast) expect(global.showToast).toHaveBeenCalledExactlyOnceWith(toast);
       else expect(global.showToast).not.toHaveBeenCalled();
       expect(page.order()).toBe(shown); // the same buttons stay, the change can be tried again
-      expect(published).toEqual([]);
       expect(global.dismissLoading).toHaveBeenCalled();
       expect(page.saving()).toBe(false);
     });
@@ -151,12 +189,6 @@ describe('OrdersinfoPage', () => {
   });
 
   describe('unknown outcome', () => {
-    let reloads: number;
-    beforeEach(() => {
-      reloads = 0;
-      TestBed.inject(Events).subscribe('get:orders', () => reloads++);
-    });
-
     const noAnswer = () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timeout', error: { message: 'No answer in time' } }));
 
     it.each([
@@ -175,7 +207,17 @@ describe('OrdersinfoPage', () => {
       const page = open(order(status === 'dispatched' ? 'accepted' : 'new'));
       answerWith(http === 0 ? noAnswer() : failure(http));
       page.updateOrder(status);
-      expect(reloads).toBe(times);
+      expect(reloads.map((r) => r.active)).toEqual(times ? [true, false] : []);
+    });
+
+    it('an answer that is no order also reloads, and changes nothing meanwhile', () => {
+      const shown = order('new');
+      const page = open(shown);
+      answerWith(of(null as unknown as Order));
+      page.updateOrder('accepted');
+      expect(page.order()).toBe(shown);
+      expect(global.showToast).toHaveBeenCalledExactlyOnceWith('Something went wrong');
+      expect(reloads).toHaveLength(2);
     });
 
     it('shows the reloaded record of its order, with the toast as before', () => {
@@ -183,16 +225,10 @@ describe('OrdersinfoPage', () => {
       answerWith(noAnswer());
       page.updateOrder('accepted');
       expect(global.showToast).toHaveBeenCalledExactlyOnceWith('Something went wrong');
-      const events = TestBed.inject(Events);
-      const fresh = order('accepted', { payment_method_title: 'Card' });
-      events.publish('reloaded:orders', [order('new', { id: 7 })]);
-      expect(page.order()?.status).toBe('new');
-      events.publish('reloaded:orders', [order('new', { id: 7 }), fresh]);
+      const fresh = order('accepted');
+      reloadAnswers([order('new', { id: 7 }), fresh]);
       expect(page.order()).toBe(fresh);
-      expect(published).toEqual([]); // the list already holds it
-      // Later reloads are not taken unasked.
-      events.publish('reloaded:orders', [order('rejected')]);
-      expect(page.order()).toBe(fresh);
+      expect(page.saving()).toBe(false);
     });
 
     it('a 422 on accept shows what the list reloaded', () => {
@@ -200,47 +236,35 @@ describe('OrdersinfoPage', () => {
       answerWith(failure(422));
       page.updateOrder('accepted');
       const fresh = order('rejected');
-      TestBed.inject(Events).publish('reloaded:orders', [fresh]);
+      reloadAnswers([fresh]);
       expect(page.order()).toBe(fresh);
     });
 
-    it('takes no reload that comes after a newer change was sent', () => {
+    it('takes no reload that was asked for before a newer change landed', () => {
       const page = open(order('new'));
       const second = new Subject<Order>();
       answerWith(noAnswer(), second.asObservable());
       page.updateOrder('accepted');
       page.updateOrder('accepted');
-      TestBed.inject(Events).publish('reloaded:orders', [order('new')]);
       const answer = order('accepted');
       second.next(answer);
       second.complete();
-      TestBed.inject(Events).publish('reloaded:orders', [order('new')]);
+      reloadAnswers([order('new')]);
       expect(page.order()).toBe(answer);
-    });
-
-    it('takes no reload it did not ask for', () => {
-      const page = open(order('accepted'));
-      answerWith(failure(404));
-      page.updateOrder('dispatched');
-      TestBed.inject(Events).publish('reloaded:orders', [order('dispatched')]);
-      expect(page.order()?.status).toBe('accepted');
     });
   });
 
   describe('fresh records from the watch', () => {
     const courier = { user: { name: 'Bo', mobile_number: '+31600000001' } };
-    const list = (sentAt: number, ...orders: Order[]) => reloadedOrders(orders, sentAt);
+    const watch = (sentAt: number, ...orders: Order[]) => store().takeFresh(orders, sentAt, false);
 
-    it('takes the fresh record of its order, keeping the payment title the list worked out', () => {
-      const page = open(order('accepted', { payment_method_title: 'Card' }));
-      const events = TestBed.inject(Events);
-      events.publish('reloaded:orders', list(performance.now(), order('new', { id: 7 })));
+    it('takes the fresh record of its order', () => {
+      const page = open(order('accepted'));
+      watch(performance.now(), order('new', { id: 7 }));
       expect(page.order()?.delivery_profile).toBeFalsy();
-      const fresh = order('accepted', { delivery_profile: courier, payment_method_title: undefined } as Partial<Order>);
-      events.publish('reloaded:orders', list(performance.now(), fresh));
+      const fresh = order('accepted', { delivery_profile: courier } as Partial<Order>);
+      watch(performance.now(), fresh);
       expect(page.order()).toBe(fresh);
-      expect(page.order()?.payment_method_title).toBe('Card');
-      expect(published).toEqual([]); // the list has it already
     });
 
     it.each([
@@ -254,16 +278,15 @@ describe('OrdersinfoPage', () => {
       const before = performance.now() - 1;
       page.updateOrder('dispatched');
       const stale = order('accepted', { delivery_profile: courier } as Partial<Order>);
-      const events = TestBed.inject(Events);
       if (when === 'pending') {
-        events.publish('reloaded:orders', list(performance.now() + 1, stale));
+        watch(performance.now() + 1, stale);
         expect(page.order()?.delivery_profile).toBeFalsy();
         return;
       }
       const answer = order('dispatched');
       reply.next(answer);
       reply.complete();
-      events.publish('reloaded:orders', list(when === 'before' ? before : performance.now() + 1, stale));
+      watch(when === 'before' ? before : performance.now() + 1, stale);
       expect(page.order()).toBe(taken ? stale : answer);
     });
   });
@@ -342,7 +365,7 @@ describe('OrdersinfoPage', () => {
     });
   });
 
-  it('publishes an answer that comes late, and no indicator is left behind when it beats the saving text', () => {
+  it('takes an answer that comes late, and no indicator is left behind when it beats the saving text', () => {
     const translate = TestBed.inject(TranslateService);
     const text = new Subject<string>();
     const realGet = translate.get.bind(translate);
@@ -359,7 +382,7 @@ describe('OrdersinfoPage', () => {
     reply.complete();
     text.next('Saving...');
     expect(global.presentLoading).not.toHaveBeenCalled();
-    expect(published).toEqual([answer]);
+    expect(page.order()).toBe(answer);
   });
 
   describe('dialling', () => {
@@ -394,6 +417,7 @@ describe('OrdersinfoPage', () => {
   describe('the ticket inside the phone app', () => {
     beforeEach(() => {
       window.localStorage.setItem('StoreDetails', JSON.stringify({ name: 'Trattoria Rosa' }));
+      window.localStorage.setItem('PaymentGateways', JSON.stringify([{ id: 1, title: 'Cash' }]));
     });
     afterEach(() => window.localStorage.clear());
 
@@ -406,11 +430,13 @@ describe('OrdersinfoPage', () => {
           'Order #42',
           'Mon, Jan 1, 1:00 pm',
           'Customer: Ann',
+          'Phone: +31 6 1234 5678',
           '--------------------------------',
-          '2 x Soup  €\u00a050.00',
+          '2 × Soup  €\u00a050.00',
           '--------------------------------',
-          'Special Instructions: No onions',
           'Total: €\u00a025.00',
+          'Payment: Cash',
+          'Special Instructions: No onions',
         ].join('\n'),
       );
     });

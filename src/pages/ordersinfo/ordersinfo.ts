@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   TemplateRef,
   ViewContainerRef,
   computed,
@@ -10,7 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { DomPortalOutlet, TemplatePortal } from '@angular/cdk/portal';
 import {
   IonBackButton,
   IonButton,
@@ -26,22 +26,24 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, print } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
-import { Events } from '../../core/events';
 import { DialerService } from '../../native/dialer.service';
 import { Bridge } from '../../native/bridge';
 import { ShareService } from '../../native/share.service';
+import { PrintOnAccept } from '../../core/print-on-accept';
 import { LocalStore } from '../../core/local-store';
 import { Constants } from '../../models/constants';
 import { Helper } from '../../core/helper';
-import { formatDateTime, intlLocale } from '../../models/date-texts';
+import { formatDateTime, formatTime, intlLocale } from '../../models/date-texts';
 import { amountValue, moneyText } from '../../models/numbers';
 import type { Order, OrderStatusChange, StoreResponse } from '../../models/records';
-import type { ReloadedOrders } from '../../models/new-order-rule';
-import { CapitalizeWordsPipe, OrderTotalPipe, unitPrice } from '../../shared/order-format';
+import { CapitalizeWordsPipe, OrderTotalPipe, PaymentTitlePipe, unitPrice } from '../../shared/order-format';
+import { OrdersStore } from '../../shared/orders-store';
+import { PaymentMethods } from '../../core/payment-methods';
+import { OrderWait } from '../../shared/order-wait';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
-import { ticketOf, ticketText, type Ticket } from './ticket';
+import { ticketOf, ticketText, type Ticket, type TicketLabels } from './ticket';
+import { TicketSlip, rendered } from './ticket-slip';
 
 type SentStatus = OrderStatusChange['status'];
 
@@ -79,69 +81,85 @@ const OWN_WORDS = 'reason_other';
     CapitalizeWordsPipe,
     MoneyPipe,
     DateTimeTextPipe,
+    PaymentTitlePipe,
+    OrderWait,
   ],
-  providers: [ClientService, Global],
+  providers: [Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdersinfoPage {
-  private readonly client = inject(ClientService);
+  private readonly orders = inject(OrdersStore);
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
-  private readonly events = inject(Events);
   private readonly helper = inject(Helper);
   private readonly dialer = inject(DialerService);
   private readonly bridge = inject(Bridge);
   private readonly share = inject(ShareService);
   private readonly store = inject(LocalStore);
+  private readonly printOnAccept = inject(PrintOnAccept);
   private readonly ticketTemplate = viewChild.required<TemplateRef<unknown>>('ticketTemplate');
   // The template's own place in the view: the ticket's bindings follow the shown order from there.
   private readonly ticketPlace = viewChild.required('ticketTemplate', { read: ViewContainerRef });
 
-  /** The order shown: the list's record until the first status change, then each answer. */
-  readonly order = model<Order | undefined>(undefined);
-  readonly currency: string;
+  /** Navigation parameter: the order that was tapped. */
+  readonly opened = model<Order | undefined>(undefined, { alias: 'order' });
+  /** The store's record of that order: each answer about it (a status change, a reload, the watch) shows here. */
+  private readonly record = computed(() => {
+    const opened = this.opened();
+    return opened ? this.orders.track(opened) : null;
+  });
+  readonly order = computed(() => this.record()?.());
+  readonly payments = inject(PaymentMethods).list;
+  /** Follows the settings when their call answers after the screen opened. */
+  readonly currency = computed(() => this.helper.getSetting('currency'));
   /** Footer message; shown when not empty. */
   readonly message = signal('');
   /** The status of the last change asked for. */
   toUpdate = '';
   /** A status change is on its way; the action buttons wait for it. */
   readonly saving = signal(false);
-  /** Handles of the calls this screen made; not cancelled on leaving, so late answers still reach the list. */
+  /** Handles of the calls this screen made; not cancelled on leaving, so late answers still reach the store. */
   readonly calls: Subscription[] = [];
   // Bumped by every successful change: a footer text looked up before it must not come back afterwards.
   private messageTurn = 0;
-  /** The list was asked to reload after an unknown outcome; its record of this order is the one to show. */
-  private awaitingReload = false;
-  /** When this screen last sent a change or took its answer: a list asked for before then is older. */
-  private changeAt = Number.NEGATIVE_INFINITY;
   /** The cancel dialog is open (or its texts are on their way). */
   private asking = false;
-  /** The printable ticket, placed straight in the page body while this screen is on top. */
-  private ticketOutlet: { outlet: DomPortalOutlet; host: HTMLElement } | null = null;
+  /** The printable ticket, placed straight in the page body while this screen is shown. */
+  private readonly slip: TicketSlip;
 
   /** The kitchen ticket of the shown order. */
   readonly ticket = computed<Ticket | null>(() => {
     const shown = this.order();
     if (!shown) return null;
     const language = this.translate.currentLang() ?? '';
-    return ticketOf(shown, this.storeName(), {
-      date: (value) => String(formatDateTime(value ?? '', language) ?? ''),
-      money: (value) => moneyText(value, this.currency, intlLocale(language)),
-    });
+    return ticketOf(
+      { order: shown, storeName: this.storeName(), paymentMethods: this.payments() },
+      {
+        date: (value) => String(formatDateTime(value ?? '', language) ?? ''),
+        time: (value) => String(formatTime(value ?? '', language) ?? ''),
+        money: (value) => moneyText(value, this.currency(), intlLocale(language)),
+      },
+    );
   });
 
   constructor() {
     addIcons({ call, print });
-    this.currency = this.helper.getSetting('currency');
-    const stop = this.events.subscribe('reloaded:orders', (orders: ReloadedOrders) => this.takeReloaded(orders));
+    const element: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
+    this.slip = new TicketSlip(this.ticketTemplate, this.ticketPlace, () => !element || rendered(element));
+    const beforePrint = () => this.slip.beforePrint();
+    window.addEventListener('beforeprint', beforePrint);
     inject(DestroyRef).onDestroy(() => {
-      stop();
-      this.removeTicket();
+      window.removeEventListener('beforeprint', beforePrint);
+      this.slip.remove();
     });
   }
 
+  ionViewDidEnter(): void {
+    this.slip.show();
+  }
+
   ionViewWillLeave(): void {
-    this.removeTicket();
+    this.slip.remove();
   }
 
   /**
@@ -199,8 +217,17 @@ export class OrdersinfoPage {
     if (!ticket) return;
     if (this.bridge.isNative()) {
       try {
-        const t: Record<string, string> = await firstValueFrom(this.translate.get(['order', 'customer', 'special_instructions', 'ticket_total']));
-        const labels = { order: t['order'], customer: t['customer'], instructions: t['special_instructions'], total: t['ticket_total'] };
+        const t: Record<string, string> = await firstValueFrom(
+          this.translate.get([
+            'order', 'ticket_scheduled', 'customer', 'ticket_phone', 'delivery_address', 'subtotal', 'delivery_fee',
+            'ticket_total', 'payment_by', 'payment_unknown', 'special_instructions',
+          ]),
+        );
+        const labels: TicketLabels = {
+          order: t['order'], scheduled: t['ticket_scheduled'], customer: t['customer'], phone: t['ticket_phone'],
+          address: t['delivery_address'], subtotal: t['subtotal'], fee: t['delivery_fee'], total: t['ticket_total'],
+          payment: t['payment_by'], paymentUnknown: t['payment_unknown'], instructions: t['special_instructions'],
+        };
         await this.share.shareText(`${labels.order} ${ticket.number}`, ticketText(ticket, labels));
       } catch (err) {
         // Closing the share sheet also ends here; only a real failure is worth a word to the owner.
@@ -210,31 +237,13 @@ export class OrdersinfoPage {
       }
       return;
     }
-    this.placeTicket();
+    this.slip.ready();
     try {
       window.print();
     } catch (err) {
       console.error('Print dialog could not be opened', err);
       void this.global.showToast(this.translate.instant('smthng_wrng'));
     }
-  }
-
-  private placeTicket(): void {
-    if (this.ticketOutlet) return;
-    const host = document.createElement('div');
-    host.className = 'print-ticket';
-    host.setAttribute('data-testid', 'print-ticket');
-    document.body.appendChild(host);
-    const outlet = new DomPortalOutlet(host);
-    outlet.attach(new TemplatePortal(this.ticketTemplate(), this.ticketPlace()));
-    this.ticketOutlet = { outlet, host };
-  }
-
-  private removeTicket(): void {
-    if (!this.ticketOutlet) return;
-    this.ticketOutlet.outlet.dispose();
-    this.ticketOutlet.host.remove();
-    this.ticketOutlet = null;
   }
 
   private storeName(): string {
@@ -246,14 +255,12 @@ export class OrdersinfoPage {
     }
   }
 
-  /** Sends one status change; the answer becomes the shown order and goes to the list as "update:order". */
+  /** Sends one status change through the store; its answer is the order's record, here and in the list. */
   updateOrder(status: SentStatus, rejectReason = ''): void {
     const shown = this.order();
     if (!shown || this.saving()) return;
     this.toUpdate = status;
     this.saving.set(true);
-    this.awaitingReload = false;
-    this.changeAt = performance.now();
     let settled = false;
     this.translate.get('address_saving').subscribe({
       // The answer may beat the text; an indicator shown after it would never go.
@@ -263,28 +270,22 @@ export class OrdersinfoPage {
       error: (err) => console.warn('Saving text not found', err),
     });
     const body: OrderStatusChange = status === 'rejected' ? { status, reject_reason: rejectReason ?? '' } : { status };
-    const handle = this.client.updateOrder(shown.id, body).subscribe({
+    const handle = this.orders.changeStatus(shown.id, body).subscribe({
       next: (answer: Order) => {
         settled = true;
         this.saving.set(false);
-        this.changeAt = performance.now();
         if (!answer || typeof answer !== 'object') {
           console.error('Order status change answered without an order', status);
           this.showFailure(status, 0);
-          this.reloadFromServer();
+          this.orders.reload();
           this.global.dismissLoading();
           return;
         }
-        // The back end does not send the payment title; keep the one the list worked out.
-        const before = this.order() ?? shown;
-        if (answer.payment_method_title == null && before.payment_method_title != null) {
-          answer.payment_method_title = before.payment_method_title;
-        }
         this.messageTurn += 1;
         this.message.set('');
-        this.order.set(answer);
-        this.events.publish('update:order', answer);
         this.global.dismissLoading();
+        // The kitchen gets its ticket once the back end has taken the order, not on the tap.
+        if (status === 'accepted' && answer.status === 'accepted' && this.printOnAccept.on()) void this.printTicket();
       },
       error: (err) => {
         settled = true;
@@ -292,7 +293,8 @@ export class OrdersinfoPage {
         console.error('Order status change failed', status, err?.status);
         const httpStatus = typeof err?.status === 'number' ? err.status : 0;
         this.showFailure(status, httpStatus);
-        if (outcomeUnknown(status, httpStatus)) this.reloadFromServer();
+        // The store's fresh record of this order is what shows once the reload answers.
+        if (outcomeUnknown(status, httpStatus)) this.orders.reload();
         this.global.dismissLoading();
       },
     });
@@ -311,32 +313,6 @@ export class OrdersinfoPage {
     } catch (err) {
       console.error('Dialling failed', err);
     }
-  }
-
-  /** The list reloads from the back end; its fresh record of this order then replaces the shown one. */
-  private reloadFromServer(): void {
-    this.awaitingReload = true;
-    this.events.publish('get:orders');
-  }
-
-  /**
-   * A reload or a watch answer with this order in it: the back end's record is the one to show (a
-   * courier assigned meanwhile), unless a change of this screen's own is on its way or landed
-   * after the list was asked for. A list of unknown age is taken only when this screen asked for it.
-   */
-  private takeReloaded(orders: ReloadedOrders): void {
-    const shown = this.order();
-    if (this.saving() || !shown || !Array.isArray(orders)) return;
-    const dated = typeof orders.sentAt === 'number';
-    if (dated ? orders.sentAt! <= this.changeAt : !this.awaitingReload) return;
-    const fresh = orders.find((o) => o && o.id !== undefined && o.id !== null && String(o.id) === String(shown.id));
-    if (!fresh) return;
-    this.awaitingReload = false;
-    if (fresh === shown) return;
-    if (fresh.payment_method_title == null && shown.payment_method_title != null) {
-      fresh.payment_method_title = shown.payment_method_title;
-    }
-    this.order.set(fresh);
   }
 
   readonly unitPrice = unitPrice;

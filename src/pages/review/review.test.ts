@@ -7,7 +7,7 @@ import type { Page, Review } from '../../models/records';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { ratingText } from '../../models/numbers';
-import { ReviewPage, starsLit } from './review';
+import { ReviewPage, averageRating, starsLit } from './review';
 
 const review = (n: number, rating = '4.0'): Review => ({ user: { name: 'Guest ' + n }, rating, review: 'Text ' + n, created_at: '01 May 2026' });
 const reviews = (from: number, count: number) => Array.from({ length: count }, (_, i) => review(from + i));
@@ -156,5 +156,18 @@ describe('ReviewPage', () => {
     expect(s.asked()).toEqual([1, 1]);
     s.answer(reviews(1, 3));
     expect(s.page.reviews()).toHaveLength(3);
+  });
+});
+
+describe('averageRating', () => {
+  const r = (rating: unknown) => ({ rating }) as Review;
+  it.each([
+    ['one decimal, rounded half up', [r('4.0'), r('5.0'), r('4.0')], { average: '4.3', count: 3 }],
+    ['numbers and texts alike', [r(3), r('4.5')], { average: '3.8', count: 2 }],
+    ['unreadable ratings count for nothing', [r('5.0'), r(''), r('n/a'), r(null), r(1)], { average: '3.0', count: 2 }],
+    ['none loaded', [], { average: null, count: 0 }],
+    ['none readable', [r(''), r(undefined)], { average: null, count: 0 }],
+  ])('%s', (_what, reviews, expected) => {
+    expect(averageRating(reviews)).toEqual(expected);
   });
 });

@@ -11,13 +11,11 @@ import { DateTextPipe } from '../../shared/locale-format';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { LoadFailed } from '../../shared/load-failed';
-import { PagedList, type PageTicket } from '../../shared/paged-list';
-import type { Page, Review } from '../../models/records';
+import { PagedList, endLoading, type LoadingControl, type PageTicket } from '../../shared/paged-list';
+import type { Review } from '../../models/records';
+import { ratingText } from '../../models/numbers';
 
-/** The part of ion-infinite-scroll the screen uses: ending its spinner. */
-export interface LoadingControl {
-  complete(): unknown;
-}
+export type { LoadingControl } from '../../shared/paged-list';
 
 export const STAR_COUNT = 5;
 
@@ -27,14 +25,16 @@ export function starsLit(rating: unknown): boolean[] {
   return Array.from({ length: STAR_COUNT }, (_, i) => Number.isFinite(value) && value >= i + 1);
 }
 
-function end(control: LoadingControl | null): void {
-  if (!control) return;
-  const warn = (err: unknown) => console.warn('Could not end the infinite scroll', err);
-  try {
-    Promise.resolve(control.complete()).catch(warn);
-  } catch (err) {
-    warn(err);
-  }
+/**
+ * The mean of the readable ratings among the reviews loaded, as a one-decimal text, and how many
+ * reviews it is taken over; no average while none has a readable rating.
+ */
+export function averageRating(reviews: readonly Review[]): { average: string | null; count: number } {
+  const values = reviews
+    .map((r) => (typeof r?.rating === 'number' ? r.rating : typeof r?.rating === 'string' && r.rating.trim() !== '' ? Number(r.rating) : NaN))
+    .filter((v) => Number.isFinite(v));
+  if (!values.length) return { average: null, count: 0 };
+  return { average: ratingText(values.reduce((s, v) => s + v, 0) / values.length), count: values.length };
 }
 
 /** The customers' ratings and reviews of the store, page by page. */
@@ -59,6 +59,8 @@ export class ReviewPage {
   /** No page has arrived yet; the empty view waits for a successful answer. */
   readonly isLoading = computed(() => !this.list.loaded());
   readonly allDone = this.list.done;
+  /** The average over the reviews loaded so far; it changes as further pages come in. */
+  readonly summary = computed(() => averageRating(this.reviews()));
   /** The first page failed: a failure state with a retry stands in for the list. */
   readonly firstFailed = signal(false);
   /** The last infinite-scroll control handed to the screen. */
@@ -96,21 +98,22 @@ export class ReviewPage {
     return starsLit(review.rating);
   }
 
+  starsFor(rating: string): boolean[] {
+    return starsLit(rating);
+  }
+
   getStoreRatings(ticket: PageTicket): void {
-    const call = this.client.getStoreRatings(ticket.page).subscribe({
-      next: (page: Page<Review>) => {
-        if (this.list.receive(ticket, page.data)) this.firstFailed.set(false);
-        this.global.dismissLoading();
-        end(this.pendingControl);
-      },
-      error: (err) => {
-        // The page counter goes back, so a later scroll asks for this page again.
-        const current = this.list.fail(ticket);
-        this.global.dismissLoading();
-        end(this.pendingControl);
+    const call = this.list.load(ticket, this.client.getStoreRatings(ticket.page), {
+      label: 'Reviews',
+      applied: () => this.firstFailed.set(false),
+      // The page counter goes back, so a later scroll asks for this page again.
+      failed: (current) => {
         if (current && ticket.first) this.firstFailed.set(true);
         else if (current && this.list.failureIsNew) void this.global.showToast(this.translate.instant('page_failed'));
-        console.error('Reviews could not be loaded', ticket.page, err?.status, err?.error?.message ?? '');
+      },
+      settled: () => {
+        this.global.dismissLoading();
+        endLoading(this.pendingControl);
       },
     });
     this.calls.push(call);
@@ -120,7 +123,7 @@ export class ReviewPage {
     this.pendingControl = control;
     const ticket = this.list.next();
     if (!ticket) {
-      end(control); // after an empty page (or while page 1 is on its way): nothing to ask for
+      endLoading(control); // after an empty page (or while page 1 is on its way): nothing to ask for
       return;
     }
     this.getStoreRatings(ticket);

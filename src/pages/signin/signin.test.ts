@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '../../app/ionic-eager';
+import { IonNav } from '../../shared/ionic-eager';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import en from '../../../public/assets/i18n/en.json';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonButton, IonContent, IonInput, IonNav,
-} from '../../app/ionic-eager';
+} from '../../shared/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';

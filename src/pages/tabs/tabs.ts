@@ -12,13 +12,17 @@ import { RootNav } from '../../core/root-nav';
 import { Connectivity } from '../../core/connectivity';
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { WideLayout } from '../../shared/wide-layout';
+import { PaneChoice } from '../../shared/pane-choice';
 import { EmptyPane } from './empty-pane';
 import { Events } from '../../core/events';
 import { NewOrders } from '../../core/new-orders';
 import { ClientService } from '../../api/client.service';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
+import { OrdersStore } from '../../shared/orders-store';
+import { ItemsStore } from '../../shared/items-store';
 import { OrderAlert } from '../../shared/order-alert';
 import { newOrdersText } from '../../shared/new-orders-text';
+import { ScreenAwake } from '../../shared/screen-awake';
 
 type TabName = 'orders' | 'items' | 'account';
 
@@ -28,8 +32,8 @@ type TabName = 'orders' | 'items' | 'account';
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
-  // The watch and the alert live as long as the shell: from sign-in (or start) to sign-out.
-  providers: [ClientService, NewOrdersWatch, OrderAlert],
+  // The orders, the items, the watch, the alert and the screen wake lock live as long as the shell: from sign-in (or start) to sign-out.
+  providers: [ClientService, OrdersStore, ItemsStore, NewOrdersWatch, OrderAlert, ScreenAwake],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.offline]': '!online()', '[class.alerting]': 'newCount() > 0' },
 })
@@ -43,9 +47,12 @@ export class TabsPage {
   readonly itemsRoot = computed(() => (this.visited().items ? ItemsPage : undefined));
   readonly accountRoot = computed(() => (this.visited().account ? AccountPage : undefined));
   readonly emptyPane = EmptyPane;
+  readonly ordersPaneParams = { kind: 'orders' };
+  readonly itemsPaneParams = { kind: 'items' };
   /** List and details side by side (orders, items) from 900 px on. */
   readonly wide = inject(WideLayout).wide;
   private readonly navigator = inject(Navigator);
+  private readonly paneChoice = inject(PaneChoice);
 
   /** While false, a bar at the top says that the device is offline. */
   readonly online = inject(Connectivity).online;
@@ -56,6 +63,8 @@ export class TabsPage {
 
   private readonly newOrders = inject(NewOrders);
   private readonly alert = inject(OrderAlert);
+  // Made with the shell, so the screen stays on from sign-in to sign-out when the owner wants it.
+  private readonly screenAwake = inject(ScreenAwake);
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   /** Unseen new orders: the badge on the orders tab and the banner above the tabs. */
@@ -90,11 +99,15 @@ export class TabsPage {
       watch.stop();
     });
     // The lists push as always; while the layout is wide their details land in the pane instead.
-    this.besideList(this.ordersNav, this.ordersDetail, 'ordersinfo', (pane, page, params) => pane.setRoot(page, params));
+    this.besideList(this.ordersNav, this.ordersDetail, 'ordersinfo', (pane, page, params) => {
+      this.paneChoice.showOrder(params?.['order']);
+      return pane.setRoot(page, params);
+    }, () => this.paneChoice.showOrder(null));
     // The editor goes above the empty pane, so that its own "back" after a save closes it there.
-    this.besideList(this.itemsNav, this.itemsDetail, 'additem', (pane, page, params) =>
-      pane.setPages([{ component: EmptyPane }, { component: page, componentProps: params }]),
-    );
+    this.besideList(this.itemsNav, this.itemsDetail, 'additem', (pane, page, params) => {
+      this.paneChoice.showItem(params?.['item']);
+      return pane.setPages([{ component: EmptyPane, componentProps: this.itemsPaneParams }, { component: page, componentProps: params }]);
+    }, () => this.paneChoice.showItem(null));
   }
 
   private besideList(
@@ -102,6 +115,8 @@ export class TabsPage {
     pane: () => IonNav | undefined,
     screen: ScreenName,
     show: (pane: IonNav, page: Parameters<IonNav['setRoot']>[0], params?: Record<string, unknown>) => Promise<boolean>,
+    /** The pane is gone (the layout turned narrow): no row is shown beside the list. */
+    gone: () => void,
   ): void {
     effect((onCleanup) => {
       const listNav = list();
@@ -111,15 +126,16 @@ export class TabsPage {
         if (name !== screen) return null;
         return this.navigator.load(name).then((page) => show(paneNav, page, params));
       });
-      onCleanup(undo);
+      onCleanup(() => {
+        undo();
+        gone();
+      });
     });
   }
 
-  /** The editor beside the items list closed (saved or left): the list takes its handoff as on a return. */
-  async onEditorClosed(pane: IonNav): Promise<void> {
-    if (await pane.canGoBack()) return;
-    const shown = await this.itemsNav()?.getActive();
-    shown?.element?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+  /** The editor beside the items list closed (saved or left): no item is open beside the list. */
+  async onItemsPaneChange(pane: IonNav): Promise<void> {
+    if (!(await pane.canGoBack())) this.paneChoice.showItem(null);
   }
 
   /** The banner: the owner has seen that there are new orders; show them. */

@@ -1,7 +1,16 @@
-import type { BuildSettings } from './build-settings';
-
 // The Content-Security-Policy of the built index page, made from the build settings. Used by the build's
-// last step (scripts/build.mjs) and by the demo server; it runs in Node, so it stays free of Angular.
+// last step (scripts/build.mjs) and by the demo server; it runs in Node, so it imports nothing (no Angular,
+// no settings file): callers hand it the addresses.
+
+/** The build settings a policy is made from: what the app loads and talks to. */
+export interface PolicySources {
+  /** Back-end base address, ending with a slash. */
+  apiBase: string;
+  /** Address of the Google Maps JavaScript API script. */
+  mapsScriptUrl: string;
+  /** Storage emulator to use instead of the real service; null for none, an empty host for the page's own origin. */
+  storageEmulator: { host: string; port: number } | null;
+}
 
 const FIREBASE_STORAGE = 'https://firebasestorage.googleapis.com';
 const GOOGLE_MAPS_HOST = 'maps.googleapis.com';
@@ -28,7 +37,7 @@ function sourceOf(address: string, what: string): string {
 }
 
 /** Where the storage SDK sends uploads and where download addresses point. */
-function storageSource(emulator: BuildSettings['storageEmulator']): string {
+function storageSource(emulator: PolicySources['storageEmulator']): string {
   if (!emulator) return FIREBASE_STORAGE;
   const { host, port } = emulator;
   if (!host) return port ? `http://*:${port}` : "'self'";
@@ -43,7 +52,7 @@ function storageSource(emulator: BuildSettings['storageEmulator']): string {
 const unique = (xs: string[]) => [...new Set(xs)];
 
 /** The policy for a build: what the app loads and talks to, nothing else; no inline script. */
-export function contentPolicy(settings: BuildSettings): string {
+export function contentPolicy(settings: PolicySources): string {
   const api = sourceOf(settings.apiBase, 'The API base');
   const maps = sourceOf(settings.mapsScriptUrl, 'The maps script address');
   const storage = storageSource(settings.storageEmulator);
@@ -59,7 +68,9 @@ export function contentPolicy(settings: BuildSettings): string {
     ['img-src', ["'self'", storage, ...mapsImages, 'data:', 'blob:']],
     ['connect-src', ["'self'", api, storage, ...mapsConnect]],
     ['font-src', ["'self'"]],
-    ...(googleMaps ? ([['worker-src', ["'self'", 'blob:']]] as [string, string[]][]) : []),
+    // The installable browser app: its manifest and its service worker, both from the page's origin.
+    ['manifest-src', ["'self'"]],
+    ['worker-src', ["'self'", ...(googleMaps ? ['blob:'] : [])]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from './context';
-import { isObject } from './http';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteOptions } from '../context';
+import { isObject } from '../http';
+import { StorageObjectsRepository, type ObjectRow } from '../repositories/storage-objects';
 
 /**
  * The part of the Firebase Storage REST protocol that the web SDK uses after `connectStorageEmulator`:
@@ -14,20 +16,8 @@ import { isObject } from './http';
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 const SESSION_TTL_MS = 60 * 60 * 1000;
 const MAX_SESSIONS = 100;
-
-interface ObjectRow {
-  bucket: string;
-  name: string;
-  file_id: string;
-  content_type: string;
-  size: number;
-  md5: string;
-  token: string;
-  custom_metadata: string | null;
-  generation: number;
-  created_at: number;
-  updated_at: number;
-}
+/** Resumable uploads one client may have open at once. */
+export const SESSIONS_PER_CLIENT = 10;
 
 interface Session {
   bucket: string;
@@ -38,6 +28,8 @@ interface Session {
   received: number;
   tmp: string;
   startedAt: number;
+  /** The client that started it; only it may go on with it. */
+  client: string;
 }
 
 class StorageFault extends Error {
@@ -104,8 +96,12 @@ export function parseMultipartRelated(body: Buffer, contentTypeHeader: string) {
   return { metadata, partType, data: body.subarray(h2End + 4, end) };
 }
 
-export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, settings } = ctx;
+export interface FileOptions extends RouteOptions {
+  objects: StorageObjectsRepository;
+}
+
+export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { ctx, objects }) => {
+  const { settings } = ctx;
   const objectsDir = path.join(settings.storageDir, 'objects');
   const tmpDir = path.join(settings.storageDir, 'tmp');
   fs.mkdirSync(objectsDir, { recursive: true });
@@ -118,8 +114,7 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return path.join(objectsDir, fileId);
   };
 
-  const getObject = (bucket: string, name: string) =>
-    db.prepare('SELECT * FROM storage_objects WHERE bucket = ? AND name = ?').get(bucket, name) as ObjectRow | undefined;
+  const getObject = (bucket: string, name: string) => objects.get(bucket, name);
 
   function resource(o: ObjectRow) {
     const base = o.name.slice(o.name.lastIndexOf('/') + 1);
@@ -145,7 +140,14 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   /** Stores the bytes under a new file and points the name at it; an overwrite keeps the download token. */
-  function putObject(bucket: string, name: string, contentType: string, custom: Record<string, string> | null, write: (file: string) => void) {
+  function putObject(
+    client: string,
+    bucket: string,
+    name: string,
+    contentType: string,
+    custom: Record<string, string> | null,
+    write: (file: string) => void,
+  ) {
     const fileId = crypto.randomUUID();
     const file = fileOf(fileId);
     write(file);
@@ -153,20 +155,69 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const md5 = crypto.createHash('md5').update(fs.readFileSync(file)).digest('base64');
     const now = ctx.now();
     const old = getObject(bucket, name);
+    const row = { bucket, name, file_id: fileId, content_type: contentType, size, md5, custom_metadata: custom ? JSON.stringify(custom) : null };
     if (old) {
-      db.prepare(
-        `UPDATE storage_objects SET file_id = ?, content_type = ?, size = ?, md5 = ?, custom_metadata = ?, generation = ?,
-           updated_at = ? WHERE bucket = ? AND name = ?`,
-      ).run(fileId, contentType, size, md5, custom ? JSON.stringify(custom) : null, now * 1000, now, bucket, name);
+      objects.replace(row, now);
       fs.rmSync(fileOf(old.file_id), { force: true });
     } else {
-      db.prepare(
-        `INSERT INTO storage_objects (bucket, name, file_id, content_type, size, md5, token, custom_metadata, generation,
-           created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(bucket, name, fileId, contentType, size, md5, crypto.randomUUID(), custom ? JSON.stringify(custom) : null, now * 1000, now, now);
+      objects.insert(row, crypto.randomUUID(), client, now);
     }
     return getObject(bucket, name)!;
   }
+
+  /** The client behind a request, as kept with its objects: a hash of its address, never the address. */
+  const clientOf = (req: FastifyRequest) => crypto.createHash('sha256').update(`storage client ${req.ip}`).digest('hex');
+
+  /**
+   * This server's own origin as the request addresses it, when that is an address rather than a name another site
+   * could point here (a page of such a name would be "same origin" with us).
+   */
+  function ownOrigin(req: FastifyRequest): string | undefined {
+    const host = req.headers.host;
+    if (!host) return undefined;
+    let url: URL;
+    try {
+      url = new URL(`${req.protocol}://${host}`);
+    } catch {
+      return undefined;
+    }
+    const name = url.hostname.replace(/^\[|\]$/g, '');
+    if (net.isIP(name) === 0 && name !== 'localhost' && name !== settings.host.toLowerCase()) return undefined;
+    return url.origin;
+  }
+
+  /**
+   * Browsers name the page behind every upload in `Origin`: only the app's own pages may upload. A caller that is
+   * not a browser page sends none (the SDK in Node, the command line) and is taken like the emulator takes it.
+   */
+  function fromOwnPage(req: FastifyRequest): boolean {
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    return origin === ownOrigin(req);
+  }
+
+  /** Whether a client may store `name`: a new name, or one it stored itself. */
+  function mayWrite(client: string, bucket: string, name: string): boolean {
+    const old = getObject(bucket, name);
+    return !old || old.uploader === client;
+  }
+
+  /** Whether `bytes` more fit this client's share and the whole store, counting uploads still under way. */
+  function fits(client: string, bytes: number): boolean {
+    let open = 0;
+    let openOfClient = 0;
+    for (const s of sessions.values()) {
+      open += s.expected;
+      if (s.client === client) openOfClient += s.expected;
+    }
+    return (
+      objects.bytesOf(client) + openOfClient + bytes <= settings.storageClientBytes &&
+      objects.totalBytes() + open + bytes <= settings.storageTotalBytes
+    );
+  }
+
+  const NOT_YOURS = 'Permission denied. The object was stored by another upload.';
+  const FULL = 'The storage quota of the demo server is used up.';
 
   function sweepSessions() {
     const now = ctx.now();
@@ -223,11 +274,13 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     if (req.method !== 'POST') return fault(reply, 405, 'Listing objects is not offered here.');
+    if (!fromOwnPage(req)) return fault(reply, 403, 'Permission denied. Uploads are taken only from the app on this server.');
+    const client = clientOf(req);
 
     // Later steps of a resumable upload.
     if (typeof q.upload_id === 'string') {
       const s = sessions.get(q.upload_id);
-      if (!s || s.bucket !== where.bucket) return fault(reply, 404, 'Upload session not found.');
+      if (!s || s.bucket !== where.bucket || s.client !== client) return fault(reply, 404, 'Upload session not found.');
       const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase().split(',').map((x) => x.trim());
       if (command.includes('query')) {
         return reply.header('X-Goog-Upload-Status', 'active').header('X-Goog-Upload-Size-Received', String(s.received)).send('');
@@ -249,12 +302,18 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       if (s.received !== s.expected) return fault(reply, 400, 'The upload is not complete.');
       sessions.delete(q.upload_id);
-      const o = putObject(s.bucket, s.name, s.contentType, s.custom, (file) => fs.renameSync(s.tmp, file));
+      // Checked again: another client may have stored the name while this upload ran.
+      if (!mayWrite(client, s.bucket, s.name)) {
+        fs.rmSync(s.tmp, { force: true });
+        return fault(reply, 403, NOT_YOURS);
+      }
+      const o = putObject(client, s.bucket, s.name, s.contentType, s.custom, (file) => fs.renameSync(s.tmp, file));
       return reply.header('X-Goog-Upload-Status', 'final').send(resource(o));
     }
 
     const name = q.name;
     if (!validObjectName(name)) return fault(reply, 400, 'A valid object name is required.');
+    if (!mayWrite(client, where.bucket, name)) return fault(reply, 403, NOT_YOURS);
     const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
 
     if (protocol === 'resumable') {
@@ -270,7 +329,9 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const m = isObject(meta) ? meta : {};
       sweepSessions();
-      if (sessions.size >= MAX_SESSIONS) return fault(reply, 429, 'Too many uploads in progress.');
+      const own = [...sessions.values()].filter((x) => x.client === client).length;
+      if (sessions.size >= MAX_SESSIONS || own >= SESSIONS_PER_CLIENT) return fault(reply, 429, 'Too many uploads in progress.');
+      if (!fits(client, expected)) return fault(reply, 402, FULL);
       const id = crypto.randomBytes(24).toString('base64url');
       const tmp = path.join(tmpDir, crypto.randomUUID());
       fs.writeFileSync(tmp, Buffer.alloc(0));
@@ -284,6 +345,7 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
         received: 0,
         tmp,
         startedAt: ctx.now(),
+        client,
       });
       const proto = (req.protocol as string) || 'http';
       const host = req.headers.host ?? `${settings.host}:${settings.port}`;
@@ -302,20 +364,20 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw e;
     }
     if (parsed.data.length > UPLOAD_LIMIT) return fault(reply, 413, 'The file is too large.');
+    const replaced = getObject(where.bucket, name)?.size ?? 0;
+    if (!fits(client, parsed.data.length - replaced)) return fault(reply, 402, FULL);
     const contentType = cleanContentType(parsed.partType) ?? cleanContentType(parsed.metadata.contentType) ?? 'application/octet-stream';
-    const o = putObject(where.bucket, name, contentType, customMetadata(parsed.metadata.metadata), (file) =>
+    const o = putObject(client, where.bucket, name, contentType, customMetadata(parsed.metadata.metadata), (file) =>
       fs.writeFileSync(file, parsed.data),
     );
     return reply.send(resource(o));
   }
 
-  app.register(async (scope) => {
-    // Upload bodies are raw bytes of any type, up to the upload limit plus room for the multipart wrapping.
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT + 64 * 1024 }, (_req, body, done) => done(null, body));
-    scope.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/v0/*', handler: handle });
-  });
-}
+  // Upload bodies are raw bytes of any type, up to the upload limit plus room for the multipart wrapping.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT + 64 * 1024 }, (_req, body, done) => done(null, body));
+  app.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/v0/*', handler: handle });
+};
 
 /** Deletes the stored files of a storage folder (only the files this server names), for a reset. */
 export function clearStorageFiles(storageDir: string): void {

@@ -1,0 +1,189 @@
+import { Injectable, OnDestroy, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Observable, Subscription, defer, finalize, tap } from 'rxjs';
+import { ClientService } from '../api/client.service';
+import { idKey, type Item } from '../models/records';
+import { categoryIds } from './item-format';
+import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
+
+export type ItemStatus = 'approved' | 'pending';
+
+/** What a screen hears of a page it asked for; the store lists the items itself. */
+export type ItemsPageHandlers = Pick<PageHandlers<Item>, 'applied' | 'failed' | 'settled'>;
+
+/**
+ * The store's menu items, once each, by id: one signal per record. The approved and pending lists
+ * hold their ids page by page (each page goes to the list whose status it asked for; an item is
+ * never moved from one list to the other), and the list rows, the availability switches and the
+ * item editor all read and write these records, so a switch turned in the list shows in an open
+ * editor and the editor's save sends it.
+ *
+ * It lives as long as the tab shell.
+ */
+@Injectable()
+export class ItemsStore implements OnDestroy {
+  private readonly client = inject(ClientService);
+
+  private readonly records = new Map<string, WritableSignal<Item>>();
+  readonly approved = new PagedList<string>();
+  readonly pending = new PagedList<string>();
+  readonly approvedItems: Signal<Item[]> = computed(() => this.recordsOf(this.approved.rows()));
+  readonly pendingItems: Signal<Item[]> = computed(() => this.recordsOf(this.pending.rows()));
+
+  private readonly addedState = signal(0);
+  /** Counts the items created here; each new one stands first in the pending list. */
+  readonly added = this.addedState.asReadonly();
+  private readonly savingState = signal<ReadonlySet<string>>(new Set());
+  /** Ids of items whose availability change is on its way. */
+  readonly saving = this.savingState.asReadonly();
+
+  /** When a change made here (a switch, an editor's save) last landed, per item: a page asked for before is older. */
+  private readonly changedAt = new Map<string, number>();
+  private unnamed = 0;
+  private readonly calls = new Set<Subscription>();
+
+  ngOnDestroy(): void {
+    for (const call of this.calls) call.unsubscribe();
+    this.calls.clear();
+  }
+
+  list(status: ItemStatus): PagedList<string> {
+    return status === 'approved' ? this.approved : this.pending;
+  }
+
+  rows(status: ItemStatus): Signal<Item[]> {
+    return status === 'approved' ? this.approvedItems : this.pendingItems;
+  }
+
+  /** The record of an item as a signal; one the store does not hold yet is taken in (not listed). */
+  track(item: Item): Signal<Item> {
+    const key = idKey(item);
+    if (key === null) return signal(item).asReadonly();
+    let held = this.records.get(key);
+    if (!held) {
+      held = signal(item);
+      this.records.set(key, held);
+    }
+    return held.asReadonly();
+  }
+
+  /** Asks for one page of a list; its items are appended to that list (an id already listed there keeps its place). */
+  loadPage(status: ItemStatus, ticket: PageTicket, on: ItemsPageHandlers = {}): Subscription {
+    const list = this.list(status);
+    const sentAt = performance.now();
+    return this.keep(
+      list.load<Item>(ticket, this.client.getItems(status, ticket.page), {
+        label: `Items (${status})`,
+        file: (items) => {
+          const keys = items.map((item) => this.write(item, sentAt));
+          list.rows.update((rows) => {
+            const listed = new Set(rows);
+            const added = keys.filter((k) => !listed.has(k) && (listed.add(k), true));
+            return added.length ? rows.concat(added) : rows;
+          });
+        },
+        applied: on.applied,
+        failed: on.failed,
+        settled: on.settled,
+      }),
+    );
+  }
+
+  /**
+   * The availability switch: sends the item's current record with `is_available` "1" or "0" and
+   * its categories as ids. The record shows the new value at once; the answer replaces it, and a
+   * failure puts the old value back.
+   */
+  setAvailability(id: string | number, available: boolean): Observable<Item> {
+    const key = String(id);
+    return defer(() => {
+      const held = this.records.get(key);
+      if (!held) throw new Error('No such item');
+      const before = { available: held().available, is_available: held().is_available };
+      const changed: Item = { ...held(), available, is_available: available ? '1' : '0' };
+      held.set(changed);
+      this.setSaving(key, true);
+      const request: Item = { ...changed, categories: categoryIds(changed.categories) as number[] };
+      return this.client.updateItem(request).pipe(
+        tap({
+          next: (answer) => {
+            this.setSaving(key, false);
+            this.landed(answer);
+          },
+          error: () => held.update((now) => ({ ...now, ...before })),
+        }),
+        finalize(() => this.setSaving(key, false)),
+      );
+    });
+  }
+
+  /**
+   * The editor's save: an update replaces the item's record wherever it is listed; a new item
+   * stands first in the pending list.
+   */
+  save(item: Item, isNew: boolean): Observable<Item> {
+    if (!isNew) return this.client.updateItem(item).pipe(tap((answer) => this.landed(answer)));
+    return this.client.saveItem(item).pipe(
+      tap((answer) => {
+        if (!answer || typeof answer !== 'object' || idKey(answer) === null) return;
+        const key = this.landed(answer);
+        this.pending.rows.update((rows) => [key, ...rows.filter((k) => k !== key)]);
+        this.addedState.update((n) => n + 1);
+      }),
+    );
+  }
+
+  /** Page 1 of the pending list again: a new item whose save got no answer may be stored there. */
+  reloadPending(): void {
+    this.loadPage('pending', this.pending.refresh());
+  }
+
+  /** The answer to a change made here: the item's record from now on. */
+  private landed(answer: Item): string {
+    const key = this.put(answer);
+    this.changedAt.set(key, performance.now());
+    return key;
+  }
+
+  /** A page's record, unless a change of this device is on its way or landed after the page was asked for. */
+  private write(item: Item, sentAt: number): string {
+    const key = idKey(item);
+    if (key !== null && this.records.has(key) && (this.saving().has(key) || (this.changedAt.get(key) ?? Number.NEGATIVE_INFINITY) >= sentAt)) {
+      return key;
+    }
+    return this.put(item);
+  }
+
+  /** Writes a record; gives its key. */
+  private put(item: Item): string {
+    const key = idKey(item) ?? `~${++this.unnamed}`;
+    const held = this.records.get(key);
+    if (!held) this.records.set(key, signal(item));
+    else if (held() !== item) held.set(item);
+    return key;
+  }
+
+  private setSaving(key: string, on: boolean): void {
+    this.savingState.update((set) => {
+      const next = new Set(set);
+      if (on) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  }
+
+  private recordsOf(keys: readonly string[]): Item[] {
+    const items: Item[] = [];
+    for (const key of keys) {
+      const record = this.records.get(key);
+      if (record) items.push(record());
+    }
+    return items;
+  }
+
+  private keep(call: Subscription): Subscription {
+    if (call.closed) return call;
+    this.calls.add(call);
+    call.add(() => this.calls.delete(call));
+    return call;
+  }
+}

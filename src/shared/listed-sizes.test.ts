@@ -1,0 +1,78 @@
+import { ListedSizeStrategy } from './listed-sizes';
+
+/** A stand-in viewport: a scroll offset, a height and a data length; it records what the strategy sets. */
+function viewport(length: number, height = 300) {
+  const state = { offset: 0, range: { start: 0, end: 0 }, contentOffset: 0, total: 0 };
+  const port = {
+    getDataLength: () => length,
+    getViewportSize: () => height,
+    measureScrollOffset: () => state.offset,
+    getRenderedRange: () => state.range,
+    setRenderedRange: (r: { start: number; end: number }) => void (state.range = r),
+    setRenderedContentOffset: (o: number) => void (state.contentOffset = o),
+    setTotalContentSize: (t: number) => void (state.total = t),
+    scrollToOffset: (o: number) => void (state.offset = o),
+    setLength: (n: number) => void (length = n),
+  };
+  return { port, state };
+}
+
+describe('ListedSizeStrategy', () => {
+  // Headings of 40 px before every fifth card of 100 px.
+  const sizes = Array.from({ length: 600 }, (_, i) => (i % 6 === 0 ? 40 : 100));
+  const startOf = (i: number) => sizes.slice(0, i).reduce((s, h) => s + h, 0);
+
+  it('lays rows out at their own heights', () => {
+    const strategy = new ListedSizeStrategy(100, 300);
+    const { port, state } = viewport(sizes.length);
+    strategy.setSizes(sizes);
+    strategy.attach(port as never);
+    expect(state.total).toBe(startOf(sizes.length));
+    expect(strategy.startOf(7)).toBe(startOf(7));
+    expect(strategy.indexAt(startOf(7))).toBe(7);
+    expect(strategy.indexAt(startOf(7) - 1)).toBe(6);
+  });
+
+  it.each([0, 1234, 20_000, startOf(600) - 300])('renders what is in view plus a buffer, at offset %i', (offset) => {
+    const strategy = new ListedSizeStrategy(100, 300);
+    const { port, state } = viewport(sizes.length);
+    strategy.setSizes(sizes);
+    strategy.attach(port as never);
+    state.offset = offset;
+    strategy.onContentScrolled();
+    const { start, end } = state.range;
+    expect(state.contentOffset).toBe(startOf(start));
+    expect(startOf(start)).toBeLessThanOrEqual(Math.max(0, offset - 100));
+    expect(startOf(end)).toBeGreaterThanOrEqual(Math.min(startOf(600), offset + 300 + 100));
+    // Not the whole list: only about the view and its buffers.
+    expect(startOf(end) - startOf(start)).toBeLessThanOrEqual(300 + 2 * 300 + 2 * 100);
+  });
+
+  it('keeps its range while the buffers last, and follows a shorter list', () => {
+    const strategy = new ListedSizeStrategy(100, 300);
+    const { port, state } = viewport(sizes.length);
+    strategy.setSizes(sizes);
+    strategy.attach(port as never);
+    state.offset = 5000;
+    strategy.onContentScrolled();
+    const range = state.range;
+    state.offset = 5050;
+    strategy.onContentScrolled();
+    expect(state.range).toBe(range);
+
+    port.setLength(10);
+    strategy.setSizes(sizes.slice(0, 10));
+    expect(state.total).toBe(startOf(10));
+    expect(state.range.end).toBeLessThanOrEqual(10);
+    expect(state.range.start).toBeLessThanOrEqual(state.range.end);
+  });
+
+  it('scrolls to a row where it starts', () => {
+    const strategy = new ListedSizeStrategy();
+    const { port, state } = viewport(sizes.length);
+    strategy.setSizes(sizes);
+    strategy.attach(port as never);
+    strategy.scrollToIndex(13, 'auto');
+    expect(state.offset).toBe(startOf(13));
+  });
+});

@@ -1,0 +1,210 @@
+import { Injectable, OnDestroy, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Observable, Subscription, defer, finalize, tap } from 'rxjs';
+import { ClientService } from '../api/client.service';
+import { NewOrders } from '../core/new-orders';
+import { orderGroup } from '../models/order-status';
+import { idKey, type Order, type OrderStatusChange } from '../models/records';
+import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
+
+/** What a screen hears of a page it asked for; the store files the orders itself. */
+export type OrdersPageHandlers = Pick<PageHandlers<Order>, 'applied' | 'failed' | 'settled'>;
+
+/** Orders that the watch put at the front of new orders, counted per answer (`turn` goes up each time). */
+export interface Arrivals {
+  readonly atFront: number;
+  readonly turn: number;
+}
+
+/**
+ * Every order of the signed-in store, once, by id: one signal per record. The new and past lists
+ * are derived from it, page by page, and every answer with orders in it (a page, a reload, the
+ * watch, a status change) is written here and nowhere else. The list, the details screen, the
+ * wide pane and the new-orders count all read it.
+ *
+ * Filing: an order is listed by its status alone, whichever request brought it, and each id once
+ * across both lists. A page appends; a known id in the same group keeps its place, in the other
+ * group it moves (to the end for a page, to the front for a watch answer or a status change).
+ *
+ * Age: an answer asked for before a status change of this device landed is older than that
+ * change, and while a change is on its way no other answer writes that order.
+ *
+ * It lives as long as the tab shell: from sign-in (or start) to sign-out.
+ */
+@Injectable()
+export class OrdersStore implements OnDestroy {
+  private readonly client = inject(ClientService);
+  private readonly newOrders = inject(NewOrders);
+
+  private readonly records = new Map<string, WritableSignal<Order>>();
+  /** Paging of active orders, whose rows are the keys of the new orders (new, accepted, preparing, dispatched). */
+  readonly active = new PagedList<string>();
+  /** Paging of past orders, whose rows are the keys of the past orders. */
+  readonly past = new PagedList<string>();
+  readonly upcoming: Signal<Order[]> = computed(() => this.recordsOf(this.active.rows()));
+  readonly complete: Signal<Order[]> = computed(() => this.recordsOf(this.past.rows()));
+
+  private readonly loadedState = signal(false);
+  /** Some answer with orders in it has been applied. */
+  readonly loaded = this.loadedState.asReadonly();
+  private readonly arrivalsState = signal<Arrivals>({ atFront: 0, turn: 0 });
+  /** The last watch answer that put new orders at the front, so a list can keep the owner's place. */
+  readonly arrivals = this.arrivalsState.asReadonly();
+
+  /** Orders whose status change is on its way. */
+  private readonly changing = new Set<string>();
+  /** When each order's last status change landed. */
+  private readonly changedAt = new Map<string, number>();
+  /** Orders without an id are listed as they come, each under a key of its own. */
+  private unnamed = 0;
+  private readonly calls = new Set<Subscription>();
+
+  ngOnDestroy(): void {
+    for (const call of this.calls) call.unsubscribe();
+    this.calls.clear();
+  }
+
+  list(active: boolean): PagedList<string> {
+    return active ? this.active : this.past;
+  }
+
+  /**
+   * The record of an order as a signal. An order the store does not hold (a details screen opened
+   * with a record from elsewhere) is taken in, without being listed.
+   */
+  track(order: Order): Signal<Order> {
+    const key = idKey(order);
+    if (key === null) return signal(order).asReadonly();
+    let held = this.records.get(key);
+    if (!held) {
+      held = signal(order);
+      this.records.set(key, held);
+    }
+    return held.asReadonly();
+  }
+
+  /** Asks for one page of active (true) or past orders; `on` hears how it went. */
+  loadPage(active: boolean, ticket: PageTicket, on: OrdersPageHandlers = {}): Subscription {
+    const sentAt = performance.now();
+    const request = this.client.orders(active ? 0 : 1, active ? 1 : 0, ticket.page);
+    return this.keep(
+      this.list(active).load<Order>(ticket, request, {
+        label: active ? 'Orders (active)' : 'Orders (past)',
+        file: (orders) => {
+          const keys = orders.map((order) => this.write(order, sentAt));
+          this.fileAll(keys, false);
+        },
+        applied: (orders, reply) => {
+          this.loadedState.set(true);
+          const whole = ticket.first && typeof reply.last_page === 'number' && reply.last_page <= 1;
+          this.newOrders.take({ orders, sentAt, active, first: ticket.first, whole });
+          on.applied?.(orders, reply);
+        },
+        failed: on.failed,
+        settled: on.settled,
+      }),
+    );
+  }
+
+  /** Both lists from page 1 (a push opened, or a change whose outcome is unknown). */
+  reload(): void {
+    this.loadPage(true, this.active.refresh());
+    this.loadPage(false, this.past.refresh());
+  }
+
+  /**
+   * A first page of active orders that did not come through paging (the new-orders watch): listed
+   * orders take their fresh record in place; orders not listed yet, or now in the other group, go
+   * to the front of their list in the page's order (newest first).
+   */
+  takeFresh(orders: readonly Order[], sentAt: number, whole: boolean): void {
+    const valid = orders.filter((o) => !!o && typeof o === 'object');
+    const keys = valid.map((order) => this.write(order, sentAt));
+    let atFront = 0;
+    for (let i = keys.length - 1; i >= 0; i--) {
+      if (this.file(keys[i], true) === 'added' && this.isNew(keys[i])) atFront++;
+    }
+    this.loadedState.set(true);
+    if (atFront > 0) this.arrivalsState.update((a) => ({ atFront, turn: a.turn + 1 }));
+    this.newOrders.take({ orders: valid, sentAt, active: true, first: true, whole });
+  }
+
+  /**
+   * Sends one status change (accept, dispatch, cancel). Its answer becomes the order's record, which
+   * moves to the front of the other list when its status now belongs there; an answer that is no
+   * order changes nothing (the caller may reload). Cancelling the returned call cancels the request.
+   */
+  changeStatus(id: string | number, body: OrderStatusChange): Observable<Order> {
+    const key = String(id);
+    return defer(() => {
+      this.changing.add(key);
+      return this.client.updateOrder(id, body);
+    }).pipe(
+      tap((answer) => {
+        this.changing.delete(key);
+        if (!answer || typeof answer !== 'object') return;
+        this.changedAt.set(key, performance.now());
+        this.put(key, answer);
+        if (this.listed(key)) this.file(key, true);
+      }),
+      finalize(() => this.changing.delete(key)),
+    );
+  }
+
+  /** Writes one record of an answer asked for at `sentAt`, unless a change made here is newer; gives its key. */
+  private write(order: Order, sentAt: number): string {
+    const key = idKey(order) ?? `~${++this.unnamed}`;
+    if (this.changing.has(key) || (this.changedAt.get(key) ?? Number.NEGATIVE_INFINITY) >= sentAt) {
+      // Our own change is the newer record; an order we never held still gets one.
+      if (!this.records.has(key)) this.put(key, order);
+      return key;
+    }
+    this.put(key, order);
+    return key;
+  }
+
+  private put(key: string, order: Order): void {
+    const held = this.records.get(key);
+    if (!held) this.records.set(key, signal(order));
+    // An unchanged record is left alone, so a watch tick with nothing new renders nothing.
+    else if (held() !== order && JSON.stringify(held()) !== JSON.stringify(order)) held.set(order);
+  }
+
+  private fileAll(keys: string[], atFront: boolean): void {
+    for (const key of keys) this.file(key, atFront);
+  }
+
+  /** Files one held record by its status: kept in place in its group's list, else moved or added there. */
+  private file(key: string, atFront: boolean): 'kept' | 'added' {
+    const target = this.isNew(key) ? this.active : this.past;
+    const other = target === this.active ? this.past : this.active;
+    if (target.rows().includes(key)) return 'kept';
+    if (other.rows().includes(key)) other.rows.update((rows) => rows.filter((k) => k !== key));
+    target.rows.update((rows) => (atFront ? [key, ...rows] : [...rows, key]));
+    return 'added';
+  }
+
+  private isNew(key: string): boolean {
+    return orderGroup(this.records.get(key)?.()?.status) === 'new';
+  }
+
+  private listed(key: string): boolean {
+    return this.active.rows().includes(key) || this.past.rows().includes(key);
+  }
+
+  private recordsOf(keys: readonly string[]): Order[] {
+    const orders: Order[] = [];
+    for (const key of keys) {
+      const record = this.records.get(key);
+      if (record) orders.push(record());
+    }
+    return orders;
+  }
+
+  private keep(call: Subscription): Subscription {
+    if (call.closed) return call;
+    this.calls.add(call);
+    call.add(() => this.calls.delete(call));
+    return call;
+  }
+}
+
