@@ -108,6 +108,7 @@ export class AdditemPage implements OnInit, OnDestroy {
   private readonly changes = inject(UnsavedChanges);
 
   /** Navigation parameter: the row to edit; none to add an item. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the navigation parameter is named "item"
   readonly itemParam = input<Item | undefined>(undefined, { alias: 'item' });
 
   private readonly blank = new Item();
