@@ -88,6 +88,8 @@ interface SaveCall {
   /** The screen that stays, with a field whose entry must survive. */
   screen: string;
   kept: { testid: string; value: string };
+  /** The screen's own words for a save whose outcome is not known, where they differ. */
+  unknown?: string;
 }
 
 const SAVES: Record<string, SaveCall> = {
@@ -132,6 +134,8 @@ const SAVES: Record<string, SaveCall> = {
     save: 'support-send',
     screen: 'page-support',
     kept: { testid: 'support-message', value: 'The printer prints nothing.' },
+    // Support has no list to check.
+    unknown: 'No answer from the server. Your message may have been sent: wait a few minutes before sending it again.',
   },
 };
 
@@ -156,7 +160,8 @@ test.describe('a save that fails says so and leaves the screen usable', () => {
         await page.getByTestId(call.save).click();
         await expect.poll(() => sent).toBe(1);
         if (failure === 'time-out') await page.clock.fastForward(31_000);
-        await expect(toastWith(page, TOAST_OF[failure])).toBeVisible();
+        const said = TOAST_OF[failure] === OUTCOME_UNKNOWN && call.unknown ? call.unknown : TOAST_OF[failure];
+        await expect(toastWith(page, said)).toBeVisible();
         await noIndicator(page);
         await expect(page.getByTestId(call.screen)).toBeVisible();
         const field = page.getByTestId(call.kept.testid).locator('input, textarea').first();

@@ -33,7 +33,8 @@ export interface CutText {
  * than its box (`scrollWidth` over `clientWidth`, with or without `text-overflow`), and any text
  * whose glyphs reach outside an ancestor that clips (overflow hidden/clip or paint containment),
  * through shadow roots. Scroll containers do not count: what they hide can be scrolled to; nor does
- * an ellipsis whose element holds the whole text as its title.
+ * an ellipsis whose element holds the whole text as its title, nor a box clamped to a number of lines
+ * (`line-clamp`), which ends its text with an ellipsis.
  */
 export async function cutTexts(page: Page): Promise<CutText[]> {
   return page.evaluate(() => {
@@ -76,6 +77,8 @@ export async function cutTexts(page: Page): Promise<CutText[]> {
           // What a scroll container hides can be scrolled to; what is outside it is its own matter.
           if (scrolls(cs)) break;
           if (!clips(cs)) continue;
+          // A clamp to a few lines ends in an ellipsis on purpose (a long name); its whole text stays in the page.
+          if (cs.webkitLineClamp && cs.webkitLineClamp !== 'none') break;
           const box = a.getBoundingClientRect();
           const left = box.left + parseFloat(cs.borderLeftWidth) - 0.5;
           const right = box.right - parseFloat(cs.borderRightWidth) + 0.5;

@@ -1,5 +1,7 @@
 import { expect, expectAccessible, test, type Page } from './fixtures';
 import { addIncomingOrder, openSignedIn, setCourier, type SignedIn } from './support';
+import { OrdersDouble } from './orders-double';
+import { cutTexts } from './layout';
 
 // The demo build reads a shorter watch period from this key, so a test need not wait 20 s a tick.
 const WATCH_MS = 1500;
@@ -9,7 +11,8 @@ const CHIME_MS = 4000;
 
 declare global {
   interface Window {
-    __audio?: { chimes: number[]; contexts: number; resumed: number; state: string };
+    __audio?: { chimes: number[]; pitches: number[]; contexts: number; resumed: number; state: string };
+    __notes?: { asked: number; shown: Array<{ title: string; body?: string; tag?: string }> };
   }
 }
 
@@ -21,7 +24,7 @@ async function spyOnAudio(page: Page, opts: { locked: boolean }): Promise<void> 
   await page.addInitScript(
     ({ locked, watchMs }) => {
       window.localStorage.setItem('demo_order_watch_ms', String(watchMs));
-      const log = { chimes: [] as number[], contexts: 0, resumed: 0, state: locked ? 'suspended' : 'running' };
+      const log = { chimes: [] as number[], pitches: [] as number[], contexts: 0, resumed: 0, state: locked ? 'suspended' : 'running' };
       window.__audio = log;
       // As a browser does: audio may start once the page has had a tap.
       let tapped = false;
@@ -50,13 +53,17 @@ async function spyOnAudio(page: Page, opts: { locked: boolean }): Promise<void> 
           return { gain: param(), connect() {} };
         }
         createOscillator() {
+          const frequency = param();
           return {
             type: 'sine',
-            frequency: param(),
+            frequency,
             connect() {},
             stop() {},
             // Two tones make one chime.
-            start: () => log.chimes.push(Date.now()),
+            start: () => {
+              log.chimes.push(Date.now());
+              log.pitches.push(frequency.value);
+            },
           };
         }
       }
@@ -98,123 +105,121 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-test.describe('new orders against the demo back end', () => {
-  test('a new order shows first, rings until the banner is tapped', async ({ page, request }) => {
-    await openList(page);
-    const title = await page.title();
-    expect(await chimes(page)).toBe(0);
+/** The badge's count; 0 when there is none. */
+async function badgeCount(page: Page): Promise<number> {
+  return (await badge(page).count()) ? Number(await badge(page).innerText()) : 0;
+}
 
-    const incoming = await addIncomingOrder(request);
-    await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id), { timeout: 25_000 });
-    await expect(badge(page)).toHaveText('1');
-    await expect(page).toHaveTitle(`(1) ${title}`);
-    await expect(banner(page)).toHaveText(`${n(1)} new order`);
+/** A stand-in for the browser's notifications, permission already given. */
+async function spyOnNotifications(page: Page, granted = true): Promise<void> {
+  await page.addInitScript((granted) => {
+    const log = { asked: 0, shown: [] as Array<{ title: string; body?: string; tag?: string }> };
+    window.__notes = log;
+    class FakeNotification {
+      static permission: NotificationPermission = granted ? 'granted' : 'default';
+      static async requestPermission() {
+        log.asked++;
+        FakeNotification.permission = 'granted';
+        return FakeNotification.permission;
+      }
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: { body?: string; tag?: string } = {}) {
+        log.shown.push({ title, body: options.body, tag: options.tag });
+      }
+      close() {}
+    }
+    (window as unknown as { Notification: unknown }).Notification = FakeNotification;
+  }, granted);
+}
+
+const notes = (page: Page) => page.evaluate(() => window.__notes!);
+
+/** The app against a stand-in for the orders calls, with what waits at start. */
+async function openWith(page: Page, setup: (orders: OrdersDouble) => void, opts: { locked?: boolean; language?: string } = {}) {
+  const orders = new OrdersDouble();
+  setup(orders);
+  await orders.install(page);
+  await spyOnAudio(page, { locked: opts.locked ?? false });
+  await openSignedIn(page, { language: opts.language });
+  return orders;
+}
+
+const row = (page: Page, id: number) => page.locator(`page-orders [data-testid="order-row"][data-order-id="${id}"]`);
+
+test.describe('orders waiting for the store', () => {
+  test('the first load announces the orders already waiting; the banner tap acknowledges them, the badge keeps counting', async ({ page }) => {
+    const orders = await openWith(page, (o) => {
+      o.add('accepted');
+      o.add('new');
+      o.add('new');
+    });
+    const title = (await page.title()).replace(/^\(\d+\)\s/, '');
+    await expect(badge(page)).toHaveText('2');
+    await expect(page).toHaveTitle(`(2) ${title}`);
+    await expect(page.getByTestId('new-orders-banner-text')).toHaveText(`${n(2)} orders waiting`);
     await expect.poll(() => chimes(page)).toBeGreaterThanOrEqual(1);
-    const first = await chimes(page);
-    await expect.poll(() => chimes(page), { timeout: CHIME_MS + 3000 }).toBeGreaterThan(first);
+    await expect(page.getByTestId('orders-updated')).toHaveText('Updated just now');
 
-    // The banner sits above the orders screen: it covers neither the segment bar nor the tab bar.
-    const bannerBox = (await banner(page).boundingBox())!;
-    const segmentBox = (await page.getByTestId('orders-segment-new').boundingBox())!;
-    expect(segmentBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height - 0.5);
-    await expect(page.getByTestId('tab-bar')).toBeInViewport();
-    await expectAccessible(page, 'tab shell with the new-orders banner');
-
-    // Past orders on screen: the banner brings the new ones back.
-    await page.getByTestId('orders-segment-past').click();
     await banner(page).click();
     await expect(banner(page)).toHaveCount(0);
-    await expect(badge(page)).toHaveCount(0);
-    await expect(page).toHaveTitle(title);
-    await expect(page.getByTestId('orders-segment-new')).toHaveClass(/segment-button-checked/);
-    await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id));
+    await expect(badge(page)).toHaveText('2'); // still waiting
+    await expect(page).toHaveTitle(`(2) ${title}`);
     const stopped = await chimes(page);
     await page.waitForTimeout(CHIME_MS + 1000);
     expect(await chimes(page)).toBe(stopped);
+
+    // A new one rings again and reads as new.
+    const incoming = orders.add('new');
+    await expect(row(page, incoming.id)).toHaveAttribute('data-row-index', '0');
+    await expect(page.getByTestId('new-orders-banner-text')).toHaveText(`${n(3)} new orders`);
+    await expect(badge(page)).toHaveText('3');
+    await expect.poll(() => chimes(page)).toBeGreaterThan(stopped);
   });
 
-  test('opening the new order stops the alert; two orders read in the plural', async ({ page, request }) => {
-    await openList(page);
-    const a = await addIncomingOrder(request);
-    const b = await addIncomingOrder(request);
-    await expect(banner(page)).toHaveText(`${n(2)} new orders`, { timeout: 25_000 });
-    await expect(badge(page)).toHaveText('2');
-    await page.locator(`page-orders [data-testid="order-row"][data-order-id="${b.id}"]`).click();
-    await expect(page.locator('page-ordersinfo').getByTestId('order-id')).toHaveText(`#${b.id}`);
-    await expect(badge(page)).toBeHidden(); // the tab bar hides on a pushed screen
-    await expect(banner(page)).toHaveText(`${n(1)} new order`);
-    await page.locator('page-ordersinfo').getByTestId('ordersinfo-back').click();
-    await page.locator(`page-orders [data-testid="order-row"][data-order-id="${a.id}"]`).click();
-    await expect(banner(page)).toHaveCount(0);
-    const stopped = await chimes(page);
-    await page.waitForTimeout(CHIME_MS + 1000);
-    expect(await chimes(page)).toBe(stopped);
-  });
-
-  test('an order accepted on another device stops the alert for it', async ({ page, request }) => {
-    const session = await openList(page);
-    const incoming = await addIncomingOrder(request);
-    await expect(badge(page)).toHaveText('1', { timeout: 25_000 });
-    const accepted = await request.put(`/api/order/${incoming.id}`, {
-      headers: { Authorization: `Bearer ${session.token}` },
-      data: { status: 'accepted' },
+  test('accepted elsewhere it stops waiting; accepting the last one here stops everything at once', async ({ page }) => {
+    let first = 0;
+    let second = 0;
+    const orders = await openWith(page, (o) => {
+      first = o.add('new').id;
+      second = o.add('new').id;
     });
-    expect(accepted.ok()).toBeTruthy();
-    await expect(banner(page)).toHaveCount(0, { timeout: 10_000 });
-    await expect(badge(page)).toHaveCount(0);
-    // The row took the fresh record without a pull.
-    await expect(
-      page.locator(`page-orders [data-testid="order-row"][data-order-id="${incoming.id}"] [data-testid="order-status"]`),
-    ).toHaveText('Accepted');
-  });
+    await expect(badge(page)).toHaveText('2');
+    orders.set(first, 'accepted'); // another device
+    await expect(badge(page)).toHaveText('1');
+    await expect(row(page, first).getByTestId('order-status')).toHaveText('Accepted');
+    await expect(page.getByTestId('new-orders-banner-text')).toHaveText(`${n(1)} order waiting`);
 
-  test('no alert for the orders of the first load, nor when nothing changes', async ({ page, request }) => {
-    await addIncomingOrder(request);
-    const calls = countWatchCalls(page);
-    await openList(page);
-    await expect.poll(() => calls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
-    await expect(banner(page)).toHaveCount(0);
+    await row(page, second).click();
+    await expect(banner(page)).toHaveCount(0); // opening it acknowledged it
+    const details = page.locator('page-ordersinfo');
+    await details.getByTestId('order-accept').click();
+    await expect(details.getByTestId('order-dispatch')).toBeVisible();
+    const quiet = await chimes(page);
+    await page.locator('page-ordersinfo').getByTestId('ordersinfo-back').click();
     await expect(badge(page)).toHaveCount(0);
     expect(await page.title()).not.toMatch(/^\(\d+\)/);
-    expect(await chimes(page)).toBe(0);
+    await page.waitForTimeout(CHIME_MS + 1000);
+    expect(await chimes(page)).toBe(quiet);
   });
 
-  test('a hidden page asks nothing, and asks at once when shown again', async ({ page, request }) => {
-    const calls = countWatchCalls(page);
-    await openList(page);
-    await setHidden(page, true);
-    await page.waitForTimeout(300); // a request already on its way may land
-    const before = calls.length;
-    await addIncomingOrder(request);
-    await page.waitForTimeout(3 * WATCH_MS);
-    expect(calls.length).toBe(before);
-    await expect(badge(page)).toHaveCount(0);
-    const shownAt = Date.now();
-    await setHidden(page, false);
-    await expect.poll(() => calls.length).toBeGreaterThan(before);
-    expect(calls[before] - shownAt).toBeLessThan(WATCH_MS);
-    await expect(badge(page)).toHaveText('1');
+  test('a reminder chimes every 60 s while an acknowledged order still waits (a fixed clock)', async ({ page }) => {
+    await page.clock.install();
+    await openWith(page, (o) => void o.add('new'));
+    await expect(banner(page)).toBeVisible();
+    await banner(page).click();
+    await expect(banner(page)).toHaveCount(0);
+    const after = await chimes(page);
+    await page.clock.runFor(59_000);
+    expect(await chimes(page)).toBe(after);
+    await page.clock.runFor(2_000);
+    await expect.poll(() => chimes(page)).toBe(after + 1);
+    await page.clock.runFor(60_000);
+    await expect.poll(() => chimes(page)).toBe(after + 2);
   });
 
-  test('offline asks nothing, and asks at once when back online', async ({ page, context, request }) => {
-    const calls = countWatchCalls(page);
-    await openList(page);
-    await context.setOffline(true);
-    await expect(page.getByTestId('offline-bar')).toBeVisible();
-    await page.waitForTimeout(300);
-    const before = calls.length;
-    await addIncomingOrder(request);
-    await page.waitForTimeout(3 * WATCH_MS);
-    expect(calls.length).toBe(before);
-    await context.setOffline(false);
-    await expect.poll(() => calls.length).toBeGreaterThan(before);
-    await expect(badge(page)).toHaveText('1');
-  });
-
-  test('with audio locked the banner asks for a tap, and the first tap turns the sound on', async ({ page, request }) => {
-    await openList(page, { locked: true });
-    await addIncomingOrder(request);
-    await expect(banner(page)).toBeVisible({ timeout: 25_000 });
+  test('with audio locked the banner asks for a tap, and the first tap turns the sound on', async ({ page }) => {
+    await openWith(page, (o) => void o.add('new'), { locked: true });
+    await expect(banner(page)).toBeVisible();
     await expect(page.getByTestId('new-orders-sound-locked')).toHaveText('Tap to turn on sound');
     expect(await chimes(page)).toBe(0);
     // Any tap will do; the banner stays until the owner taps it.
@@ -224,29 +229,202 @@ test.describe('new orders against the demo back end', () => {
     await expect(banner(page)).toBeVisible();
   });
 
-  test('the sound setting silences the chime; badge and banner stay', async ({ page, request }) => {
-    await openList(page);
+  test('the sound setting silences the chime; badge and banner stay', async ({ page }) => {
+    await openWith(page, (o) => void o.add('new'));
+    await expect.poll(() => chimes(page)).toBeGreaterThanOrEqual(1);
     await page.getByTestId('tab-account').click();
     const toggle = page.getByTestId('account-order-sound-toggle');
     await expect(toggle).toHaveClass(/toggle-checked/);
     await toggle.click();
     await expect(toggle).not.toHaveClass(/toggle-checked/);
     expect(await page.evaluate(() => window.localStorage.getItem('key_order_sound'))).toBe('0');
-    await addIncomingOrder(request);
-    await expect(banner(page)).toBeVisible({ timeout: 25_000 });
-    await expect(badge(page)).toHaveText('1');
+    const silenced = await chimes(page);
     await page.waitForTimeout(CHIME_MS + 500);
-    expect(await chimes(page)).toBe(0);
+    expect(await chimes(page)).toBe(silenced);
+    await expect(banner(page)).toBeVisible();
+    await expect(badge(page)).toHaveText('1');
     // Turned on again while an order waits: it rings at once.
     await toggle.click();
-    await expect.poll(() => chimes(page)).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => chimes(page)).toBeGreaterThan(silenced);
+  });
+
+  test('rows added above keep the rows on screen where they are; the banner brings the top back', async ({ page }) => {
+    const orders = await openWith(page, (o) => {
+      for (let i = 0; i < 8; i++) o.add('accepted');
+    });
+    const list = page.getByTestId('orders-list');
+    await expect(rows(page).first()).toBeVisible();
+    await list.evaluate((el) => (el.scrollTop = 250));
+    const atTop = () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const rowsNow = [...el.querySelectorAll<HTMLElement>('[data-testid="order-row"]')]
+          .map((r) => ({ id: r.dataset['orderId'], y: r.getBoundingClientRect().top - top }))
+          .filter((r) => r.y >= -1)
+          .sort((a, b) => a.y - b.y);
+        return rowsNow[0];
+      });
+    await page.waitForTimeout(300);
+    const before = await atTop();
+    const incoming = orders.add('new');
+    await expect(badge(page)).toHaveText('1', { timeout: 10_000 });
+    await page.waitForTimeout(300);
+    const after = await atTop();
+    expect(after.id).toBe(before.id);
+    expect(Math.abs(after.y - before.y)).toBeLessThan(4);
+    await banner(page).click();
+    await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});
+
+test.describe('a background tab keeps watching', () => {
+  test('hidden, it still asks (every 60 s, here sped up), the title counts, and the system is told per order', async ({ page }) => {
+    await spyOnNotifications(page);
+    const orders = await openWith(page, () => {});
+    await expect(rows(page)).toHaveCount(0);
+    const title = await page.title();
+    await setHidden(page, true);
+    const before = orders.activeCalls.length;
+    const incoming = orders.add('new', { total: 23.5, user: { name: 'Dana', mobile_number: '+1555' } });
+    await expect.poll(() => orders.activeCalls.length, { timeout: 5 * WATCH_MS }).toBeGreaterThan(before);
+    await expect(page).toHaveTitle(`(1) ${title}`);
+    await expect.poll(async () => (await notes(page)).shown).toEqual([
+      { title: `Order #${incoming.id} · Dana · $\u00a023.50`, body: '1 new order', tag: `order-${incoming.id}` },
+    ]);
+    // Not every 1.5 s as while visible: three times slower.
+    const counted = orders.activeCalls.slice(before);
+    if (counted.length >= 2) expect(counted[1] - counted[0]).toBeGreaterThan(2 * WATCH_MS);
+    const second = orders.add('new', { user: { name: 'Bo', mobile_number: '+1556' }, total: 9 });
+    await expect(page).toHaveTitle(`(2) ${title}`, { timeout: 5 * WATCH_MS });
+    await expect.poll(async () => (await notes(page)).shown.slice(1)).toEqual([
+      { title: `Order #${second.id} · Bo · $\u00a09.00`, body: '2 new orders', tag: `order-${second.id}` },
+      { title: `Order #${incoming.id} · Dana · $\u00a023.50`, body: '2 new orders', tag: `order-${incoming.id}` },
+    ]);
+    for (const note of (await notes(page)).shown) expect(note.title + note.body).not.toMatch(/[\u200e\u200f\u2066-\u2069]/);
+    await setHidden(page, false);
+    await expect(banner(page)).toBeVisible();
+  });
+
+  test('notifications: asked only from the account menu, never at start', async ({ page }) => {
+    await spyOnNotifications(page, false);
+    await openWith(page, () => {});
+    expect((await notes(page)).asked).toBe(0);
+    await page.getByTestId('tab-account').click();
+    const item = page.getByTestId('account-notifications');
+    await item.click();
+    await expect(page.getByTestId('account-notifications-state')).toHaveText('Notifications are on');
+    expect((await notes(page)).asked).toBe(1);
+    await expectAccessible(page, 'account menu with the new-order settings');
+  });
+});
+
+test.describe('when the server cannot be reached', () => {
+  test('two failed ticks bring the bar with the last update time; "Retry now" that succeeds takes it away', async ({ page }) => {
+    const orders = await openWith(page, (o) => void o.add('accepted'));
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByTestId('orders-updated')).toHaveText('Updated just now');
+    const bar = page.getByTestId('server-bar');
+    orders.failing = 503;
+    const from = orders.activeCalls.length;
+    await expect.poll(() => orders.activeCalls.length, { timeout: 4 * WATCH_MS }).toBeGreaterThanOrEqual(from + 1);
+    // One failed tick says nothing yet.
+    if (orders.activeCalls.length === from + 1) await expect(bar).toHaveCount(0);
+    await expect(bar).toBeVisible({ timeout: 4 * WATCH_MS });
+    await expect(page.getByTestId('server-bar-text')).toHaveText('Cannot reach the server. New orders may not arrive.');
+    await expect(page.getByTestId('server-bar-time')).toHaveText(/^Last update \u2068\d{1,2}:\d{2}\s?[AP]M\u2069$/);
+    await expectAccessible(page, 'the unreachable-server bar');
+    orders.failing = 0; // no network at all: still down
+    await page.getByTestId('server-retry').click();
+    await page.waitForTimeout(500);
+    await expect(bar).toBeVisible();
+    orders.failing = null;
+    await page.getByTestId('server-retry').click();
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('a failed list load brings the bar at once; a 404 of the watch does not', async ({ page }) => {
+    const orders = await openWith(page, (o) => void o.add('accepted'));
+    await expect(rows(page)).toHaveCount(1);
+    orders.failing = 404;
+    const from = orders.activeCalls.length;
+    await expect.poll(() => orders.activeCalls.length, { timeout: 6 * WATCH_MS }).toBeGreaterThanOrEqual(from + 2);
+    await expect(page.getByTestId('server-bar')).toHaveCount(0);
+    orders.failing = 500;
+    await page.getByTestId('orders-segment-past').click();
+    await page.getByTestId('orders-segment-new').click();
+    await page.locator('page-orders').evaluate((el) => el.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })));
+    await expect(page.getByTestId('server-bar')).toBeVisible();
+    orders.failing = null;
+    await expect(page.getByTestId('server-bar')).toHaveCount(0, { timeout: 4 * WATCH_MS });
+  });
+});
+
+test.describe('an order cancelled by the customer', () => {
+  test('moves to past orders with a banner and a falling chime, once; its open details say so and offer nothing', async ({ page }) => {
+    let id = 0;
+    const orders = await openWith(page, (o) => {
+      o.add('accepted');
+      id = o.add('new').id;
+    });
+    await row(page, id).click();
+    const details = page.locator('page-ordersinfo');
+    await expect(details.getByTestId('order-accept')).toBeVisible();
+    const rising = (await page.evaluate(() => window.__audio!.pitches.length));
+    orders.set(id, 'cancelled'); // the customer
+    const cancelled = page.getByTestId('order-cancelled-banner');
+    await expect(cancelled).toHaveText(`Order \u2068#${id}\u2069 was cancelled`, { timeout: 5 * WATCH_MS });
+    await expect(details.getByTestId('order-cancelled-notice')).toHaveText('This order was cancelled.');
+    await expect(details.getByTestId('order-accept')).toHaveCount(0);
+    await expect(details.getByTestId('order-cancel')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.__audio!.pitches)).toEqual(expect.arrayContaining([1320, 660]));
+    const pitches = (await page.evaluate(() => window.__audio!.pitches)).slice(rising);
+    const falling = pitches.findIndex((p, i) => p === 1320 && pitches[i + 1] === 660);
+    expect(falling).toBeGreaterThanOrEqual(0);
+    await expectAccessible(page, 'the cancellation banner');
+    await cancelled.click();
+    await expect(cancelled).toHaveCount(0);
+    await page.waitForTimeout(3 * WATCH_MS);
+    await expect(cancelled).toHaveCount(0); // once
+    await details.getByTestId('ordersinfo-back').click();
+    await page.getByTestId('orders-segment-past').click();
+    await expect(row(page, id).getByTestId('order-status')).toHaveText('Cancelled');
+  });
+
+  test('an order this device cancels is not announced', async ({ page }) => {
+    let id = 0;
+    await openWith(page, (o) => {
+      id = o.add('new').id;
+    });
+    await row(page, id).click();
+    const details = page.locator('page-ordersinfo');
+    await details.getByTestId('order-cancel').click();
+    await page.getByRole('radio', { name: 'Too busy' }).click();
+    await page.getByTestId('reject-confirm').click();
+    await expect(details.getByTestId('order-status-label')).toHaveText('Rejected');
+    await page.waitForTimeout(3 * WATCH_MS);
+    await expect(page.getByTestId('order-cancelled-banner')).toHaveCount(0);
+    await expect(details.getByTestId('order-cancelled-notice')).toHaveCount(0);
+  });
+});
+
+test.describe('new orders against the demo back end', () => {
+  test('a new order shows first and is counted', async ({ page, request }) => {
+    await spyOnAudio(page, { locked: false });
+    await openSignedIn(page);
+    await expect(rows(page).first()).toBeVisible();
+    const before = await badgeCount(page);
+    const incoming = await addIncomingOrder(request);
+    await expect(row(page, incoming.id)).toBeVisible({ timeout: 25_000 });
+    await expect.poll(() => badgeCount(page)).toBeGreaterThanOrEqual(before + 1);
+    await expect(page).toHaveTitle(/^\(\d+\) /);
   });
 
   test('an open order takes the courier the back end assigned within one tick', async ({ page, request }) => {
     await openList(page);
     const incoming = await addIncomingOrder(request);
-    await expect(badge(page)).toHaveText('1', { timeout: 25_000 });
-    await page.locator(`page-orders [data-testid="order-row"][data-order-id="${incoming.id}"]`).click();
+    await expect(row(page, incoming.id)).toBeVisible({ timeout: 25_000 });
+    await row(page, incoming.id).click();
     const screen = page.locator('page-ordersinfo');
     await screen.getByTestId('order-accept').click();
     await expect(screen.getByTestId('order-dispatch')).toBeVisible();
@@ -254,6 +432,21 @@ test.describe('new orders against the demo back end', () => {
     await setCourier(request, incoming.id, 'assigned');
     await expect(screen.getByTestId('deliveryman-name')).not.toHaveText('Not Assigned yet', { timeout: 3 * WATCH_MS + 2000 });
     await expect(screen.getByTestId('deliveryman-phone')).not.toHaveText('');
+  });
+
+  test('offline asks nothing, and asks at once when back online', async ({ page, context, request }) => {
+    const calls = countWatchCalls(page);
+    await openList(page);
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-bar')).toBeVisible();
+    await page.waitForTimeout(300);
+    const before = calls.length;
+    const incoming = await addIncomingOrder(request);
+    await page.waitForTimeout(3 * WATCH_MS);
+    expect(calls.length).toBe(before);
+    await context.setOffline(false);
+    await expect.poll(() => calls.length).toBeGreaterThan(before);
+    await expect(row(page, incoming.id)).toBeVisible();
   });
 });
 
@@ -291,7 +484,7 @@ test.describe('new orders when the watch fails', () => {
   test('a late watch answer never brings back a status the owner already changed', async ({ page, request }) => {
     await openList(page);
     const incoming = await addIncomingOrder(request);
-    await expect(badge(page)).toHaveText('1', { timeout: 25_000 });
+    await expect(row(page, incoming.id)).toBeVisible({ timeout: 25_000 });
     // From now on the watch's answers are held back until after the owner's change.
     const held: Array<() => Promise<void>> = [];
     await page.route(
@@ -302,7 +495,7 @@ test.describe('new orders when the watch fails', () => {
       },
     );
     await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
-    await page.locator(`page-orders [data-testid="order-row"][data-order-id="${incoming.id}"]`).click();
+    await row(page, incoming.id).click();
     const screen = page.locator('page-ordersinfo');
     await screen.getByTestId('order-accept').click();
     await expect(screen.getByTestId('order-dispatch')).toBeVisible();
@@ -313,101 +506,42 @@ test.describe('new orders when the watch fails', () => {
   });
 });
 
-test.describe('new orders banner at 360 px', () => {
-  // The plural forms each language needs; tests running alongside may add orders, so the count
-  // shown is read from the badge.
-  const forms: Record<string, (count: number) => string> = {
-    ar: (c) => (c === 1 ? 'طلب جديد واحد' : c === 2 ? 'طلبان جديدان' : `${n(c)} طلبات جديدة`),
-    iw: (c) => (c === 1 ? 'הזמנה חדשה אחת' : `${n(c)} הזמנות חדשות`),
-    ru: (c) => (c === 1 ? `${n(c)} новый заказ` : c < 5 ? `${n(c)} новых заказа` : `${n(c)} новых заказов`),
-    fr: (c) => (c === 1 ? `${n(c)} nouvelle commande` : `${n(c)} nouvelles commandes`),
-    nl: (c) => (c === 1 ? `${n(c)} nieuwe bestelling` : `${n(c)} nieuwe bestellingen`),
-    en: (c) => (c === 1 ? `${n(c)} new order` : `${n(c)} new orders`),
+test.describe('the counter texts at 360 px', () => {
+  // The plural forms each language needs, for the orders waiting at start.
+  const waiting: Record<string, string> = {
+    ar: 'طلبان في الانتظار',
+    iw: `${n(2)} הזמנות ממתינות`,
+    ru: `${n(2)} заказа ждут`,
+    fr: `${n(2)} commandes en attente`,
+    nl: `${n(2)} bestellingen wachten`,
+    en: `${n(2)} orders waiting`,
   };
-  for (const language of Object.keys(forms)) {
-    test(`reads in ${language}, whole and accessible`, async ({ page, request }) => {
+  for (const language of Object.keys(waiting)) {
+    test(`read in ${language}, whole and accessible`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 740 });
-      await openList(page, { language, locked: true });
-      await addIncomingOrder(request);
-      await addIncomingOrder(request);
-      await expect(banner(page)).toBeVisible({ timeout: 25_000 });
-      await expect(page.getByTestId('new-orders-sound-locked')).toBeVisible();
-      await page.waitForTimeout(WATCH_MS + 500); // both orders in
-      const count = Number(await badge(page).innerText());
-      expect(count).toBeGreaterThanOrEqual(2);
-      await expect(page.getByTestId('new-orders-banner-text')).toHaveText(forms[language](count));
-      const cut = await banner(page).evaluate((el) =>
-        [...el.querySelectorAll('span')].some((s) => s.scrollWidth > s.clientWidth + 1 || s.scrollHeight > s.clientHeight + 1),
+      let gone = 0;
+      const orders = await openWith(
+        page,
+        (o) => {
+          gone = o.add('accepted').id;
+          o.add('new');
+          o.add('new');
+        },
+        { language, locked: true },
       );
-      expect(cut).toBe(false);
-      await expectAccessible(page, `new-orders banner (${language})`);
+      await expect(page.getByTestId('new-orders-banner-text')).toHaveText(waiting[language]);
+      await expect(page.getByTestId('orders-updated')).toBeVisible();
+      orders.set(gone, 'cancelled');
+      await expect(page.getByTestId('order-cancelled-banner')).toBeVisible({ timeout: 5 * WATCH_MS });
+      await expect(page.getByTestId('order-cancelled-banner')).toContainText(`\u2068#${gone}\u2069`);
+      orders.failing = 503;
+      await expect(page.getByTestId('server-bar')).toBeVisible({ timeout: 6 * WATCH_MS });
+      expect(await cutTexts(page)).toEqual([]);
+      for (const id of ['new-orders-banner', 'order-cancelled-banner', 'server-bar']) {
+        const box = (await page.getByTestId(id).boundingBox())!;
+        expect(box.width).toBeLessThanOrEqual(360);
+      }
+      await expectAccessible(page, `counter texts (${language})`);
     });
   }
-});
-
-test.describe('new orders: the list keeps its place, the system is told', () => {
-  test('rows added above keep the rows on screen where they are; the banner brings the top back', async ({ page, request }) => {
-    for (let i = 0; i < 4; i++) await addIncomingOrder(request); // enough rows to scroll
-    await openList(page);
-    const list = page.getByTestId('orders-list');
-    await list.evaluate((el) => (el.scrollTop = 250));
-    /** The order whose row is nearest the top of the list's view, and its distance from it. */
-    const atTop = () =>
-      list.evaluate((el) => {
-        const top = el.getBoundingClientRect().top;
-        const rowsNow = [...el.querySelectorAll<HTMLElement>('[data-testid="order-row"]')]
-          .map((r) => ({ id: r.dataset['orderId'], y: r.getBoundingClientRect().top - top }))
-          .filter((r) => r.y >= -1)
-          .sort((a, b) => a.y - b.y);
-        return rowsNow[0];
-      });
-    await page.waitForTimeout(300);
-    const before = await atTop();
-    const incoming = await addIncomingOrder(request);
-    await expect(badge(page)).toHaveText('1', { timeout: 25_000 });
-    await page.waitForTimeout(300);
-    const after = await atTop();
-    expect(after.id).toBe(before.id);
-    expect(Math.abs(after.y - before.y)).toBeLessThan(4);
-    await banner(page).click();
-    await expect(rows(page).first()).toHaveAttribute('data-order-id', String(incoming.id));
-    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
-  });
-
-  test('notifications: asked only from the account menu, shown when the tab is hidden with orders waiting', async ({ page, request }) => {
-    await page.addInitScript(() => {
-      const log = { asked: 0, shown: [] as string[] };
-      (window as unknown as { __notes: typeof log }).__notes = log;
-      class FakeNotification {
-        static permission: NotificationPermission = 'default';
-        static async requestPermission() {
-          log.asked++;
-          FakeNotification.permission = 'granted';
-          return FakeNotification.permission;
-        }
-        onclick: (() => void) | null = null;
-        constructor(title: string) {
-          log.shown.push(title);
-        }
-        close() {}
-      }
-      (window as unknown as { Notification: unknown }).Notification = FakeNotification;
-    });
-    await openList(page);
-    const notes = () => page.evaluate(() => (window as unknown as { __notes: { asked: number; shown: string[] } }).__notes);
-    expect((await notes()).asked).toBe(0); // never at start
-    await page.getByTestId('tab-account').click();
-    const item = page.getByTestId('account-notifications');
-    await item.click();
-    await expect(page.getByTestId('account-notifications-state')).toHaveText('Notifications are on');
-    await item.click();
-    expect((await notes()).asked).toBe(1);
-    await expectAccessible(page, 'account menu with the new-order settings');
-
-    await addIncomingOrder(request);
-    await expect(banner(page)).toBeVisible({ timeout: 25_000 });
-    expect((await notes()).shown).toEqual([]);
-    await setHidden(page, true);
-    await expect.poll(async () => (await notes()).shown).toEqual([`${n(1)} new order`]);
-  });
 });

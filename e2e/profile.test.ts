@@ -204,20 +204,23 @@ test.describe('store profile', () => {
     expect(stored.tagline).toBe(tagline);
   });
 
-  const failures: Array<[string, Parameters<Page['route']>[1]]> = [
-    ['a server error', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' })],
-    ['field errors', (r) => r.fulfill({ status: 422, contentType: 'application/json', body: '{"message":"Invalid","errors":{"name":["Too long"]}}' })],
-    ['no network', (r) => r.abort('internetdisconnected')],
-    ['a non-JSON reply', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy page</html>' })],
+  const UNKNOWN = 'No answer from the server. Check the list before trying again.';
+  // The rule of every save: the field message, else the server's message for a 4xx, else "no answer" when the outcome is open.
+  const failures: Array<[string, Parameters<Page['route']>[1], string]> = [
+    ['a server error', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' }), 'Update Info Failed'],
+    ['field errors', (r) => r.fulfill({ status: 422, contentType: 'application/json', body: '{"message":"Invalid","errors":{"name":["Too long"]}}' }), 'Too long'],
+    ['a refusal with a message', (r) => r.fulfill({ status: 403, contentType: 'application/json', body: '{"message":"This store is suspended."}' }), 'This store is suspended.'],
+    ['no network', (r) => r.abort('internetdisconnected'), UNKNOWN],
+    ['a non-JSON reply', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy page</html>' }), UNKNOWN],
   ];
-  for (const [what, reply] of failures) {
-    test(`${what} on save shows "Update Info Failed", writes nothing and keeps the fields`, async ({ page }) => {
+  for (const [what, reply, said] of failures) {
+    test(`${what} on save shows "${said}", writes nothing and keeps the fields`, async ({ page }) => {
       const before = await openSignedIn(page);
       await openProfileFromMenu(page);
       await page.route('**/api/store/update', reply);
       await input(page, 'profile-tagline').fill('Never saved');
       await page.getByTestId('profile-save').click();
-      await expect(toastText(page)).toHaveText('Update Info Failed');
+      await expect(toastText(page)).toHaveText(said);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.getByTestId('page-profile')).toBeVisible();
       await expect(input(page, 'profile-tagline')).toHaveValue('Never saved');

@@ -19,6 +19,9 @@ test.describe('a wide screen: list and details side by side', () => {
 
     for (const order of [first, second]) {
       await row(page, order.id).click();
+      // The pane swaps its page with a transition: the one shown before goes once it has run.
+      await expect(pane(page).getByTestId('order-id').filter({ hasText: new RegExp(`^#${order.id}$`) })).toBeVisible();
+      await expect(pane(page).locator('page-ordersinfo')).toHaveCount(1);
       await expect(pane(page).getByTestId('order-id')).toHaveText(`#${order.id}`);
       // The list stays on screen at its root: nothing was pushed on its stack, the tab bar stays.
       await expect(page.getByTestId('page-orders')).toBeVisible();

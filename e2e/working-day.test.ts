@@ -146,7 +146,10 @@ test.describe('order details', () => {
       const status = details(page).getByTestId('order-status-label');
       await expect(status).toHaveText(label);
       await expect(status).not.toHaveAttribute('role', /.+/);
-      await expect(details(page).locator('ion-footer ion-button, ion-footer [role="button"]')).toHaveCount(0);
+      // No status action of any kind; the contacts' call buttons stay.
+      await expect(
+        details(page).locator('ion-footer ion-button, ion-footer [role="button"], ion-footer button:not(.contact-phone)'),
+      ).toHaveCount(0);
       if (reason) await expect(details(page).getByTestId('order-reject-reason-text')).toHaveText(reason);
       else await expect(details(page).getByTestId('order-reject-reason')).toHaveCount(0);
       if (id === 5201) await expectAccessible(page, 'rejected order');

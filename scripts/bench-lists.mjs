@@ -97,3 +97,90 @@ export function watchList(page, session, { answer, answerPart, rowClass, idAttr 
     { s: session, answer, answerPart, rowClass, idAttr },
   );
 }
+
+/** Scrolls the list (`window.__scroller()`) from the top by 80 px a frame, at most 240 frames; the frame intervals. */
+function scrollPass(page) {
+  return page.evaluate(async () => {
+    const el = await window.__scroller();
+    el.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 300));
+    const steps = Math.min(240, Math.ceil((el.scrollHeight - el.clientHeight) / 80));
+    const gaps = [];
+    await new Promise((resolve) => {
+      let last = 0;
+      let n = 0;
+      const frame = (t) => {
+        if (last) gaps.push(t - last);
+        last = t;
+        if (n++ >= steps) return resolve();
+        el.scrollTop += 80;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    return gaps;
+  });
+}
+
+// The renderer main thread's phases of a frame, by trace event name.
+const PHASES = {
+  style: ['UpdateLayoutTree', 'RecalculateStyles'],
+  layout: ['Layout'],
+  paint: ['PrePaint', 'Paint', 'Layerize'],
+  script: ['FunctionCall', 'EvaluateScript', 'FireAnimationFrame', 'TimerFire', 'EventDispatch', 'V8.Execute'],
+};
+
+/** Milliseconds of each phase on the renderer main thread(s) of a trace; script counts outermost calls only. */
+export function phaseTotals(trace) {
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const phaseOf = new Map(Object.entries(PHASES).flatMap(([phase, names]) => names.map((n) => [n, phase])));
+  const spans = [];
+  const open = new Map();
+  for (const e of events) {
+    const phase = phaseOf.get(e.name);
+    const thread = `${e.pid}:${e.tid}`;
+    if (!phase || !main.has(thread)) continue;
+    if (e.ph === 'X') spans.push({ phase, thread, start: e.ts, end: e.ts + (e.dur ?? 0) });
+    else if (e.ph === 'B') open.set(`${thread}:${e.name}`, [...(open.get(`${thread}:${e.name}`) ?? []), e.ts]);
+    else if (e.ph === 'E') {
+      const starts = open.get(`${thread}:${e.name}`);
+      const start = starts?.pop();
+      if (start !== undefined) spans.push({ phase, thread, start, end: e.ts });
+    }
+  }
+  const totals = { style: 0, layout: 0, paint: 0, script: 0 };
+  spans.sort((a, b) => a.start - b.start || b.end - a.end);
+  const scriptEnd = new Map();
+  for (const s of spans) {
+    if (s.phase === 'script') {
+      if (s.start < (scriptEnd.get(s.thread) ?? -Infinity)) continue; // inside an outer call
+      scriptEnd.set(s.thread, s.end);
+    }
+    totals[s.phase] += (s.end - s.start) / 1000;
+  }
+  return totals;
+}
+
+/**
+ * The scroll frames of a list: one untraced pass for the intervals, then a traced pass for what the
+ * renderer's main thread spent per frame on style, layout, paint and script (tracing itself slows frames).
+ */
+export async function scrollFrames(browser, page) {
+  const frames = await scrollPass(page);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
+  let traced = [];
+  let buffer;
+  try {
+    traced = await scrollPass(page);
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const totals = phaseTotals(JSON.parse(buffer.toString('utf8')));
+  const n = Math.max(1, traced.length);
+  const perFrame = Object.fromEntries(Object.entries(totals).map(([k, v]) => [k, v / n]));
+  return { frames, perFrame };
+}
+
+/** "style 3.1, layout 2.0, paint 4.2, script 1.0 ms a frame" */
+export const phasesText = (p) => `style ${p.style.toFixed(1)}, layout ${p.layout.toFixed(1)}, paint ${p.paint.toFixed(1)}, script ${p.script.toFixed(1)} ms a frame`;

@@ -16,7 +16,7 @@ import { chromium } from '@playwright/test';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
 import {
-  CPU_SLOWDOWN, PAGE_SIZE, ROWS, SELECTION_DELAY_MS, mb, median, ms, pageOf, pct, runsFromArgs, signIn, watchList,
+  CPU_SLOWDOWN, PAGE_SIZE, ROWS, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, phasesText, signIn, watchList,
 } from './bench-lists.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -57,7 +57,7 @@ const ACTIVE = Array.from({ length: ROWS }, (_, i) => syntheticOrder(ROWS - i));
 const PAST = Array.from({ length: 5 }, (_, i) => ({ ...syntheticOrder(10_000 + i), status: 'complete' }));
 
 async function oneRun(browser, base, session) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.route(
     (url) => url.pathname.endsWith('/api/order'),
@@ -140,30 +140,11 @@ async function oneRun(browser, base, session) {
   const heap300 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
 
-  // Scroll the full list from the top, one step per frame, and take the frame intervals.
-  const frames = await page.evaluate(async () => {
-    const el = await window.__scroller();
-    el.scrollTop = 0;
-    await new Promise((r) => setTimeout(r, 300));
-    const steps = Math.min(240, Math.ceil((el.scrollHeight - el.clientHeight) / 80));
-    const gaps = [];
-    await new Promise((resolve) => {
-      let last = 0;
-      let n = 0;
-      const frame = (t) => {
-        if (last) gaps.push(t - last);
-        last = t;
-        if (n++ >= steps) return resolve();
-        el.scrollTop += 80;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-    return gaps;
-  });
+  // Scroll the full list from the top, one step per frame: the frame intervals and the main thread's work.
+  const { frames, perFrame } = await scrollFrames(browser, page);
 
   await context.close();
-  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames };
+  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames, perFrame };
 }
 
 const TICK_ROWS = (() => {
@@ -201,7 +182,7 @@ function pageOfTickList(list, n) {
  */
 async function tickRun(browser, base, session, rows) {
   const list = listOf(rows);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', timezoneId: 'UTC' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', timezoneId: 'UTC', serviceWorkers: 'block' });
   const page = await context.newPage();
   const served = new Set();
   let ended = false;
@@ -343,9 +324,9 @@ try {
         results.push(r);
         const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
         console.log(
-          `run ${i + 1}: first page ${ms(r.first)} (incl. ${SELECTION_DELAY_MS} ms selection delay); ` +
+          `run ${i + 1}: first page ${ms(r.first)}; ` +
             `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
-            `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms; ` +
+            `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms (${phasesText(r.perFrame)}); ` +
             `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}`,
         );
       }
@@ -355,10 +336,11 @@ try {
     const pick = (f) => median(results.map(f));
     console.log('');
     console.log(`orders list, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
-    console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (of which ${SELECTION_DELAY_MS} ms is the selection delay)`);
+    console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (target: <= 200 ms; a first page waits for no selection delay)`);
     console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
     console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))}`);
     console.log(`  scroll frame interval at ${ROWS} rows:  median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
+    console.log(`  main thread per scrolled frame:      ${phasesText(Object.fromEntries(['style', 'layout', 'paint', 'script'].map((k) => [k, pick((r) => r.perFrame[k])])))} (a traced second pass)`);
     console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at ${ROWS} rows`);
     console.log(`  DOM at ${ROWS} rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
   }

@@ -7,13 +7,16 @@
 //     app interleaved run by run (each served precompressed by its own demo server), next to first
 //     contentful paint, with the ratio app / reference of the medians;
 //   - the first toast and the first loading indicator: tap -> the overlay's first visible frame, at 4x;
+//   - a tap on a list row until the pushed page is settled: the app's first order row -> its details, the
+//     reference app's first list row -> its pushed page; signed in, 2 s after the list first showed, new
+//     context per run, interleaved like the cold starts, with the ratio app / reference of the medians;
 //   - Lighthouse (mobile) on the sign-in screen served by the demo server: scores, FCP, LCP, TBT.
 // The machine may be busy with other work: compare figures of one run only, the medians.
 //
-// Usage: npm run bench [-- --no-build] [-- --no-lighthouse] [-- --runs N]
+// Usage: npm run bench [-- --no-build] [-- --no-lighthouse] [-- --runs N] [-- --taps-only]
 //   Builds the app (production) and the reference app unless --no-build, serves www/browser (or APP_DIR)
 //   from the demo back end on BENCH_PORT (default 8291) with a fresh database, and the reference app on
-//   BENCH_PORT + 1. CHROMIUM_PATH picks the browser.
+//   BENCH_PORT + 1. CHROMIUM_PATH picks the browser. --taps-only measures the row taps alone.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +27,7 @@ import lighthouse from 'lighthouse';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { precompress } from './build-steps.mjs';
 import { startDemoServer } from './demo-server.mjs';
+import { signIn } from './bench-lists.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const www = process.env.APP_DIR ?? join(root, 'www/browser');
@@ -96,7 +100,8 @@ const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 
 /** A fresh context and page at 4x CPU slow-down that notes when the sign-in button is first shown, labelled. */
 async function freshPage(browser) {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 } });
+  // The installable build's worker would fill its cache beside what is measured; the reference app has none.
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -205,6 +210,94 @@ async function coldStarts(base, referenceBase) {
   return { app, reference, toast, loading };
 }
 
+/**
+ * From the tap (the click event's time) to the first frame in which the pushed page `pageTag` shows
+ * `ready` (every selector present in it, and each of `around` in the document), the page it covers is
+ * hidden, and no finite animation runs.
+ */
+async function tapToSettled(page, rowSelector, pageTag, ready, around = []) {
+  await page.evaluate(
+    ({ pageTag, ready, around }) => {
+      window.__settled = new Promise((resolve) => {
+        document.addEventListener(
+          'click',
+          (e) => {
+            const tapped = e.timeStamp;
+            const frame = () => {
+              const el = document.querySelector(pageTag);
+              const shown =
+                el && !el.classList.contains('ion-page-invisible') && ready.every((s) => el.querySelector(s)) && around.every((s) => document.querySelector(s));
+              const covered = [...(el?.parentElement?.children ?? [])].filter((p) => p !== el && p.classList.contains('ion-page'));
+              const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+              if (shown && covered.every((p) => p.classList.contains('ion-page-hidden')) && !moving) resolve(performance.now() - tapped);
+              else if (performance.now() - tapped > 20_000) resolve(NaN);
+              else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { pageTag, ready, around },
+  );
+  await page.locator(rowSelector).first().click();
+  return page.evaluate(() => window.__settled);
+}
+
+const TAP_PAUSE_MS = 2000; // the owner looks at the list before tapping; idle work may run meanwhile
+
+/** The app signed in (as a finished sign-in leaves it) and the reference app's list, a row tap each, run by run. */
+async function rowTaps(base, referenceBase, session) {
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const app = [];
+  const reference = [];
+  const appTap = async () => {
+    const { context, page } = await freshPage(browser);
+    try {
+      await page.addInitScript((s) => {
+        window.localStorage.setItem('StoreDetails', JSON.stringify(s.store));
+        window.localStorage.setItem('key_str_user', JSON.stringify(s.user));
+        window.localStorage.setItem('key_str_token', s.token);
+        window.localStorage.setItem('key_lng', 'en');
+        // The new-orders watch would ask during the tap now and then; the orders bench measures its ticks.
+        window.localStorage.setItem('demo_order_watch_ms', String(24 * 3600 * 1000));
+      }, session);
+      await page.goto(base);
+      const row = 'page-orders [data-testid="order-row"]';
+      await page.locator(row).first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(TAP_PAUSE_MS);
+      // Settled in its final layout: the tab bar is gone from under the details.
+      return await tapToSettled(page, row, 'page-ordersinfo', ['[data-testid="order-summary"]', '[data-testid="order-footer"]'], [
+        '[data-testid="tab-bar"].tab-bar-hidden',
+      ]);
+    } finally {
+      await context.close();
+    }
+  };
+  const referenceTap = async () => {
+    const { context, page } = await freshPage(browser);
+    try {
+      await page.goto(new URL('tabs/tab1', referenceBase).href);
+      const row = 'app-tab1 ion-item';
+      await page.locator(row).first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(TAP_PAUSE_MS);
+      return await tapToSettled(page, row, 'app-detail', ['ion-content', 'ion-back-button']);
+    } finally {
+      await context.close();
+    }
+  };
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const order = run % 2 === 0 ? [[app, appTap], [reference, referenceTap]] : [[reference, referenceTap], [app, appTap]];
+      for (const [into, tap] of order) into.push(await tap());
+    }
+  } finally {
+    await browser.close();
+  }
+  return { app, reference };
+}
+
 async function lighthouseRun(url) {
   // Root in a container: Chromium's sandbox needs user namespaces it may not have.
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
@@ -239,23 +332,31 @@ const referenceServer = await startDemoServer({ port: port + 1, env: { APP_DIR: 
   throw e;
 });
 try {
-  const files = startupFiles(www);
-  const refFiles = startupFiles(referenceWww);
   const ratio = (a, b) => (a / b).toFixed(2);
-  console.log(`start-up files, app (${files.count}):           ${kB(files.raw)} raw, ${kB(files.gz)} gzip, ${kB(files.br)} brotli`);
-  console.log(`start-up files, reference app (${refFiles.count}): ${kB(refFiles.raw)} raw, ${kB(refFiles.gz)} gzip, ${kB(refFiles.br)} brotli`);
-  console.log(`  ratio app / reference: ${ratio(files.raw, refFiles.raw)} raw, ${ratio(files.gz, refFiles.gz)} gzip (targets: app <= 520 kB raw, <= 160 kB gzip)`);
-
-  const r = await coldStarts(server.url, referenceServer.url);
   const line = (what, xs) => `${what} ${median(xs).toFixed(0)} ms median (${range(xs)}) [${xs.map((x) => (Number.isFinite(x) ? x.toFixed(0) : 'n/a')).join(', ')}]`;
-  console.log(`${CPU_SLOWDOWN}x CPU slow-down, new context per run, app and reference app interleaved, median of ${RUNS}:`);
-  console.log(`  ${line('cold start to the labelled sign-in button:', r.app.shown)}`);
-  console.log(`  ${line('  the same, reference app:                ', r.reference.shown)}`);
-  console.log(`  cold start ratio app / reference app: ${ratio(median(r.app.shown), median(r.reference.shown))} (target <= 1.0, aim 0.9)`);
-  console.log(`  ${line('first contentful paint:                   ', r.app.fcp)}`);
-  console.log(`  ${line('  the same, reference app:                ', r.reference.fcp)}`);
-  console.log(`  ${line('tap -> first toast shown:                 ', r.toast)}`);
-  console.log(`  ${line('tap -> first loading indicator shown:     ', r.loading)}`);
+  if (!process.argv.includes('--taps-only')) {
+    const files = startupFiles(www);
+    const refFiles = startupFiles(referenceWww);
+    console.log(`start-up files, app (${files.count}):           ${kB(files.raw)} raw, ${kB(files.gz)} gzip, ${kB(files.br)} brotli`);
+    console.log(`start-up files, reference app (${refFiles.count}): ${kB(refFiles.raw)} raw, ${kB(refFiles.gz)} gzip, ${kB(refFiles.br)} brotli`);
+    console.log(`  ratio app / reference: ${ratio(files.raw, refFiles.raw)} raw, ${ratio(files.gz, refFiles.gz)} gzip (targets: app <= 460 kB raw, <= 140 kB gzip)`);
+
+    const r = await coldStarts(server.url, referenceServer.url);
+    console.log(`${CPU_SLOWDOWN}x CPU slow-down, new context per run, app and reference app interleaved, median of ${RUNS}:`);
+    console.log(`  ${line('cold start to the labelled sign-in button:', r.app.shown)}`);
+    console.log(`  ${line('  the same, reference app:                ', r.reference.shown)}`);
+    console.log(`  cold start ratio app / reference app: ${ratio(median(r.app.shown), median(r.reference.shown))} (target <= 0.9)`);
+    console.log(`  ${line('first contentful paint:                   ', r.app.fcp)}`);
+    console.log(`  ${line('  the same, reference app:                ', r.reference.fcp)}`);
+    console.log(`  ${line('tap -> first toast shown:                 ', r.toast)}`);
+    console.log(`  ${line('tap -> first loading indicator shown:     ', r.loading)}`);
+  }
+
+  const taps = await rowTaps(server.url, referenceServer.url, await signIn(server.url));
+  console.log(`${CPU_SLOWDOWN}x CPU slow-down, signed in, new context per run, interleaved, ${TAP_PAUSE_MS} ms after the list showed, median of ${RUNS}:`);
+  console.log(`  ${line('tap on the first order row -> details settled:', taps.app)}`);
+  console.log(`  ${line('  reference app, list row -> pushed page settled:', taps.reference)}`);
+  console.log(`  row tap ratio app / reference app: ${ratio(median(taps.app), median(taps.reference))} (target <= 0.9, aim 0.8)`);
 
   if (!process.argv.includes('--no-lighthouse')) {
     const lh = await lighthouseRun(server.url);

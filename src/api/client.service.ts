@@ -170,7 +170,10 @@ export class ClientService {
     return defer(() => {
       const url = this.config.apiBase + path;
       const context = new HttpContext();
-      if (auth.kind === 'stored') context.set(STORED_TOKEN, this.tokens.get());
+      // Whoever passes the stored token (the profile passes it as its own argument), a 401 on it ends the session.
+      const stored = this.tokens.get();
+      const sentWith = auth.kind === 'stored' ? stored : auth.kind === 'given' ? auth.token : null;
+      if (sentWith && sentWith === stored) context.set(STORED_TOKEN, sentWith);
       return this.http.request<T>(method, url, { headers: this.headers(auth), body, responseType: 'json', context }).pipe(
         timeout({
           first: CALL_TIMEOUT_MS,

@@ -3,6 +3,10 @@ import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
 import { APP_CONFIG } from '../core/base-app-config';
 
+/** How long the storage SDK may go on retrying the upload, then the download address (together under 10 s). */
+export const UPLOAD_RETRY_MS = 5_000;
+export const OPERATION_RETRY_MS = 3_000;
+
 /** The app's one Firebase project; the SDK is loaded on first use so it stays out of the start-up bundle. */
 @Injectable({ providedIn: 'root' })
 export class FirebaseSetup {
@@ -33,9 +37,11 @@ export class FirebaseSetup {
     if (!this.storagePromise) {
       this.storagePromise = Promise.all([this.init(), import('firebase/storage')]).then(([app, mod]) => {
         const storage = mod.getStorage(app);
-        // The SDK retries a failing storage answer for minutes by default; the upload's own limit is 30 s.
-        storage.maxUploadRetryTime = 30_000;
-        storage.maxOperationRetryTime = 30_000;
+        // The SDK sends again after a 5xx, 408, 429 or a broken connection, with doubling pauses, for as
+        // long as these allow (minutes by default): an upload the server refuses must be told within 10 s.
+        // They only end the retries: a request still under way is never cut, silence meets the upload's 30 s limit.
+        storage.maxUploadRetryTime = UPLOAD_RETRY_MS;
+        storage.maxOperationRetryTime = OPERATION_RETRY_MS;
         const emulator = this.config.storageEmulator;
         if (emulator) {
           const host = emulator.host || window.location.hostname;

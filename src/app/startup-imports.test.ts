@@ -7,11 +7,14 @@ import { dirname, relative, resolve } from 'node:path';
 
 const SRC = resolve(process.cwd(), 'src');
 const INDEXES = ['@ionic/angular', '@ionic/angular/common', 'ionicons/icons'];
-// What the first screen does without: forms (it binds by value and events), ion-icon's runtime, list items
-// and the segment, and the service worker's client (loaded once the first screen is up).
+// What the first screen does without: forms (it binds by value and events), ion-icon's runtime, list items,
+// the segment, Ionic's inputs, buttons and content area (it draws its own), and the service worker's client (loaded once
+// the first screen is up).
 const NOT_AT_START = [
   '@angular/forms', '@angular/service-worker', 'ionicons', '@ionic/angular/ion-icon', '@ionic/angular/ion-item', '@ionic/angular/ion-list',
   '@ionic/angular/ion-segment', '@ionic/angular/ion-segment-button', '@ionic/core/components/ion-segment.js',
+  '@ionic/angular/ion-input', '@ionic/core/components/ion-input.js', '@ionic/angular/ion-button', '@ionic/core/components/ion-button.js',
+  '@ionic/angular/ion-content', '@ionic/core/components/ion-content.js',
 ];
 
 /** The modules a file loads before it runs: value imports and re-exports, not `import type` nor `import()`. */

@@ -98,6 +98,12 @@ export function formatStamp<T>(value: T, language: string | null | undefined): T
   return formatIsoDate(value, language, STAMP_PARTS);
 }
 
+/** A moment's clock time ("14:02", "2:02 PM"), as "Updated 14:02" shows it; a moment in ms or a Date. */
+export function formatClock(value: number | Date, language: string | null | undefined): string {
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? '' : formatterFor(language, { hour: 'numeric', minute: '2-digit' }).format(date);
+}
+
 /** The time of day alone, as the kitchen ticket writes a later order's time ("7:30 PM" in English). */
 export const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
 

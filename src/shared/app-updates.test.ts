@@ -106,8 +106,16 @@ describe('AppUpdates', () => {
     }],
     ['a dialog is open', () => {
       const alert = document.createElement('ion-alert');
+      // Another test file of the same run may have defined ion-alert, which then hides itself while it
+      // loads (at once or a little later): this one stays shown until the test is over with it.
+      const shown = new MutationObserver(() => alert.classList.remove('overlay-hidden'));
+      shown.observe(alert, { attributes: true, attributeFilter: ['class'] });
       document.body.append(alert);
-      return () => alert.remove();
+      alert.classList.remove('overlay-hidden');
+      return () => {
+        shown.disconnect();
+        alert.remove();
+      };
     }],
     ['a loading indicator is up', () => {
       const loading = document.createElement('ion-loading');

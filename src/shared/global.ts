@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { EndedSessions } from './ended-sessions';
 import { Overlays } from './overlays';
 
 /**
@@ -33,6 +34,9 @@ export interface DialogResult {
 export class Global {
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
+  private readonly endedSessions = inject(EndedSessions);
+  /** Sessions ended by a refused token before this screen was made. */
+  private readonly endedBefore = this.endedSessions.count;
 
   private loading: HTMLIonLoadingElement | null = null;
   loadingShown = false;
@@ -65,7 +69,15 @@ export class Global {
     if (shown) void shown.dismiss();
   }
 
+  /** The session this screen belongs to ended on a refused token: only "session_expired" is said then. */
+  private outlived(what: string): boolean {
+    if (this.endedSessions.count === this.endedBefore) return false;
+    console.info(what + ' of a screen whose session has ended is not shown');
+    return true;
+  }
+
   async showToast(text: string): Promise<void> {
+    if (this.outlived('A toast')) return;
     const controller = await this.overlays.toasts();
     const positionAnchor = bottomBar(document);
     const toast = await controller.create({ message: text, duration: 3000, position: 'bottom', ...(positionAnchor ? { positionAnchor } : {}) });
@@ -73,6 +85,7 @@ export class Global {
   }
 
   async presentErrorAlert(message: string): Promise<void> {
+    if (this.outlived('An error alert')) return;
     let title = 'error';
     let button = 'dismiss';
     let shown = message;

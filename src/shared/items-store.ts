@@ -4,6 +4,7 @@ import { ClientService } from '../api/client.service';
 import { idKey, type Item } from '../models/records';
 import { categoryIds } from './item-format';
 import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
+import { ServerReach } from './server-reach';
 
 export type ItemStatus = 'approved' | 'pending';
 
@@ -22,6 +23,7 @@ export type ItemsPageHandlers = Pick<PageHandlers<Item>, 'applied' | 'failed' | 
 @Injectable()
 export class ItemsStore implements OnDestroy {
   private readonly client = inject(ClientService);
+  private readonly reach = inject(ServerReach, { optional: true });
 
   private readonly records = new Map<string, WritableSignal<Item>>();
   readonly approved = new PagedList<string>();
@@ -81,8 +83,14 @@ export class ItemsStore implements OnDestroy {
             return added.length ? rows.concat(added) : rows;
           });
         },
-        applied: on.applied,
-        failed: on.failed,
+        applied: (items, reply) => {
+          this.reach?.succeeded();
+          on.applied?.(items, reply);
+        },
+        failed: (current, err) => {
+          if (current) this.reach?.loadFailed(err);
+          on.failed?.(current, err);
+        },
         settled: on.settled,
       }),
     );
@@ -124,12 +132,27 @@ export class ItemsStore implements OnDestroy {
     if (!isNew) return this.client.updateItem(item).pipe(tap((answer) => this.landed(answer)));
     return this.client.saveItem(item).pipe(
       tap((answer) => {
-        if (!answer || typeof answer !== 'object' || idKey(answer) === null) return;
-        const key = this.landed(answer);
-        this.pending.rows.update((rows) => [key, ...rows.filter((k) => k !== key)]);
-        this.addedState.update((n) => n + 1);
+        if (answer && typeof answer === 'object' && idKey(answer) !== null) this.listNew(answer);
       }),
     );
+  }
+
+  /** A new item found stored although its save got no answer: listed like one whose answer came. */
+  takeStored(item: Item): Item {
+    this.listNew(item);
+    return item;
+  }
+
+  /** The ids of every item this store holds now. */
+  heldIds(): ReadonlySet<string> {
+    return new Set(this.records.keys());
+  }
+
+  /** A new item stands first in the pending list, once. */
+  private listNew(answer: Item): void {
+    const key = this.landed(answer);
+    this.pending.rows.update((rows) => [key, ...rows.filter((k) => k !== key)]);
+    this.addedState.update((n) => n + 1);
   }
 
   /** Page 1 of the pending list again: a new item whose save got no answer may be stored there. */

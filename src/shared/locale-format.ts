@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { formatDate, formatDateTime, formatStamp, intlLocale } from '../models/date-texts';
+import { formatClock, formatDate, formatDateTime, formatStamp, intlLocale } from '../models/date-texts';
 import { amountText, moneyText } from '../models/numbers';
 
 /**
@@ -10,13 +10,29 @@ import { amountText, moneyText } from '../models/numbers';
  */
 abstract class InLanguage {
   private readonly translate = inject(TranslateService);
+  // Checked on every pass over a list (each scrolled frame): the same figure in the same language is
+  // not formatted again.
+  private last: { value: unknown; extra: unknown; language: string; text: unknown } | null = null;
 
   protected language(): string {
     return this.translate.currentLang() ?? '';
   }
 
-  protected locale(): string {
-    return intlLocale(this.language());
+  protected inLanguage<T>(value: unknown, extra: unknown, format: (language: string) => T): T {
+    const language = this.language();
+    const last = this.last;
+    if (last && last.value === value && last.extra === extra && last.language === language) return last.text as T;
+    const text = format(language);
+    this.last = { value, extra, language, text };
+    return text;
+  }
+}
+
+/** A clock time of a moment in ms: `{{ lastUpdate | timeText }}`. */
+@Pipe({ name: 'timeText', pure: false })
+export class TimeTextPipe extends InLanguage implements PipeTransform {
+  transform(value: number | Date | null | undefined): string {
+    return value === null || value === undefined ? '' : formatClock(value, this.language());
   }
 }
 
@@ -24,7 +40,7 @@ abstract class InLanguage {
 @Pipe({ name: 'dateTimeText', pure: false })
 export class DateTimeTextPipe extends InLanguage implements PipeTransform {
   transform(value: unknown): unknown {
-    return formatDateTime(value, this.language());
+    return this.inLanguage(value, null, (language) => formatDateTime(value, language));
   }
 }
 
@@ -32,7 +48,7 @@ export class DateTimeTextPipe extends InLanguage implements PipeTransform {
 @Pipe({ name: 'dateText', pure: false })
 export class DateTextPipe extends InLanguage implements PipeTransform {
   transform(value: unknown): unknown {
-    return formatDate(value, this.language());
+    return this.inLanguage(value, null, (language) => formatDate(value, language));
   }
 }
 
@@ -40,7 +56,7 @@ export class DateTextPipe extends InLanguage implements PipeTransform {
 @Pipe({ name: 'stampText', pure: false })
 export class StampTextPipe extends InLanguage implements PipeTransform {
   transform(value: unknown): unknown {
-    return formatStamp(value, this.language());
+    return this.inLanguage(value, null, (language) => formatStamp(value, language));
   }
 }
 
@@ -48,7 +64,7 @@ export class StampTextPipe extends InLanguage implements PipeTransform {
 @Pipe({ name: 'amount', pure: false })
 export class AmountPipe extends InLanguage implements PipeTransform {
   transform(value: unknown): string {
-    return amountText(value, this.locale());
+    return this.inLanguage(value, null, (language) => amountText(value, intlLocale(language)));
   }
 }
 
@@ -56,7 +72,7 @@ export class AmountPipe extends InLanguage implements PipeTransform {
 @Pipe({ name: 'money', pure: false })
 export class MoneyPipe extends InLanguage implements PipeTransform {
   transform(value: unknown, currency: string | null | undefined): string {
-    return moneyText(value, currency, this.locale());
+    return this.inLanguage(value, currency, (language) => moneyText(value, currency, intlLocale(language)));
   }
 }
 

@@ -9,6 +9,8 @@ import { Constants } from '../models/constants';
 import type { Order, Page } from '../models/records';
 import { DEMO_WATCH_KEY, NewOrdersWatch, watchPeriod } from './new-orders-watch';
 import { OrdersStore } from './orders-store';
+import { Bridge } from '../native/bridge';
+import { ServerReach } from './server-reach';
 
 const PERIOD = 20_000;
 
@@ -22,9 +24,12 @@ describe('NewOrdersWatch', () => {
   let online: boolean;
   let visibility: DocumentVisibilityState;
   let signedIn: boolean;
+  let native: boolean;
   let connected: Subject<void>;
   let disconnected: Subject<void>;
-  let taken: Array<{ orders: readonly Order[]; sentAt: number; whole: boolean }>;
+  let taken: Array<{ orders: readonly Order[]; sentAt: number; whole: boolean; past?: boolean }>;
+  /** What the store says left the active orders with the last answer. */
+  let gone: string[];
 
   function setup() {
     replies = [];
@@ -32,9 +37,11 @@ describe('NewOrdersWatch', () => {
     online = true;
     visibility = 'visible';
     signedIn = true;
+    native = false;
     connected = new Subject();
     disconnected = new Subject();
     taken = [];
+    gone = [];
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
     TestBed.configureTestingModule({
       providers: [
@@ -55,7 +62,17 @@ describe('NewOrdersWatch', () => {
           useValue: { isOnline: () => online, watchOnline: () => connected, watchOffline: () => disconnected },
         },
         { provide: LocalStore, useValue: { get: (key: string) => (key === Constants.KEY_USER && signedIn ? '{"id":1}' : null) } },
-        { provide: OrdersStore, useValue: { takeFresh: (orders: readonly Order[], sentAt: number, whole: boolean) => taken.push({ orders, sentAt, whole }) } },
+        {
+          provide: OrdersStore,
+          useValue: {
+            takeFresh: (orders: readonly Order[], sentAt: number, whole: boolean, active = true) => {
+              taken.push({ orders, sentAt, whole, ...(active ? {} : { past: true }) });
+              return active ? gone : [];
+            },
+          },
+        },
+        { provide: Bridge, useValue: { isNative: () => native } },
+        ServerReach,
       ],
     });
     return TestBed.inject(NewOrdersWatch);
@@ -96,7 +113,7 @@ describe('NewOrdersWatch', () => {
   });
 
   it.each([
-    ['hidden', () => setVisibility('hidden'), () => setVisibility('visible')],
+    ['hidden inside the phone app (paused)', () => ((native = true), setVisibility('hidden')), () => setVisibility('visible')],
     ['offline', () => ((online = false), disconnected.next()), () => ((online = true), connected.next())],
   ])('while %s asks nothing, and asks at once on return', (_name, leave, comeBack) => {
     const watch = setup();
@@ -109,6 +126,27 @@ describe('NewOrdersWatch', () => {
     answer(0, []);
     vi.advanceTimersByTime(PERIOD);
     expect(asked).toHaveLength(2);
+  });
+
+  it('a hidden browser tab keeps asking, every 60 s, and at once when shown again', () => {
+    const watch = setup();
+    watch.start();
+    setVisibility('hidden');
+    vi.advanceTimersByTime(3 * PERIOD - 1);
+    expect(asked).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(asked).toEqual(['0/1/1']);
+    answer(0, [order(5)]);
+    vi.advanceTimersByTime(3 * PERIOD);
+    expect(asked).toHaveLength(2);
+    answer(1, []);
+    vi.advanceTimersByTime(PERIOD);
+    expect(asked).toHaveLength(2);
+    setVisibility('visible');
+    expect(asked).toHaveLength(3);
+    answer(2, []);
+    vi.advanceTimersByTime(PERIOD);
+    expect(asked).toHaveLength(4);
   });
 
   it('a failed request is only logged and tried again at the next tick', () => {
@@ -127,6 +165,41 @@ describe('NewOrdersWatch', () => {
     replies[1].next({ message: 'maintenance' } as unknown as Page<Order>);
     replies[1].complete();
     expect(taken).toEqual([]);
+  });
+
+  it('two failed ticks in a row, for the network or a 5xx, say the server cannot be reached; the next answer clears it', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const watch = setup();
+    const reach = TestBed.inject(ServerReach);
+    watch.start();
+    const fail = (i: number, status: number) => {
+      vi.advanceTimersByTime(PERIOD);
+      replies[i].error(new HttpErrorResponse({ status }));
+    };
+    fail(0, 0);
+    expect(reach.unreachable()).toBe(false);
+    fail(1, 404); // an answer: the server is there
+    fail(2, 401); // the session's business
+    expect(reach.unreachable()).toBe(false);
+    fail(3, 503);
+    expect(reach.unreachable()).toBe(true);
+    expect(reach.lastSuccess()).toBeNull();
+    watch.now(); // "Retry now"
+    answer(4, []);
+    expect(reach.unreachable()).toBe(false);
+    expect(reach.lastSuccess()).toEqual(expect.any(Number));
+  });
+
+  it('asks page 1 of past orders when an order the store held active left the whole answer', () => {
+    const watch = setup();
+    watch.start();
+    gone = ['7'];
+    vi.advanceTimersByTime(PERIOD);
+    answer(0, [order(5)]);
+    expect(asked).toEqual(['0/1/1', '1/0/1']);
+    gone = [];
+    answer(1, [order(7, 'cancelled')]);
+    expect(taken.at(-1)).toEqual({ orders: [order(7, 'cancelled')], sentAt: expect.any(Number), whole: false, past: true });
   });
 
   it('a push in the foreground asks at once; during a request, once more when it lands', () => {

@@ -1,14 +1,21 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { Helper } from '../core/helper';
 import { NewOrders } from '../core/new-orders';
+import { DeviceSettings } from '../core/device-settings';
+import { REMINDER_EVERY_MS } from '../models/waiting-orders';
+import type { Order } from '../models/records';
 import { HapticsService } from '../native/haptics.service';
 import { CHIME_EVERY_MS, OrderAlert } from './order-alert';
+import { CANCEL_TONES } from './chimes';
+import { OrdersStore } from './orders-store';
 import { SystemNotifications } from './system-notifications';
+import { WaitingOrders } from './waiting-orders';
 
-/** A Web Audio stand-in: counts tones, and stays suspended until resumed when `locked`. */
+/** A Web Audio stand-in: records each tone's pitch, and stays suspended until resumed when `locked`. */
 function fakeAudio(locked: boolean) {
-  const made = { tones: 0, state: locked ? 'suspended' : 'running', allowResume: false };
+  const made = { pitches: [] as number[], state: locked ? 'suspended' : 'running', allowResume: false };
   const param = () => ({ value: 0, setValueAtTime() {}, exponentialRampToValueAtTime() {} });
   class FakeContext {
     state = made.state;
@@ -26,45 +33,71 @@ function fakeAudio(locked: boolean) {
       return { gain: param(), connect() {} };
     }
     createOscillator() {
-      return { frequency: param(), connect() {}, stop() {}, start: () => made.tones++ };
+      const frequency = param();
+      return { frequency, connect() {}, stop() {}, start: () => made.pitches.push(frequency.value) };
     }
   }
   (window as unknown as { AudioContext: unknown }).AudioContext = FakeContext;
-  return made;
+  return { made, chimes: () => made.pitches.length / 2 };
 }
 
+const order = (id: number, name = 'Dana', total = 23.5): Order => ({ id, status: 'new', total, user: { name } }) as Order;
+
 describe('OrderAlert', () => {
-  const count = signal(0);
+  const ids = signal<string[]>([]);
+  const unacknowledged = signal<string[]>([]);
+  const fromStart = signal(false);
+  const cancellationTurn = signal(0);
+  const upcoming = signal<Order[]>([]);
   const soundOn = signal(true);
+  const remindOn = signal(true);
   let vibrations: number;
-  let shown: string[];
+  let shown: Array<{ title: string; tag: string; body?: string; renotify?: boolean }>;
 
   function setup() {
-    count.set(0);
+    for (const s of [ids, unacknowledged]) s.set([]);
+    fromStart.set(false);
+    cancellationTurn.set(0);
+    upcoming.set([]);
     soundOn.set(true);
+    remindOn.set(true);
     vibrations = 0;
     shown = [];
     document.title = 'Store';
     TestBed.configureTestingModule({
       providers: [
         OrderAlert,
-        { provide: NewOrders, useValue: { count, soundOn } },
+        {
+          provide: WaitingOrders,
+          useValue: { ids, count: () => ids().length, unacknowledged, fromStart, cancellationTurn },
+        },
+        { provide: OrdersStore, useValue: { upcoming } },
+        { provide: NewOrders, useValue: { soundOn } },
+        { provide: DeviceSettings, useValue: { remindWhileWaiting: remindOn } },
+        { provide: Helper, useValue: { getSetting: (k: string) => (k === 'currency' ? '$' : '') } },
         {
           provide: TranslateService,
           useValue: {
-            instant: (key: string, p: { count: string }) => (key === 'new_orders_count_other' ? `${p.count} new orders` : key),
+            instant: (key: string, p?: { count: string }) =>
+              key === 'new_orders_count_other' ? `${p!.count} new orders` : key === 'order' ? 'Order' : key,
             getCurrentLang: () => 'en',
           },
         },
         { provide: HapticsService, useValue: { vibrate: async () => void vibrations++ } },
-        { provide: SystemNotifications, useValue: { show: (text: string) => shown.push(text) } },
+        {
+          provide: SystemNotifications,
+          useValue: { show: (title: string, tag: string, o: { body?: string; renotify?: boolean } = {}) => shown.push({ title, tag, ...o }) },
+        },
       ],
     });
     return TestBed.inject(OrderAlert);
   }
 
-  const change = (n: number) => {
-    count.set(n);
+  /** The listed waiting orders, and which of them the owner has not acknowledged. */
+  const wait = (orders: Order[], unseen = orders) => {
+    upcoming.set(orders);
+    ids.set(orders.map((o) => String(o.id)));
+    unacknowledged.set(unseen.map((o) => String(o.id)));
     TestBed.tick();
   };
 
@@ -74,54 +107,90 @@ describe('OrderAlert', () => {
     vi.useRealTimers();
   });
 
-  it('chimes and vibrates at once and every 4 s while orders wait, with the count in the title', () => {
+  it('chimes and vibrates at once and every 4 s while an order waits unacknowledged, with the count in the title', () => {
     const audio = fakeAudio(false);
     setup();
     TestBed.tick();
-    expect(audio.tones).toBe(0);
-    change(2);
+    expect(audio.chimes()).toBe(0);
+    wait([order(1), order(2)]);
+    vi.advanceTimersByTime(0);
     expect(document.title).toBe('(2) Store');
-    expect([audio.tones, vibrations]).toEqual([2, 1]); // one chime: two tones
+    expect([audio.chimes(), vibrations]).toEqual([1, 1]);
+    expect(audio.made.pitches).toEqual([880, 1320]); // rising
     vi.advanceTimersByTime(CHIME_EVERY_MS * 2);
-    expect([audio.tones, vibrations]).toEqual([6, 3]);
-    change(1);
+    expect([audio.chimes(), vibrations]).toEqual([3, 3]);
+    // Accepted elsewhere: one left, on the same beat.
+    wait([order(1)]);
     vi.advanceTimersByTime(CHIME_EVERY_MS);
-    expect(audio.tones).toBe(8); // a smaller count keeps ringing, on the same beat
+    expect(audio.chimes()).toBe(4);
     expect(document.title).toBe('(1) Store');
-    change(0);
-    vi.advanceTimersByTime(CHIME_EVERY_MS * 3);
-    expect(audio.tones).toBe(8);
+    // Accepted or cancelled, the last one: everything stops at once.
+    wait([]);
+    vi.advanceTimersByTime(REMINDER_EVERY_MS * 2);
+    expect(audio.chimes()).toBe(4);
     expect(document.title).toBe('Store');
   });
 
-  it('stays silent with the sound turned off, and rings at once when turned on', () => {
+  it('after acknowledging, a reminder every 60 s while an order stays in "new"; none with reminders off', () => {
+    const audio = fakeAudio(false);
+    setup();
+    wait([order(1)]);
+    vi.advanceTimersByTime(0);
+    wait([order(1)], []); // the banner was tapped
+    vi.advanceTimersByTime(REMINDER_EVERY_MS - 1);
+    expect(audio.chimes()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(audio.chimes()).toBe(2);
+    expect(vibrations).toBe(1); // a reminder only sounds
+    vi.advanceTimersByTime(REMINDER_EVERY_MS);
+    expect(audio.chimes()).toBe(3);
+    remindOn.set(false);
+    TestBed.tick();
+    vi.advanceTimersByTime(REMINDER_EVERY_MS * 3);
+    expect(audio.chimes()).toBe(3);
+    expect(document.title).toBe('(1) Store'); // still waiting
+  });
+
+  it('stays silent with the sound turned off, alert and reminder alike, and rings at once when turned on', () => {
     const audio = fakeAudio(false);
     setup();
     soundOn.set(false);
-    change(1);
-    vi.advanceTimersByTime(CHIME_EVERY_MS * 2);
-    expect([audio.tones, vibrations]).toEqual([0, 0]);
+    wait([order(1)]);
+    vi.advanceTimersByTime(REMINDER_EVERY_MS * 2);
+    expect([audio.chimes(), vibrations]).toEqual([0, 0]);
     expect(document.title).toBe('(1) Store');
     soundOn.set(true);
     TestBed.tick();
-    expect(audio.tones).toBe(2);
+    vi.advanceTimersByTime(0);
+    expect(audio.chimes()).toBe(1);
+  });
+
+  it('a cancellation plays one falling chime', () => {
+    const audio = fakeAudio(false);
+    setup();
+    TestBed.tick();
+    cancellationTurn.set(1);
+    TestBed.tick();
+    vi.advanceTimersByTime(CHIME_EVERY_MS * 3);
+    expect(audio.made.pitches).toEqual(CANCEL_TONES.map((t) => t.freq));
   });
 
   it('says when audio is locked and plays once a tap has unlocked it', async () => {
     const audio = fakeAudio(true);
     const alert = setup();
-    change(1);
+    wait([order(1)]);
+    vi.advanceTimersByTime(0);
     expect(alert.audioLocked()).toBe(true);
-    expect(audio.tones).toBe(0);
+    expect(audio.chimes()).toBe(0);
     expect(vibrations).toBe(1); // the phone still vibrates
-    audio.allowResume = true;
+    audio.made.allowResume = true;
     document.dispatchEvent(new Event('pointerdown'));
     await vi.waitFor(() => expect(alert.audioLocked()).toBe(false));
     vi.advanceTimersByTime(CHIME_EVERY_MS);
-    expect(audio.tones).toBe(2);
+    expect(audio.chimes()).toBe(1);
   });
 
-  it('tells the system when the page is hidden with orders waiting, or more arrive while it is', () => {
+  it('while the tab is hidden: one notification per waiting order, without direction marks, replaced when the count changes', () => {
     fakeAudio(false);
     setup();
     const hide = (hidden: boolean) => {
@@ -132,13 +201,18 @@ describe('OrderAlert', () => {
       hide(true);
       expect(shown).toEqual([]); // nothing waits
       hide(false);
-      change(1);
+      wait([order(12)]);
       expect(shown).toEqual([]);
       hide(true);
-      expect(shown).toEqual(['\u20681\u2069 new orders']);
-      change(2);
-      change(1);
-      expect(shown).toEqual(['\u20681\u2069 new orders', '\u20682\u2069 new orders']);
+      expect(shown).toEqual([{ title: 'Order #12 · Dana · $\u00a023.50', tag: 'order-12', body: '1 new orders', renotify: true }]);
+      wait([order(13, 'Bo', 9), order(12)]);
+      expect(shown.slice(1)).toEqual([
+        { title: 'Order #13 · Bo · $\u00a09.00', tag: 'order-13', body: '2 new orders', renotify: true },
+        { title: 'Order #12 · Dana · $\u00a023.50', tag: 'order-12', body: '2 new orders', renotify: false },
+      ]);
+      wait([order(13, 'Bo', 9), order(12)]); // nothing changed: nothing shown again
+      expect(shown).toHaveLength(3);
+      for (const n of shown) expect(n.title + n.body).not.toMatch(/[\u200e\u200f\u2066-\u2069]/);
     } finally {
       delete (document as { visibilityState?: unknown }).visibilityState;
     }
@@ -147,10 +221,11 @@ describe('OrderAlert', () => {
   it('leaves the title and the chime behind when the shell goes', () => {
     const audio = fakeAudio(false);
     setup();
-    change(3);
+    wait([order(1), order(2), order(3)]);
+    vi.advanceTimersByTime(0);
     TestBed.resetTestingModule();
     expect(document.title).toBe('Store');
     vi.advanceTimersByTime(CHIME_EVERY_MS * 2);
-    expect(audio.tones).toBe(2);
+    expect(audio.chimes()).toBe(1);
   });
 });

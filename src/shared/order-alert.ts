@@ -1,11 +1,20 @@
 import { DestroyRef, Injectable, effect, inject, signal, untracked } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { Helper } from '../core/helper';
 import { NewOrders } from '../core/new-orders';
+import { intlLocale } from '../models/date-texts';
+import { moneyText } from '../models/numbers';
+import { ALERT_EVERY_MS, nextChime } from '../models/waiting-orders';
+import type { Order } from '../models/records';
 import { HapticsService } from '../native/haptics.service';
-import { newOrdersText } from './new-orders-text';
+import { CANCEL_TONES, NEW_ORDER_TONES, Tone, playTones } from './chimes';
+import { DeviceSettings } from '../core/device-settings';
+import { newOrdersText, ordersWaitingText, plainText } from './new-orders-text';
+import { OrdersStore } from './orders-store';
 import { SystemNotifications } from './system-notifications';
+import { WaitingOrders } from './waiting-orders';
 
-export const CHIME_EVERY_MS = 4000;
+export const CHIME_EVERY_MS = ALERT_EVERY_MS;
 const TITLE_COUNT = /^\(\d+\)\s/;
 
 type AudioContextClass = typeof AudioContext;
@@ -16,14 +25,19 @@ function audioContextClass(): AudioContextClass | null {
 }
 
 /**
- * Rings while there are unseen new orders: a chime every 4 s (synthesised, no sound file) with a
- * vibration, "(N)" before the page title, and a system notification when the tab is hidden with
- * orders waiting (or more arrive while it is).
- * Browsers keep audio locked until a gesture: `audioLocked` says so, and the next tap unlocks it.
+ * Rings while orders wait: a chime every 4 s with a vibration while one is unacknowledged, then a
+ * reminder every 60 s while any stays in "new" (both silenced by "New order sound" off), "(N)"
+ * before the page title, a system notification per waiting order while the tab is hidden, and a
+ * falling chime for an order the customer cancelled. Browsers keep audio locked until a gesture:
+ * `audioLocked` says so, and the next tap unlocks it.
  */
 @Injectable()
 export class OrderAlert {
-  private readonly newOrders = inject(NewOrders);
+  private readonly waiting = inject(WaitingOrders);
+  private readonly settings = inject(NewOrders);
+  private readonly device = inject(DeviceSettings);
+  private readonly orders = inject(OrdersStore);
+  private readonly helper = inject(Helper);
   private readonly translate = inject(TranslateService);
   private readonly haptics = inject(HapticsService);
   private readonly notifications = inject(SystemNotifications);
@@ -32,19 +46,32 @@ export class OrderAlert {
   readonly audioLocked = signal(false);
 
   private context: AudioContext | null = null;
-  private loop: ReturnType<typeof setInterval> | null = null;
-  private shown = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the last chime played or the owner acknowledged: the next one counts from there. */
+  private quietSince: number | null = null;
+  private unacknowledged = 0;
+  /** Per order, the waiting count its notification last said. */
+  private readonly notified = new Map<string, number>();
   private readonly unlockOnTap = () => this.unlock();
-  // The watch pauses in a hidden tab, so the moment the owner looks away is when to tell the system.
+  // The moment the owner looks away is when to tell the system what waits.
   private readonly onVisibility = () => {
-    if (document.visibilityState === 'hidden' && this.shown > 0) this.notify(this.shown);
+    if (document.visibilityState === 'hidden') this.notifyHidden();
   };
 
   constructor() {
     effect(() => {
-      const count = this.newOrders.count();
-      const sound = this.newOrders.soundOn();
-      untracked(() => this.apply(count, sound));
+      const count = this.waiting.count();
+      const unacknowledged = this.waiting.unacknowledged().length;
+      this.settings.soundOn();
+      this.device.remindWhileWaiting();
+      untracked(() => this.apply(count, unacknowledged));
+    });
+    let turn = this.waiting.cancellationTurn();
+    effect(() => {
+      const now = this.waiting.cancellationTurn();
+      if (now === turn) return;
+      turn = now;
+      untracked(() => this.cancelChime());
     });
     document.addEventListener('visibilitychange', this.onVisibility);
     inject(DestroyRef).onDestroy(() => this.stop());
@@ -60,54 +87,82 @@ export class OrderAlert {
     );
   }
 
-  private apply(count: number, sound: boolean): void {
+  private apply(count: number, unacknowledged: number): void {
     this.setTitle(count);
-    if (count > this.shown && document.visibilityState === 'hidden') this.notify(count);
-    this.shown = count;
-    if (count > 0 && sound) {
-      if (this.loop === null) {
-        this.chime();
-        this.loop = setInterval(() => this.chime(), CHIME_EVERY_MS);
-      }
-    } else {
-      this.stopLoop();
+    // Everything acknowledged: the reminder counts from now.
+    if (unacknowledged === 0 && this.unacknowledged > 0) this.quietSince = Date.now();
+    this.unacknowledged = unacknowledged;
+    if (document.visibilityState === 'hidden') this.notifyHidden();
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.clearTimer();
+    const now = Date.now();
+    const due = nextChime({
+      waiting: this.waiting.count(),
+      unacknowledged: this.unacknowledged,
+      sound: this.settings.soundOn(),
+      remind: this.device.remindWhileWaiting(),
+      quietSince: this.quietSince,
+      now,
+    });
+    if (!due) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.quietSince = Date.now();
+      this.chime(due.kind === 'alert');
+      this.schedule();
+    }, due.at - now);
+  }
+
+  /** One notification per waiting order not yet acknowledged, replaced when the count changes. */
+  private notifyHidden(): void {
+    const count = this.waiting.count();
+    const waiting = new Set(this.waiting.unacknowledged());
+    for (const id of [...this.notified.keys()]) if (!waiting.has(id)) this.notified.delete(id);
+    if (!waiting.size) return;
+    const countText = plainText(this.waiting.fromStart() ? ordersWaitingText(this.translate, count) : newOrdersText(this.translate, count));
+    const byId = new Map(this.orders.upcoming().map((o) => [String(o.id), o]));
+    for (const id of waiting) {
+      const before = this.notified.get(id);
+      if (before === count) continue;
+      const order = byId.get(id);
+      if (!order) continue;
+      this.notifications.show(this.orderText(order), `order-${id}`, { body: countText, renotify: before === undefined });
+      this.notified.set(id, count);
     }
   }
 
-  private notify(count: number): void {
-    this.notifications.show(newOrdersText(this.translate, count), 'new-orders');
+  /** "Order #12 · Dana · $ 23.50", without direction marks. */
+  private orderText(order: Order): string {
+    const language = this.translate.getCurrentLang() ?? '';
+    const parts = [`${this.translate.instant('order')} #${order.id}`];
+    const name = typeof order.user?.name === 'string' ? order.user.name.trim() : '';
+    if (name) parts.push(name);
+    const money = moneyText(order.total, this.helper.getSetting('currency'), intlLocale(language));
+    if (money) parts.push(money);
+    return plainText(parts.join(' · '));
   }
 
-  private chime(): void {
-    this.haptics.vibrate(300).catch((err) => console.warn('Vibration failed', err?.message ?? err));
+  private chime(vibrate: boolean): void {
+    if (vibrate) this.haptics.vibrate(300).catch((err) => console.warn('Vibration failed', err?.message ?? err));
+    this.play(NEW_ORDER_TONES);
+  }
+
+  private cancelChime(): void {
+    if (!this.settings.soundOn()) return;
+    this.play(CANCEL_TONES);
+  }
+
+  private play(tones: readonly Tone[]): void {
     const ctx = this.audio();
     if (!ctx) return;
     if (ctx.state !== 'running') {
       this.locked(ctx);
       return;
     }
-    try {
-      const start = ctx.currentTime + 0.02;
-      // Two rising tones, the second a fifth above: heard over a kitchen, gone in under a second.
-      for (const [freq, at] of [
-        [880, 0],
-        [1320, 0.22],
-      ] as const) {
-        const osc = ctx.createOscillator();
-        const gain = ctx.createGain();
-        osc.type = 'sine';
-        osc.frequency.value = freq;
-        gain.gain.setValueAtTime(0.0001, start + at);
-        gain.gain.exponentialRampToValueAtTime(0.6, start + at + 0.02);
-        gain.gain.exponentialRampToValueAtTime(0.0001, start + at + 0.5);
-        osc.connect(gain);
-        gain.connect(ctx.destination);
-        osc.start(start + at);
-        osc.stop(start + at + 0.55);
-      }
-    } catch (err) {
-      console.warn('Chime could not be played', err);
-    }
+    playTones(ctx, tones);
   }
 
   private audio(): AudioContext | null {
@@ -139,13 +194,13 @@ export class OrderAlert {
     document.title = count > 0 ? `(${count}) ${base}` : base;
   }
 
-  private stopLoop(): void {
-    if (this.loop !== null) clearInterval(this.loop);
-    this.loop = null;
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 
   private stop(): void {
-    this.stopLoop();
+    this.clearTimer();
     this.setTitle(0);
     document.removeEventListener('visibilitychange', this.onVisibility);
     document.removeEventListener('pointerdown', this.unlockOnTap, { capture: true });

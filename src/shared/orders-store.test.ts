@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Subject } from 'rxjs';
 import { ClientService } from '../api/client.service';
-import { NewOrders } from '../core/new-orders';
 import type { Order, OrderStatusChange, Page } from '../models/records';
 import { OrdersStore } from './orders-store';
 
@@ -252,14 +251,47 @@ describe('OrdersStore', () => {
       expect(store.arrivals().turn).toBe(0);
     });
 
-    it('feeds the new-orders state: the first page is where the owner starts, later arrivals are announced', () => {
-      const newOrders = TestBed.inject(NewOrders);
-      loaded([order(1, 'new')], []);
-      expect(newOrders.count()).toBe(0);
-      store.takeFresh([order(3, 'new'), order(1, 'new')], performance.now(), true);
-      expect(newOrders.unseen()).toEqual(['3']);
-      store.takeFresh([order(3, 'accepted'), order(1, 'new')], performance.now(), true);
-      expect(newOrders.count()).toBe(0);
+    it('notes what waited when the first page of active orders arrived', () => {
+      expect(store.waitingAtStart()).toBeNull();
+      loaded([order(1, 'new'), order(2, 'accepted'), order(3, 'new')], []);
+      expect([...store.waitingAtStart()!]).toEqual(['1', '3']);
+      store.takeFresh([order(4, 'new')], performance.now(), false);
+      expect([...store.waitingAtStart()!]).toEqual(['1', '3']);
+    });
+  });
+
+  describe('cancellations', () => {
+    it.each([
+      ['new', 'cancelled', true],
+      ['accepted', 'cancelled', true],
+      ['preparing', 'rejected', true],
+      ['dispatched', 'cancelled', false],
+      ['new', 'accepted', false],
+      ['complete', 'cancelled', false],
+    ])('held %s, came back %s: announced %s', (before, after, announced) => {
+      loaded([order(1, before)], []);
+      store.takeFresh([order(1, after)], performance.now(), false);
+      expect(store.cancellations().map((o) => o.id)).toEqual(announced ? [1] : []);
+      expect(store.wasCancelledElsewhere(1)).toBe(announced);
+    });
+
+    it('announces each once, and never this device\'s own cancel', () => {
+      loaded([order(1, 'new'), order(2, 'new')], []);
+      store.changeStatus(2, { status: 'rejected', reject_reason: '' }).subscribe();
+      server.changes[0].reply.next(order(2, 'rejected'));
+      store.takeFresh([order(1, 'cancelled')], performance.now() + 1, false);
+      store.takeFresh([order(1, 'cancelled', { reject_reason: 'changed mind' })], performance.now() + 2, false);
+      expect(store.cancellations().map((o) => o.id)).toEqual([1]);
+      expect(ids(store.complete())).toEqual([1, 2]);
+    });
+
+    it('a whole answer without an order held waiting or in the kitchen names it, so past orders can tell', () => {
+      loaded([order(1, 'new'), order(2, 'preparing'), order(3, 'dispatched'), order(4, 'new')], []);
+      expect(store.takeFresh([order(4, 'new')], performance.now(), true)).toEqual(['1', '2']);
+      expect(store.takeFresh([order(4, 'new')], performance.now(), false)).toEqual([]);
+      store.takeFresh([order(1, 'cancelled'), order(2, 'cancelled')], performance.now(), false, false);
+      expect(store.cancellations().map((o) => o.id)).toEqual([1, 2]);
+      expect(ids(store.upcoming())).toEqual([3, 4]);
     });
   });
 

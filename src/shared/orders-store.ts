@@ -1,10 +1,11 @@
 import { Injectable, OnDestroy, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { Observable, Subscription, defer, finalize, tap } from 'rxjs';
 import { ClientService } from '../api/client.service';
-import { NewOrders } from '../core/new-orders';
 import { orderGroup } from '../models/order-status';
+import { isCancellation } from '../models/waiting-orders';
 import { idKey, type Order, type OrderStatusChange } from '../models/records';
 import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
+import { ServerReach } from './server-reach';
 
 /** What a screen hears of a page it asked for; the store files the orders itself. */
 export type OrdersPageHandlers = Pick<PageHandlers<Order>, 'applied' | 'failed' | 'settled'>;
@@ -33,7 +34,7 @@ export interface Arrivals {
 @Injectable()
 export class OrdersStore implements OnDestroy {
   private readonly client = inject(ClientService);
-  private readonly newOrders = inject(NewOrders);
+  private readonly reach = inject(ServerReach, { optional: true });
 
   private readonly records = new Map<string, WritableSignal<Order>>();
   /** Paging of active orders, whose rows are the keys of the new orders (new, accepted, preparing, dispatched). */
@@ -50,6 +51,18 @@ export class OrdersStore implements OnDestroy {
   /** The last watch answer that put new orders at the front, so a list can keep the owner's place. */
   readonly arrivals = this.arrivalsState.asReadonly();
 
+  private readonly cancelledState = signal<readonly Order[]>([]);
+  /**
+   * Orders held in "new", "accepted" or "preparing" that came back "cancelled" or "rejected"
+   * without this device having cancelled them, in the order they were found; each once.
+   */
+  readonly cancellations = this.cancelledState.asReadonly();
+  private readonly startState = signal<ReadonlySet<string> | null>(null);
+  /** The orders in "new" when the first page of active orders arrived (null before): they were waiting at start. */
+  readonly waitingAtStart = this.startState.asReadonly();
+
+  /** Orders this device cancelled: their new status is no news. */
+  private readonly own = new Set<string>();
   /** Orders whose status change is on its way. */
   private readonly changing = new Set<string>();
   /** When each order's last status change landed. */
@@ -95,11 +108,14 @@ export class OrdersStore implements OnDestroy {
         },
         applied: (orders, reply) => {
           this.loadedState.set(true);
-          const whole = ticket.first && typeof reply.last_page === 'number' && reply.last_page <= 1;
-          this.newOrders.take({ orders, sentAt, active, first: ticket.first, whole });
+          if (active && ticket.first) this.markStart();
+          this.reach?.succeeded();
           on.applied?.(orders, reply);
         },
-        failed: on.failed,
+        failed: (current, err) => {
+          if (current) this.reach?.loadFailed(err);
+          on.failed?.(current, err);
+        },
         settled: on.settled,
       }),
     );
@@ -112,11 +128,13 @@ export class OrdersStore implements OnDestroy {
   }
 
   /**
-   * A first page of active orders that did not come through paging (the new-orders watch): listed
-   * orders take their fresh record in place; orders not listed yet, or now in the other group, go
-   * to the front of their list in the page's order (newest first).
+   * A first page that did not come through paging (the new-orders watch): listed orders take their
+   * fresh record in place; orders not listed yet, or now in the other group, go to the front of
+   * their list in the page's order (newest first). For a whole group of active orders, gives the
+   * orders held in "new", "accepted" or "preparing" that it no longer holds: they left the active
+   * group (a cancellation, most likely), and page 1 of past orders tells how.
    */
-  takeFresh(orders: readonly Order[], sentAt: number, whole: boolean): void {
+  takeFresh(orders: readonly Order[], sentAt: number, whole: boolean, active = true): string[] {
     const valid = orders.filter((o) => !!o && typeof o === 'object');
     const keys = valid.map((order) => this.write(order, sentAt));
     let atFront = 0;
@@ -124,8 +142,22 @@ export class OrdersStore implements OnDestroy {
       if (this.file(keys[i], true) === 'added' && this.isNew(keys[i])) atFront++;
     }
     this.loadedState.set(true);
+    if (!active) return [];
+    this.markStart();
     if (atFront > 0) this.arrivalsState.update((a) => ({ atFront, turn: a.turn + 1 }));
-    this.newOrders.take({ orders: valid, sentAt, active: true, first: true, whole });
+    if (!whole) return [];
+    const answered = new Set(keys);
+    return this.active.rows().filter((key) => {
+      const status = this.records.get(key)?.()?.status;
+      return !answered.has(key) && !this.own.has(key) && status !== 'dispatched' && !this.changing.has(key);
+    });
+  }
+
+  /** This order came back cancelled without this device having cancelled it. */
+  wasCancelledElsewhere(id: string | number | null | undefined): boolean {
+    if (id === undefined || id === null) return false;
+    const key = String(id);
+    return this.cancellations().some((o) => idKey(o) === key);
   }
 
   /**
@@ -137,6 +169,7 @@ export class OrdersStore implements OnDestroy {
     const key = String(id);
     return defer(() => {
       this.changing.add(key);
+      if (body.status === 'rejected') this.own.add(key);
       return this.client.updateOrder(id, body);
     }).pipe(
       tap((answer) => {
@@ -164,9 +197,25 @@ export class OrdersStore implements OnDestroy {
 
   private put(key: string, order: Order): void {
     const held = this.records.get(key);
-    if (!held) this.records.set(key, signal(order));
+    if (!held) {
+      this.records.set(key, signal(order));
+      return;
+    }
     // An unchanged record is left alone, so a watch tick with nothing new renders nothing.
-    else if (held() !== order && JSON.stringify(held()) !== JSON.stringify(order)) held.set(order);
+    if (held() === order || JSON.stringify(held()) === JSON.stringify(order)) return;
+    const before = held().status;
+    held.set(order);
+    if (isCancellation(before, order.status, this.own.has(key)) && !this.wasCancelledElsewhere(key)) {
+      this.cancelledState.update((list) => [...list, order]);
+    }
+  }
+
+  /** The first page of active orders is in: what waits now was waiting at start. */
+  private markStart(): void {
+    if (this.startState() !== null) return;
+    const keys = new Set<string>();
+    for (const key of this.active.rows()) if (this.records.get(key)?.()?.status === 'new') keys.add(key);
+    this.startState.set(keys);
   }
 
   private fileAll(keys: string[], atFront: boolean): void {

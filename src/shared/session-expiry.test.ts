@@ -1,7 +1,8 @@
+import { EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../public/assets/i18n/en.json';
 import { ClientService } from '../api/client.service';
@@ -12,6 +13,7 @@ import { TokenStore } from '../core/token-store';
 import type { Observable } from 'rxjs';
 import { SignInRequest } from '../models/records';
 import { provideFakeScreens, screen } from '../testing/screens';
+import { Global } from './global';
 import { sessionExpiryInterceptor } from './session-expiry';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -23,6 +25,8 @@ function setup() {
   const rootNav = { setRoot: vi.fn(async (_page: unknown) => true) };
   const toasts: string[] = [];
   const toastCtrl = { create: vi.fn(async (o: { message: string }) => (toasts.push(o.message), { present: async () => {} })) };
+  const alerts: string[] = [];
+  const alertCtrl = { create: vi.fn(async (o: { message: string }) => (alerts.push(o.message), { present: async () => {} })) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors([sessionExpiryInterceptor])),
@@ -35,12 +39,13 @@ function setup() {
       { provide: Session, useValue: { clear } },
       { provide: RootNav, useValue: rootNav },
       { provide: ToastController, useValue: toastCtrl },
+      { provide: AlertController, useValue: alertCtrl },
     ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.use('en');
-  return { client: TestBed.inject(ClientService), http: TestBed.inject(HttpTestingController), tokens, clear, rootNav, toasts };
+  return { client: TestBed.inject(ClientService), http: TestBed.inject(HttpTestingController), tokens, clear, rootNav, toasts, alerts };
 }
 
 describe('a refused stored token', () => {
@@ -59,6 +64,35 @@ describe('a refused stored token', () => {
     expect(s.rootNav.setRoot).toHaveBeenCalledTimes(1);
     expect(s.rootNav.setRoot.mock.calls[0][0]).toBe(screen('signin'));
     await vi.waitFor(() => expect(s.toasts).toEqual([en.session_expired]));
+  });
+
+  it.each([
+    ['a profile save', (c: ClientService): Observable<unknown> => c.updateStore('tok-old', {})],
+    ['a profile read', (c: ClientService): Observable<unknown> => c.getStoreProfile('tok-old')],
+    ['the payment methods', (c: ClientService): Observable<unknown> => c.getPaymentMethods('tok-old')],
+  ])('ends the session when %s passes the stored token as its own argument', async (_what, call) => {
+    const s = setup();
+    call(s.client).subscribe({ error: () => undefined });
+    s.http.expectOne(() => true).flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(s.clear).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(s.toasts).toEqual([en.session_expired]));
+  });
+
+  it("keeps the refused call's screen quiet: its own toast and alert are not shown, a later screen's are", async () => {
+    const s = setup();
+    const screenFeedback = Injector.create({ providers: [Global], parent: TestBed.inject(EnvironmentInjector) }).get(Global);
+    s.client.getEarnings().subscribe({ error: () => void screenFeedback.showToast('Something went wrong') });
+    s.http.expectOne(() => true).flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    await screenFeedback.presentErrorAlert('Unauthenticated.');
+    await vi.waitFor(() => expect(s.toasts).toEqual([en.session_expired]));
+    expect(s.alerts).toEqual([]);
+    const signInFeedback = Injector.create({ providers: [Global], parent: TestBed.inject(EnvironmentInjector) }).get(Global);
+    await signInFeedback.showToast('Enter valid email address');
+    await signInFeedback.presentErrorAlert('Wrong password');
+    expect(s.toasts).toEqual([en.session_expired, 'Enter valid email address']);
+    expect(s.alerts).toHaveLength(1);
   });
 
   it.each([

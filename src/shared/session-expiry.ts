@@ -6,6 +6,7 @@ import { STORED_TOKEN } from '../api/client.service';
 import { Navigator } from '../core/navigator';
 import { Session } from '../core/session';
 import { TokenStore } from '../core/token-store';
+import { EndedSessions } from './ended-sessions';
 import { Global } from './global';
 
 /**
@@ -19,10 +20,13 @@ export class SessionExpiry {
   private readonly navigator = inject(Navigator);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly ended = inject(EndedSessions);
 
   /** `token` is the one the refused call was sent with; a session begun since then stays. */
   async refused(token: string): Promise<void> {
     if (!token || this.tokens.get() !== token) return;
+    // Before the refused call's own handler runs, so its screen keeps quiet.
+    this.ended.mark();
     this.session.clear();
     try {
       await this.navigator.setRoot('signin');

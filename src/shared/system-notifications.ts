@@ -27,12 +27,16 @@ export class SystemNotifications {
     return now;
   }
 
-  /** Shows one notification; a later one with the same tag replaces it. Tapping it brings the tab back. */
-  show(title: string, tag: string): void {
+  /**
+   * Shows one notification; a later one with the same tag replaces it (quietly unless `renotify`).
+   * Tapping it brings the tab back.
+   */
+  show(title: string, tag: string, opts: { body?: string; renotify?: boolean } = {}): void {
     const N = api();
     if (!N || N.permission !== 'granted') return;
     try {
-      const note = new N(title, { tag, renotify: true, requireInteraction: true } as NotificationOptions);
+      const options = { tag, body: opts.body, renotify: opts.renotify ?? true, requireInteraction: true };
+      const note = new N(title, options as NotificationOptions);
       note.onclick = () => {
         window.focus();
         note.close();

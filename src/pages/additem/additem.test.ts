@@ -81,6 +81,8 @@ describe('AdditemPage', () => {
   let nav: { pop: ReturnType<typeof vi.fn> };
   /** Page 1 of the pending list asked for again (after a new item's save got no answer). */
   let pendingReloads: number;
+  /** Every request for a page of items, answered by the test. */
+  let looks: Array<{ status: string; page: number; reply: Subject<Page<Item>> }>;
   let picture: { openAction: ReturnType<typeof vi.fn>; changeFileListener: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -94,6 +96,7 @@ describe('AdditemPage', () => {
     global = { presentLoading: vi.fn(async () => {}), dismissLoading: vi.fn(), showToast: vi.fn(async () => {}) };
     nav = { pop: vi.fn(async () => true) };
     pendingReloads = 0;
+    looks = [];
     picture = { openAction: vi.fn(), changeFileListener: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -104,9 +107,11 @@ describe('AdditemPage', () => {
             getCategories: () => categories.asObservable(),
             saveItem: vi.fn(send('save')),
             updateItem: vi.fn(send('update')),
-            getItems: (status: string) => {
+            getItems: (status: string, page: number) => {
               if (status === 'pending') pendingReloads++;
-              return new Subject<Page<Item>>();
+              const reply = new Subject<Page<Item>>();
+              looks.push({ status, page, reply });
+              return reply.asObservable();
             },
           },
         },
@@ -267,7 +272,77 @@ describe('AdditemPage', () => {
     expect(page.item().title).toBe('Bianca');
     expect(page.saving()).toBe(false);
     page.saveItem();
+    // After no answer a new item is looked for first; with no copy listed it goes again.
+    for (const look of looks) look.reply.next({ data: [] } as unknown as Page<Item>);
     expect(saves).toHaveLength(2);
+  });
+
+  describe('a new item sent again after no answer', () => {
+    const lost = () => new HttpErrorResponse({ status: 0, statusText: 'Timeout' });
+    const pendingRow = (id: number, extra: Partial<Item> = {}) =>
+      ({ id, title: 'Bianca', price: 0, categories: [{ id: 1 }, { id: 2 }], status: 'pending', ...extra }) as Item;
+
+    /** Page 1 of the pending list as the store had it before the first send. */
+    function sentOnceWithoutAnswer(held: Item[] = [pendingRow(9)]) {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      const store = TestBed.inject(ItemsStore);
+      store.loadPage('pending', store.pending.refresh());
+      looks.shift()!.reply.next({ data: held } as unknown as Page<Item>);
+      const { page } = open();
+      fill(page);
+      page.saveItem();
+      saves[0].reply.error(lost());
+      expect(global.showToast).toHaveBeenLastCalledWith(en.outcome_unknown);
+      looks.shift(); // the store's own look at the pending list
+      global.showToast.mockClear();
+      page.saveItem();
+      return { page, store };
+    }
+
+    it('takes the copy the server stored as the saved item, lists it once and sends nothing', () => {
+      const { page, store } = sentOnceWithoutAnswer();
+      expect(looks.map((l) => [l.status, l.page])).toEqual([['pending', 1]]);
+      looks[0].reply.next({ data: [pendingRow(9), pendingRow(60)] } as unknown as Page<Item>);
+      expect(saves).toHaveLength(1);
+      expect(store.pendingItems().map((i) => i.id)).toEqual([60, 9]);
+      expect(global.showToast.mock.calls).toEqual([['Item saved. It waits for approval.']]);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(page.saving()).toBe(false);
+    });
+
+    it.each([
+      ['no copy is listed', [pendingRow(61, { title: 'Rossa' })]],
+      ['the only copy is one the store held before the first send', [pendingRow(9)]],
+    ])('sends the item again when %s', (_what, data) => {
+      sentOnceWithoutAnswer();
+      looks[0].reply.next({ data } as unknown as Page<Item>);
+      expect(saves).toHaveLength(2);
+      expect(saves[1].body).toEqual(saves[0].body);
+      saves[1].reply.next(pendingRow(62));
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends nothing while the check itself gets no answer, and looks again on the next tap', () => {
+      const { page } = sentOnceWithoutAnswer();
+      looks[0].reply.error(lost());
+      expect(saves).toHaveLength(1);
+      expect(page.saving()).toBe(false);
+      expect(global.showToast.mock.calls).toEqual([[en.outcome_unknown]]);
+      page.saveItem();
+      expect(looks).toHaveLength(2);
+    });
+
+    it('sends at once, without looking, after a save that failed with an answer', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { page } = open();
+      fill(page);
+      page.saveItem();
+      saves[0].reply.error(new HttpErrorResponse({ status: 500 }));
+      page.saveItem();
+      expect(looks).toEqual([]);
+      expect(saves).toHaveLength(2);
+    });
   });
 
   it('shows the failure state when the categories fail, and its retry loads them', () => {

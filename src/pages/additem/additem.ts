@@ -35,6 +35,7 @@ import { Item, type Category, type Page } from '../../models/records';
 import { categoryIds, thumb } from '../../shared/item-format';
 import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
 import { sameFields } from '../../models/same-fields';
+import { storedCopy } from './stored-copy';
 import { decimalPoint } from '../../models/numbers';
 
 /** Absent, empty text or the number 0; a price typed "0" is text and counts as given. */
@@ -140,6 +141,10 @@ export class AdditemPage implements OnInit, OnDestroy {
   readonly calls: Subscription[] = [];
   private started = false;
   private destroyed = false;
+  /** A new item was sent and no answer told whether the server stored it. */
+  private unsure = false;
+  /** Ids the store held before this new item was first sent. */
+  private heldBefore: ReadonlySet<string> = new Set();
 
   constructor() {
     addIcons({ camera });
@@ -223,26 +228,67 @@ export class AdditemPage implements OnInit, OnDestroy {
     const edit = this.editMode;
     // A price typed with a decimal comma ("12,50") goes as the back end reads it ("12.50").
     const toSend = { ...item, price: decimalPoint(item.price) } as Item;
+    if (!edit && this.unsure) this.lookBeforeSending(toSend);
+    else this.send(toSend, edit);
+  }
+
+  /**
+   * The last send of this new item got no answer: the server may hold it already. Page 1 of the
+   * pending list tells; a copy there under an id this device did not hold before the first send is
+   * taken as the saved item, else the item is sent again.
+   */
+  private lookBeforeSending(toSend: Item): void {
+    this.calls.push(
+      this.client.getItems('pending', 1).subscribe({
+        next: (reply: Page<Item>) => {
+          const copy = storedCopy(toSend, Array.isArray(reply?.data) ? reply.data : [], this.heldBefore);
+          if (copy) {
+            console.info('The new item was stored already; it is not sent again');
+            this.saved(this.items.takeStored(copy), false);
+          } else {
+            this.send(toSend, false);
+          }
+        },
+        error: (err) => {
+          // Still not known: sending now could store it twice.
+          console.error('Pending items could not be checked before sending again', err?.status ?? err);
+          this.saving.set(false);
+          this.global.dismissLoading();
+          void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
+        },
+      }),
+    );
+  }
+
+  private send(toSend: Item, edit: boolean): void {
+    // What this device holds before a new item's first send: a copy found later under another id is the one it stored.
+    if (!edit && !this.unsure) this.heldBefore = this.items.heldIds();
     // The store takes the answer even when the owner has gone back already: the list shows it.
     this.calls.push(
       this.items.save(toSend, !edit).subscribe({
-        next: (reply: Item) => {
-          if (reply && typeof reply === 'object') this.record.set(this.items.track(reply));
-          this.draft.set({});
-          this.saving.set(false);
-          this.global.dismissLoading();
-          if (!edit) void this.global.showToast(this.translate.instant('item_waits_approval'));
-          if (!this.destroyed) this.nav.pop().catch((err) => console.error('Item editor could not close', err));
-        },
+        next: (reply: Item) => this.saved(reply, edit),
         error: (err) => {
           console.error('Item could not be saved', err?.status ?? err);
           this.saving.set(false);
           this.global.dismissLoading();
           // The server may have stored a new item all the same: the list looks again before a second tap doubles it.
-          if (!edit && outcomeUnknown(err)) this.items.reloadPending();
+          if (!edit && outcomeUnknown(err)) {
+            this.unsure = true;
+            this.items.reloadPending();
+          }
           void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
         },
       }),
     );
+  }
+
+  private saved(reply: Item, edit: boolean): void {
+    this.unsure = false;
+    if (reply && typeof reply === 'object') this.record.set(this.items.track(reply));
+    this.draft.set({});
+    this.saving.set(false);
+    this.global.dismissLoading();
+    if (!edit) void this.global.showToast(this.translate.instant('item_waits_approval'));
+    if (!this.destroyed) this.nav.pop().catch((err) => console.error('Item editor could not close', err));
   }
 }

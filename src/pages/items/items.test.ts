@@ -137,17 +137,21 @@ describe('ItemsPage', () => {
     return page;
   }
 
-  it('asks page 1 of both lists at once; the first answer, even a failure, ends the indicator', () => {
+  it('asks page 1 of both lists at once and shows their loading inside the list, never as an indicator over the app', () => {
     const page = create();
     expect(server.asked()).toEqual(['approved:1', 'pending:1']);
-    expect(global.presentLoading).toHaveBeenCalledExactlyOnceWith('Loading');
-    expect(global.dismissLoading).not.toHaveBeenCalled();
+    expect(page.showSkeleton()).toBe(true);
     server.fail('pending', 1);
-    expect(global.dismissLoading).toHaveBeenCalled();
     expect(page.isLoading()).toBe(true);
+    expect(page.showSkeleton()).toBe(true);
     server.answer('approved', 1, [row(1)]);
     expect(page.isLoading()).toBe(false);
+    expect(page.showSkeleton()).toBe(false);
     expect(ids(page.toShow())).toEqual([1]);
+    page.onQueryChange('pending');
+    expect(page.showSkeleton()).toBe(false); // the failure state stands there instead
+    expect(page.showFailed()).toBe(true);
+    expect(global.presentLoading).not.toHaveBeenCalled();
   });
 
   it('shows a page of the list on show at once; a change of segment waits the selection delay', () => {
@@ -247,7 +251,8 @@ describe('ItemsPage', () => {
     page.onQueryChange('approved');
     page.retryLoad();
     expect(page.showFailed()).toBe(false);
-    expect(global.presentLoading).toHaveBeenCalledTimes(2);
+    expect(page.showSkeleton()).toBe(true);
+    expect(global.presentLoading).not.toHaveBeenCalled();
     server.answer('approved', 1, [row(1)]);
     vi.advanceTimersByTime(100);
     expect(ids(page.toShow())).toEqual([1]);
@@ -306,6 +311,20 @@ describe('ItemsPage', () => {
       expect(page.toShow()[1]).toBe(answer);
       expect(page.items[1].categories).toEqual([cat(2), cat(1)]);
       expect(page.isSaving(answer)).toBe(false);
+    });
+
+    it.each([
+      ['422 with a field message', new HttpErrorResponse({ status: 422, error: { errors: { is_available: ['The item is archived.'] } } }), 'The item is archived.'],
+      ['404 with a message', new HttpErrorResponse({ status: 404, error: { message: 'No such item.' } }), 'No such item.'],
+      ['no answer', new HttpErrorResponse({ status: 0, statusText: 'Timeout' }), en.outcome_unknown],
+    ])('a failed switch (%s) says what the other saves say', (_what, err, toast) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const page = loaded([row(1, { is_available: '0', available: false })], []);
+      page.updateItem(page.toShow()[0], true, { checked: true });
+      server.updates[0].reply.error(err);
+      vi.advanceTimersByTime(100);
+      expect(global.showToast.mock.calls).toEqual([[toast]]);
+      expect(page.items[0]).toMatchObject({ available: false, is_available: '0' });
     });
 
     it('puts the switch and the row back and says so when the change fails', () => {

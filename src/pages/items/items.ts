@@ -22,6 +22,7 @@ import {
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
+  IonSkeletonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -36,6 +37,8 @@ import { endLoading, type LoadingControl, type PageTicket } from '../../shared/p
 import { Navigator } from '../../core/navigator';
 import { Helper } from '../../core/helper';
 import { LoadFailed } from '../../shared/load-failed';
+import { saveFailureMessage } from '../../models/failure';
+import { failureText } from '../../shared/failure-toast';
 import { hasId, type Item } from '../../models/records';
 import { capitalize, thumb } from '../../shared/item-format';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
@@ -73,6 +76,7 @@ const ROW_CHROME = 8 + 2 * 8 + 2 * 1;
     IonFooter,
     IonSegment,
     IonSegmentButton,
+    IonSkeletonText,
     IonLabel,
     IonRefresher,
     IonRefresherContent,
@@ -130,6 +134,9 @@ export class ItemsPage implements OnDestroy {
   private readonly firstFailed = signal<Record<Status, boolean>>({ approved: false, pending: false });
   /** The failure state with a retry, in place of a blank list. */
   readonly showFailed = computed(() => this.firstFailed()[this.query()] && !this.list(this.query()).loaded());
+  /** Skeleton rows while the chosen list has no page yet and has not failed. */
+  readonly showSkeleton = computed(() => !this.list(this.query()).loaded() && !this.firstFailed()[this.query()]);
+  readonly skeletonRows = [0, 1, 2, 3];
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private opening = false;
@@ -137,7 +144,7 @@ export class ItemsPage implements OnDestroy {
 
   constructor() {
     addIcons({ arrowDown });
-    void this.global.presentLoading(this.translate.instant('loading'));
+    // Loading shows inside the list (skeleton rows): a hanging list must never hold the tab bar.
     this.getItems('approved', this.approved.refresh(), {});
     this.getItems('pending', this.pending.refresh(), {});
     // A new item waits for approval: the list shows it where it now stands.
@@ -195,7 +202,6 @@ export class ItemsPage implements OnDestroy {
         if (current && !this.destroyed) this.failed(status, ticket);
       },
       settled: () => {
-        this.global.dismissLoading();
         endLoading(controls.refresher);
         endLoading(controls.infinite);
       },
@@ -209,11 +215,10 @@ export class ItemsPage implements OnDestroy {
     else if (ticket.first || list.failureIsNew) void this.global.showToast(this.translate.instant(ticket.first ? 'load_failed' : 'page_failed'));
   }
 
-  /** The failure state's retry: page 1 of the list on show, under the indicator. */
+  /** The failure state's retry: page 1 of the list on show, with the skeleton rows again. */
   retryLoad(): void {
     const status = this.query();
     this.firstFailed.update((f) => ({ ...f, [status]: false }));
-    void this.global.presentLoading(this.translate.instant('loading'));
     this.getItems(status, this.list(status).refresh(), {});
   }
 
@@ -235,10 +240,10 @@ export class ItemsPage implements OnDestroy {
   }
 
   /** A card reports its content height; the pitch grows to fit it and never shrinks. */
-  fitRow(contentHeight: number): void {
+  readonly fitRow = (contentHeight: number): void => {
     const needed = Math.ceil(contentHeight) + ROW_CHROME;
     if (needed > this.rowHeight()) this.rowHeight.set(needed);
-  }
+  };
 
   /** Pull-to-refresh: the list on show from page 1; its rows stay until that page arrives. */
   doRefresh(refresher: LoadingControl): void {
@@ -273,7 +278,7 @@ export class ItemsPage implements OnDestroy {
         console.error('Availability change failed', key, err?.status ?? err);
         if (control) control.checked = this.store.track(row)().available === true;
         this.global.dismissLoading();
-        void this.global.showToast(this.translate.instant('smthng_wrng'));
+        void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
       },
     });
   }

@@ -9,6 +9,7 @@ import { Helper } from '../../core/helper';
 import type { Order, Page } from '../../models/records';
 import { OrdersPage } from './orders';
 import { OrdersStore } from '../../shared/orders-store';
+import { WaitingOrders } from '../../shared/waiting-orders';
 import { PaymentMethods } from '../../core/payment-methods';
 import en from '../../../public/assets/i18n/en.json';
 import { provideFakeScreens, screen } from '../../testing/screens';
@@ -40,6 +41,7 @@ describe('OrdersPage, rendered: a pull of the list', () => {
         { provide: Helper, useValue: { getSetting: () => '€' } },
         { provide: ClientService, useValue: client },
         OrdersStore,
+        WaitingOrders,
       ],
     });
     TestBed.overrideComponent(OrdersPage, {
@@ -113,6 +115,7 @@ describe('OrdersPage, rendered: payment titles and the currency', () => {
         },
         { provide: ClientService, useValue: { orders: (_p: number, active: number) => (active ? reply : new Subject()) } },
         OrdersStore,
+        WaitingOrders,
       ],
     });
     TestBed.overrideComponent(OrdersPage, {

@@ -12,7 +12,7 @@ import { Helper } from '../../core/helper';
 import type { Order, Page } from '../../models/records';
 import { OrdersPage, type LoadingControl } from './orders';
 import { OrdersStore } from '../../shared/orders-store';
-import { NewOrders } from '../../core/new-orders';
+import { WaitingOrders } from '../../shared/waiting-orders';
 import { capitalizeWords } from '../../shared/order-format';
 import en from '../../../public/assets/i18n/en.json';
 import { openScreen } from '../../testing/screen-scope';
@@ -94,6 +94,7 @@ describe('OrdersPage', () => {
         provideTranslateService(),
         { provide: ClientService, useValue: server.client },
         OrdersStore,
+        WaitingOrders,
         { provide: Global, useValue: global },
         { provide: IonNav, useValue: nav },
         provideFakeScreens(),
@@ -136,20 +137,17 @@ describe('OrdersPage', () => {
   });
 
   describe('creation', () => {
-    it('shows the indicator once, asks page 1 of both kinds, and the first answer of either ends it', () => {
+    it('asks page 1 of both kinds with the loading inside the list, never as an indicator over the app', () => {
       const page = create();
-      expect(global.presentLoading).toHaveBeenCalledExactlyOnceWith('Loading');
       expect(server.asked()).toEqual(['active:1', 'past:1']);
       expect(page.isLoading()).toBe(true);
       server.fail('past', 1);
-      expect(global.dismissLoading).toHaveBeenCalled();
       expect(page.isLoading()).toBe(true);
       server.answer('active', 1, []);
       expect(page.isLoading()).toBe(false);
-      // Later loads run without the indicator.
       page.doRefresh(control());
       events.publish('get:orders');
-      expect(global.presentLoading).toHaveBeenCalledTimes(1);
+      expect(global.presentLoading).not.toHaveBeenCalled();
     });
 
     it('keeps isLoading true, so no empty view, when both first pages fail', () => {
@@ -216,18 +214,24 @@ describe('OrdersPage', () => {
       expect(ids(page.store[list === 'upcoming' ? 'complete' : 'upcoming']())).toEqual([]);
     });
 
-    it('shows the chosen list 100 ms after the answer and after a segment change', () => {
+    it('shows the first answer at once, and the other list 100 ms after a segment change', () => {
       const page = create();
+      expect(page.toShow()).toEqual([]);
       server.answer('active', 1, [order(1, 'new'), order(2, 'rejected')]);
-      expect(page.toShow()).toEqual([]);
+      expect(ids(page.toShow())).toEqual([1]);
+      page.query = 'accepted';
+      page.onSegmentChange();
       vi.advanceTimersByTime(99);
-      expect(page.toShow()).toEqual([]);
+      expect(ids(page.toShow())).toEqual([1]);
       vi.advanceTimersByTime(1);
-      expect(page.toShow()).toBe(page.store.upcoming());
+      expect(ids(page.toShow())).toEqual([2]);
+      // Back and forth within the delay: the chosen list, once.
+      page.query = 'new';
+      page.onSegmentChange();
       page.query = 'accepted';
       page.onSegmentChange();
       vi.advanceTimersByTime(100);
-      expect(page.toShow()).toBe(page.store.complete());
+      expect(ids(page.toShow())).toEqual([2]);
     });
   });
 
@@ -319,6 +323,16 @@ describe('OrdersPage', () => {
       expect(server.asked().at(-1)).toBe('active:2');
       server.answer('active', 2, [order(3, 'new')]);
       expect(ids(page.store.upcoming())).toEqual([1, 3]);
+    });
+
+    it('shows what the watch brings after both first pages failed', () => {
+      const page = create();
+      server.fail('active', 1, 0);
+      server.fail('past', 1, 0);
+      TestBed.inject(OrdersStore).takeFresh([order(7, 'new')], performance.now(), true);
+      TestBed.tick();
+      vi.advanceTimersByTime(100);
+      expect(ids(page.toShow())).toEqual([7]);
     });
 
     it('asks page 1 on the first scroll after the first page failed', () => {
@@ -433,7 +447,7 @@ describe('OrdersPage', () => {
       server.answer('past', 2, [order(2, 'complete'), order(6, 'complete')]);
       expect(ids(page.store.upcoming())).toEqual([4]);
       expect(ids(page.store.complete())).toEqual([3]);
-      expect(global.presentLoading).toHaveBeenCalledTimes(1);
+      expect(global.presentLoading).not.toHaveBeenCalled();
     });
 
     it('is no longer followed after the screen is destroyed', () => {
@@ -491,14 +505,14 @@ describe('OrdersPage', () => {
       expect(page.store.upcoming()[0].status).toBe('dispatched');
     });
 
-    it('tells the new-orders state of every page, and opening a new order acknowledges it', async () => {
-      const newOrders = TestBed.inject(NewOrders);
+    it('opening a waiting order acknowledges it', async () => {
+      const waiting = TestBed.inject(WaitingOrders);
       const page = loaded([order(1, 'new')], [order(5, 'complete')]);
       page.doRefresh(control());
       server.answer('active', 1, [order(3, 'new'), order(1, 'new')]);
-      expect(newOrders.unseen()).toEqual(['3']);
+      expect(waiting.unacknowledged()).toEqual(['3', '1']);
       page.ordersinfo(page.store.upcoming()[0]);
-      expect(newOrders.unseen()).toEqual([]);
+      expect(waiting.unacknowledged()).toEqual(['1']);
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     });
 

@@ -49,12 +49,15 @@ import { RowSizeDirective } from '../../shared/row-size';
 import { OrdersStore } from '../../shared/orders-store';
 import { OrderWait } from '../../shared/order-wait';
 import { DeliveryChip } from './delivery-chip';
+import { WaitingOrders } from '../../shared/waiting-orders';
+import { ServerReach } from '../../shared/server-reach';
+import { isolated } from '../../shared/new-orders-text';
+import { formatClock } from '../../models/date-texts';
 import { PaneChoice } from '../../shared/pane-choice';
 import { ListedSizes } from '../../shared/listed-sizes';
 import { DayHeadingPipe } from '../../shared/day-heading';
 import { dayEntries, entrySizes, trackEntry } from './order-days';
 import { WideLayout } from '../../shared/wide-layout';
-import { NewOrders } from '../../core/new-orders';
 
 export type { LoadingControl } from '../../shared/paged-list';
 
@@ -67,6 +70,9 @@ type Segment = 'new' | 'accepted';
 
 const SELECTION_DELAY_MS = 100;
 const NONE: Order[] = [];
+/** "Updated just now" for this long after an answer. */
+const JUST_NOW_MS = 60_000;
+const CLOCK_TICK_MS = 15_000;
 /** First pitch of the rows, before any card has been measured (an English card at phone width). */
 export const ORDER_ROW_HEIGHT = 108;
 /** The slot's gap above the card plus the card's own padding (orders.scss). */
@@ -118,7 +124,8 @@ export class OrdersPage implements OnDestroy {
   private readonly navigator = inject(Navigator);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
-  private readonly newOrders = inject(NewOrders);
+  private readonly waiting = inject(WaitingOrders);
+  private readonly reach = inject(ServerReach, { optional: true });
   /** The orders themselves; this screen shows them and asks for pages. */
   readonly store = inject(OrdersStore);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -155,10 +162,21 @@ export class OrdersPage implements OnDestroy {
   private readonly scrollPlaces = new SegmentScrollPlaces<Segment>('new');
   /** No successful answer yet. */
   readonly isLoading = computed(() => !this.store.loaded());
+  readonly skeletonRows = [0, 1, 2, 3];
   /** Payment titles and the currency are worked out when shown, so they follow their calls' answers. */
   readonly payments = inject(PaymentMethods).list;
   /** Follows the settings when their call answers after the screen opened. */
   readonly currency = computed(() => this.helper.getSetting('currency'));
+
+  /** Counts on, so "just now" turns into a time once a minute has passed. */
+  private readonly clock = signal(Date.now());
+  /** "Updated 14:02" or "Updated just now": after each successful load or watch tick. */
+  readonly updated = computed(() => {
+    const last = this.reach?.lastSuccess() ?? null;
+    if (last === null) return null;
+    const justNow = this.clock() - last < JUST_NOW_MS;
+    return { justNow, time: isolated(formatClock(last, this.translate.currentLang() ?? '')) };
+  });
 
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
@@ -173,16 +191,19 @@ export class OrdersPage implements OnDestroy {
     destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
     destroyRef.onDestroy(this.events.subscribe('show:new-orders', () => this.showNewOrders()));
     this.keepPlaceOnArrivals();
-    // When the first pages failed (offline start) the watch's answer is the first one: show it too.
+    // Orders that came another way than this screen's own pages (the watch, after first pages that
+    // failed offline) are shown too: the first selection runs once the store has any.
     effect(() => {
       if (this.store.loaded() && untracked(() => this.shownSegment()) === null) untracked(() => this.onSegmentChange());
     });
+    const ticking = setInterval(() => this.clock.set(Date.now()), CLOCK_TICK_MS);
+    destroyRef.onDestroy(() => clearInterval(ticking));
     this.keep(
       this.translate.get('loading').subscribe({
-        next: (text: string) => this.firstLoad(text),
+        next: () => this.firstLoad(),
         error: (err) => {
           console.warn('Loading text not found', err);
-          this.firstLoad(null);
+          this.firstLoad();
         },
       }),
     );
@@ -197,11 +218,11 @@ export class OrdersPage implements OnDestroy {
     this.global.dismissLoading();
   }
 
-  private firstLoad(text: string | null): void {
+  private firstLoad(): void {
     // A "get:orders" reload that came first has already asked for both first pages.
     if (this.destroyed || this.fetched) return;
     this.fetched = true;
-    if (text !== null) void this.global.presentLoading(text);
+    // Loading shows inside the list (skeleton rows): a hanging first page must never hold the tab bar.
     this.getOrders(true, this.store.active.refresh());
     this.getOrders(false, this.store.past.refresh());
   }
@@ -231,8 +252,19 @@ export class OrdersPage implements OnDestroy {
     return !this.isLoading() && list.loaded() && this.toShow().length === 0;
   }
 
-  /** The selection: 100 ms later the chosen segment's list is the one on screen. */
+  /**
+   * The selection: 100 ms later the chosen segment's list is the one on screen. Where the segment
+   * does not change (the first answer, a page of the list on screen) there is nothing to wait for:
+   * the rows on screen follow the store at once.
+   */
   onSegmentChange(): void {
+    const chosen: Segment = this.query === 'new' ? 'new' : 'accepted';
+    const shown = this.shownSegment();
+    if (shown === chosen) return;
+    if (shown === null && this.timers.size === 0) {
+      this.shownSegment.set(chosen);
+      return;
+    }
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       const next: Segment = this.query === 'new' ? 'new' : 'accepted';
@@ -268,10 +300,10 @@ export class OrdersPage implements OnDestroy {
   }
 
   /** A card reports its content height; the pitch grows to fit it and never shrinks. */
-  fitRow(contentHeight: number): void {
+  readonly fitRow = (contentHeight: number): void => {
     const needed = Math.ceil(contentHeight) + ROW_CHROME;
     if (needed > this.rowHeight()) this.rowHeight.set(needed);
-  }
+  };
 
   /** Pull-to-refresh: reloads the shown segment from page 1; the other segment stays as it is. */
   doRefresh(refresher: LoadingControl): void {
@@ -301,7 +333,7 @@ export class OrdersPage implements OnDestroy {
   ordersinfo(order: Order): void {
     if (this.opening) return; // a second tap while the first push is under way
     this.opening = true;
-    this.newOrders.acknowledge(order?.id);
+    this.waiting.acknowledge(order?.id);
     this.navigator.push(this.nav, 'ordersinfo', { order })
       .catch((err) => console.error('Order details could not be opened', err))
       .finally(() => (this.opening = false));
@@ -366,7 +398,6 @@ export class OrdersPage implements OnDestroy {
   }
 
   private settle(opts: RequestOptions): void {
-    this.global.dismissLoading();
     endLoading(opts.refresher);
     endLoading(opts.infinite);
   }

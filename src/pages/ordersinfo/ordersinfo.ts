@@ -13,18 +13,14 @@ import {
 } from '@angular/core';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { call, print } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { Global } from '../../shared/global';
 import { DialerService } from '../../native/dialer.service';
@@ -74,8 +70,6 @@ const OWN_WORDS = 'reason_other';
     IonTitle,
     IonContent,
     IonFooter,
-    IonButton,
-    IonIcon,
     TranslatePipe,
     OrderTotalPipe,
     CapitalizeWordsPipe,
@@ -109,6 +103,11 @@ export class OrdersinfoPage {
     return opened ? this.orders.track(opened) : null;
   });
   readonly order = computed(() => this.record()?.());
+  /** The customer cancelled it (or another device did) while it was listed: said here, and no action is offered. */
+  readonly cancelledElsewhere = computed(() => {
+    const shown = this.order();
+    return !!shown && (shown.status === 'cancelled' || shown.status === 'rejected') && this.orders.wasCancelledElsewhere(shown.id);
+  });
   readonly payments = inject(PaymentMethods).list;
   /** Follows the settings when their call answers after the screen opened. */
   readonly currency = computed(() => this.helper.getSetting('currency'));
@@ -143,7 +142,6 @@ export class OrdersinfoPage {
   });
 
   constructor() {
-    addIcons({ call, print });
     const element: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
     this.slip = new TicketSlip(this.ticketTemplate, this.ticketPlace, () => !element || rendered(element));
     const beforePrint = () => this.slip.beforePrint();

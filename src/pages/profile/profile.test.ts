@@ -285,6 +285,22 @@ describe('ProfilePage', () => {
       expect(log).toEqual(['toast:Please enter store minimum order amount']);
     });
 
+    it.each([
+      ['422 with a field message', new HttpErrorResponse({ status: 422, error: { message: 'Invalid', errors: { tagline: ['The tagline is too long.'] } } }), 'The tagline is too long.'],
+      ['403 with a message', new HttpErrorResponse({ status: 403, error: { message: 'This store is closed.' } }), 'This store is closed.'],
+      ['no answer', new HttpErrorResponse({ status: 0, statusText: 'Timeout' }), en.outcome_unknown],
+      ['a reply that is not JSON', new HttpErrorResponse({ status: 200, error: { text: '<html>' } }), en.outcome_unknown],
+      ['500', new HttpErrorResponse({ status: 500, error: { message: 'SQLSTATE' } }), 'Update Info Failed'],
+    ])('a failed save (%s) says what the other saves say', (_what, err, toast) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const page = open({ token: 'login-tok', user: OWNER });
+      page.storeRequest = { ...COMPLETE };
+      client.updateStore.mockReturnValue(throwError(() => err));
+      page.saveStoreDetails();
+      expect(log).toEqual(['loading:Saving...', 'dismiss', 'toast:' + toast]);
+      expect(page.saving()).toBe(false);
+    });
+
     it('on failure writes nothing, announces nobody, keeps the fields and shows "Update Info Failed"', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const announced = vi.fn();

@@ -21,6 +21,8 @@ import { Session } from '../../core/session';
 import { TokenStore } from '../../core/token-store';
 import { isOn, profileError } from './profile-checks';
 import { decimalPoint } from '../../models/numbers';
+import { saveFailureMessage } from '../../models/failure';
+import { failureText } from '../../shared/failure-toast';
 import { TimeField } from './time-field';
 import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
 import { sameFields } from '../../models/same-fields';
@@ -178,16 +180,18 @@ export class ProfilePage implements OnInit {
       },
       error: (err) => {
         console.warn('Store profile update failed', err?.status);
-        this.failed();
+        // The server's field message or message, "no answer" when the outcome is open, else this screen's own words.
+        const message = saveFailureMessage(err);
+        this.failed('key' in message && message.key === 'smthng_wrng' ? undefined : failureText(message, this.translate));
       },
     });
     this.calls.push(call);
   }
 
-  private failed(): void {
+  private failed(text = this.translate.instant('update_info_fail')): void {
     this.global.dismissLoading();
     this.saving.set(false);
-    void this.global.showToast(this.translate.instant('update_info_fail'));
+    void this.global.showToast(text);
   }
 
   private async showTabs(): Promise<void> {

@@ -80,23 +80,24 @@ describe('ReviewPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('asks for page 1 behind the loading indicator; an empty first page shows the empty view', () => {
+  it('asks for page 1 with skeleton rows in the list, no indicator over the screen; an empty first page shows the empty view', () => {
     const s = setup();
-    expect(s.global.presentLoading).toHaveBeenCalledExactlyOnceWith('Loading');
     expect(s.asked()).toEqual([1]);
     expect(s.page.isLoading()).toBe(true);
+    expect(s.page.showSkeleton()).toBe(true);
     s.answer([]);
     expect(s.page.isLoading()).toBe(false);
+    expect(s.page.showSkeleton()).toBe(false);
     expect(s.page.reviews()).toEqual([]);
     expect(s.page.allDone()).toBe(true);
-    expect(s.global.dismissLoading).toHaveBeenCalled();
+    expect(s.global.presentLoading).not.toHaveBeenCalled();
   });
 
   it('a failed first page never shows the empty view, and the next scroll asks for page 1 again', () => {
     const s = setup();
     s.fail();
     expect(s.page.isLoading()).toBe(true);
-    expect(s.global.dismissLoading).toHaveBeenCalled();
+    expect(s.page.showSkeleton()).toBe(false);
     const control = s.scroll();
     expect(s.asked()).toEqual([1, 1]);
     s.answer(reviews(1, 3));
@@ -119,7 +120,7 @@ describe('ReviewPage', () => {
     const after = s.scroll();
     expect(after.complete).toHaveBeenCalledTimes(1);
     expect(s.asked()).toEqual([1, 2, 3]);
-    expect(s.global.presentLoading).toHaveBeenCalledTimes(1); // the indicator is for page 1 only
+    expect(s.global.presentLoading).not.toHaveBeenCalled();
   });
 
   it('a failed page 2 says so once and is asked again by a scroll after the pause, so none of its reviews are skipped', () => {
@@ -146,13 +147,14 @@ describe('ReviewPage', () => {
     }
   });
 
-  it('a failed first page shows the failure state; its retry asks page 1 under the indicator', () => {
+  it('a failed first page shows the failure state; its retry asks page 1 with the skeleton rows again', () => {
     const s = setup();
     s.fail();
     expect(s.page.firstFailed()).toBe(true);
     s.page.loadFirst();
     expect(s.page.firstFailed()).toBe(false);
-    expect(s.global.presentLoading).toHaveBeenCalledTimes(2);
+    expect(s.page.showSkeleton()).toBe(true);
+    expect(s.global.presentLoading).not.toHaveBeenCalled();
     expect(s.asked()).toEqual([1, 1]);
     s.answer(reviews(1, 3));
     expect(s.page.reviews()).toHaveLength(3);

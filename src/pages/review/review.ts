@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton, IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent,
-  IonItem, IonLabel, IonList, IonTitle, IonToolbar,
+  IonItem, IonLabel, IonList, IonSkeletonText, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -45,7 +45,7 @@ export function averageRating(reviews: readonly Review[]): { average: string | n
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonBadge,
-    IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, DateTextPipe, LoadFailed,
+    IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSkeletonText, TranslatePipe, DateTextPipe, LoadFailed,
   ],
   providers: [ClientService, Global],
 })
@@ -63,6 +63,8 @@ export class ReviewPage {
   readonly summary = computed(() => averageRating(this.reviews()));
   /** The first page failed: a failure state with a retry stands in for the list. */
   readonly firstFailed = signal(false);
+  readonly showSkeleton = computed(() => this.isLoading() && !this.firstFailed());
+  readonly skeletonRows = [0, 1, 2, 3];
   /** The last infinite-scroll control handed to the screen. */
   private pendingControl: LoadingControl | null = null;
   readonly calls: Subscription[] = [];
@@ -72,21 +74,10 @@ export class ReviewPage {
     this.loadFirst();
   }
 
-  /** Page 1, under the indicator (the indicator is for the first page only). */
+  /** Page 1, with skeleton rows in the list meanwhile: a list load never holds the screen under an indicator. */
   loadFirst(): void {
     this.firstFailed.set(false);
-    const ticket = this.list.refresh();
-    const text = this.translate.get('loading').subscribe({
-      next: (loading: string) => {
-        void this.global.presentLoading(loading);
-        this.getStoreRatings(ticket);
-      },
-      error: (err) => {
-        console.warn('Loading text not found', err);
-        this.getStoreRatings(ticket);
-      },
-    });
-    this.calls.push(text);
+    this.getStoreRatings(this.list.refresh());
   }
 
   /** The page last asked for. */
@@ -111,10 +102,7 @@ export class ReviewPage {
         if (current && ticket.first) this.firstFailed.set(true);
         else if (current && this.list.failureIsNew) void this.global.showToast(this.translate.instant('page_failed'));
       },
-      settled: () => {
-        this.global.dismissLoading();
-        endLoading(this.pendingControl);
-      },
+      settled: () => endLoading(this.pendingControl),
     });
     this.calls.push(call);
   }

@@ -207,16 +207,42 @@ describe('SelectareaPage', () => {
       expect(page.location?.name).toBe(DAM);
     });
 
-    it('a second tap whose address lookup fails keeps the first location and Save, the marker at the second point', async () => {
+    it.each([
+      ['no address there', 'ZERO_RESULTS'],
+      ['the lookup failing', 'ERROR'],
+    ])('a second tap with %s says so and keeps Save off until the pin has an address again', async (_what, status) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
       const page = await open();
       maps.map!.tap(52.36, 4.88);
       geocodeOk('Museumstraat 1');
+      toasts.length = 0;
       maps.map!.tap(0, -30);
-      lastGeocode().answer([], 'ZERO_RESULTS');
-      expect(page.location).toEqual({ name: 'Museumstraat 1', lat: '52.36', lng: '4.88' });
-      expect(page.saveDisabled()).toBe(false);
+      expect(page.saveDisabled()).toBe(true);
+      lastGeocode().answer([], status);
+      expect(toastTexts()).toEqual([en.no_address_here]);
+      expect(page.location).toBeNull();
+      expect(page.saveDisabled()).toBe(true);
+      page.save();
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBeNull();
       expect(FakeMarker.made).toHaveLength(1);
       expect([FakeMarker.made[0].position.lat(), FakeMarker.made[0].position.lng()]).toEqual([0, -30]);
+      maps.map!.tap(52.37, 4.89);
+      geocodeOk('Dam 1');
+      expect(page.saveDisabled()).toBe(false);
+      expect(page.location?.name).toBe('Dam 1');
+    });
+
+    it('takes only the address of the latest tap, whatever order the lookups answer in', async () => {
+      const page = await open();
+      geocodeOk(DAM);
+      maps.map!.tap(52.36, 4.88);
+      const first = lastGeocode();
+      maps.map!.tap(52.37, 4.89);
+      const second = lastGeocode();
+      second.answer([{ formatted_address: 'Dam 1' }], 'OK');
+      first.answer([{ formatted_address: 'Museumstraat 1' }], 'OK');
+      expect(page.location).toEqual({ name: 'Dam 1', lat: '52.37', lng: '4.89' });
     });
   });
 

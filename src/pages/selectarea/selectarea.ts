@@ -59,6 +59,8 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
   private placeService: google.maps.places.PlacesService | null = null;
   /** Numbers the search inputs; only the answer to the latest one may fill the list. */
   private searchTurn = 0;
+  /** Numbers the pin's moves; only the address of the latest one may be taken. */
+  private tapTurn = 0;
   private destroyed = false;
 
   constructor() {
@@ -126,8 +128,17 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
       this.marker.setPosition(position);
     }
     map.panTo(position);
+    // The pin has moved: the address of the earlier spot no longer holds, and Save waits for this one's.
+    this.location = null;
+    this.saveDisabled.set(true);
+    const turn = ++this.tapTurn;
     new google.maps.Geocoder().geocode({ location: position }, (results, status) => {
-      if (this.destroyed || status !== google.maps.GeocoderStatus.OK || !results?.length) return;
+      if (this.destroyed || turn !== this.tapTurn) return;
+      if (status !== google.maps.GeocoderStatus.OK || !results?.length) {
+        if (status !== google.maps.GeocoderStatus.ZERO_RESULTS) console.warn('Address lookup failed', status);
+        void this.showToast(this.translate.instant('no_address_here'));
+        return;
+      }
       this.saveDisabled.set(false);
       this.location = new MyLocation(results[0].formatted_address, String(position.lat()), String(position.lng()));
       void this.showToast(this.location.name);
@@ -177,6 +188,7 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
       const lat = where.lat();
       const lng = where.lng();
       const picked = new MyLocation(details.formatted_address || details.name || '', lat, lng);
+      this.tapTurn++;
       this.saveDisabled.set(false);
       map.setCenter(where);
       this.location = picked;

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonButton, IonContent, IonInput, IonNav,
-} from '../../shared/ionic-eager';
+import { IonNav } from '../../shared/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
@@ -41,7 +39,7 @@ const SIGNUP_ERROR_FIELDS = ['email', 'password', 'mobile_number'] as const;
   templateUrl: './signin.html',
   styleUrl: './signin.scss',
   imports: [
-    IonContent, IonInput, IonButton, InlineIcon,
+    InlineIcon,
     TranslatePipe,
   ],
   providers: [ClientService, Global],
@@ -74,7 +72,7 @@ export class SigninPage {
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
 
-  /** The text of an ion-input's input event. */
+  /** The text of a field's input event. */
   text(event: Event): string {
     return fieldText(event.target as TextField | null);
   }

@@ -65,6 +65,7 @@ describe('SupportPage', () => {
     ['only the phone', [{ key: 'support_phone', value: '+31201234567' }], '', '+31201234567'],
     ['an empty e-mail', [{ key: 'support_email', value: '' }, { key: 'support_phone', value: '+1' }], '', '+1'],
     ['both', [{ key: 'support_phone', value: '+31' }, { key: 'support_email', value: 'help@x.nl' }], 'help@x.nl', '+31'],
+    ['a number behind a direction override', [{ key: 'support_phone', value: '\u202e7654321 02 13+\u202c' }], '', '76543210213'],
   ])('contact box with %s', (_what, settings, email, phone) => {
     const { page } = setup({ settings, user: USER });
     expect(page.support_email).toBe(email);
@@ -124,7 +125,8 @@ describe('SupportPage', () => {
     ['422 with field errors', new HttpErrorResponse({ status: 422, error: { errors: { message: ['The message is too long.'] } } }), 'The message is too long.'],
     ['429 with a message', new HttpErrorResponse({ status: 429, error: { message: 'Slow down' } }), 'Slow down'],
     ['500', new HttpErrorResponse({ status: 500 }), 'Something went wrong'],
-    ['a reply that is not JSON', new HttpErrorResponse({ status: 200, error: { text: '<html>' } }), en.outcome_unknown],
+    ['a reply that is not JSON', new HttpErrorResponse({ status: 200, error: { text: '<html>' } }), en.support_outcome_unknown],
+    ['no answer', new HttpErrorResponse({ status: 0, statusText: 'Timeout' }), en.support_outcome_unknown],
   ])('a failed message (%s) says so, keeps the screen and the entries, and can be sent again', async (_what, err, toast) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = setup({ user: USER });
@@ -155,6 +157,8 @@ describe('contact links', () => {
   it.each([
     ['+31 20 123 4567', 'tel:+31201234567'],
     ['(020) 123-4567', 'tel:0201234567'],
+    ['\u202e7654321 02 13+\u202c', 'tel:76543210213'],
+    ['tel:+31201234567?call=evil', 'tel:+31201234567'],
     ['call us', null],
     ['', null],
   ])('phone %j links to %j', (phone, link) => {

@@ -13,7 +13,8 @@ import { Global } from '../../shared/global';
 import { Session } from '../../core/session';
 import { Helper } from '../../core/helper';
 import { isValidEmail } from '../../models/email';
-import { saveFailureMessage } from '../../models/failure';
+import { phoneNumber } from '../../models/phone-number';
+import { outcomeUnknown, saveFailureMessage } from '../../models/failure';
 import { failureText } from '../../shared/failure-toast';
 import { SupportRequest, type User } from '../../models/records';
 
@@ -62,7 +63,8 @@ export class SupportPage {
     addIcons({ mail, call });
     const [email = '', phone = ''] = inject(Helper).getSettings(['support_email', 'support_phone']);
     this.support_email = email;
-    this.support_phone = phone;
+    // Shown as it is dialled: no direction marks or other invisible characters.
+    this.support_phone = phoneNumber(phone)?.shown ?? phone.replace(/[\p{Cc}\p{Cf}]/gu, '');
     this.mailLink = mailLink(email);
     this.phoneLink = phoneLink(phone);
   }
@@ -92,7 +94,9 @@ export class SupportPage {
         this.sending.set(false);
         this.global.dismissLoading();
         console.error('Support message could not be sent', err?.status, err?.error?.message ?? '');
-        void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
+        // Support has no list to look in: its own words for a message that may have gone.
+        const message = outcomeUnknown(err) ? { key: 'support_outcome_unknown' } : saveFailureMessage(err);
+        void this.global.showToast(failureText(message, this.translate));
       },
     });
     this.calls.push(handle);
@@ -115,12 +119,10 @@ export function mailLink(address: string): string | null {
   return isValidEmail(trimmed) ? 'mailto:' + trimmed : null;
 }
 
-/** "tel:" with the number's digits (and a leading "+"); no link without digits. */
+/** "tel:" with the number's digits (and the "+" before them); no link without digits. */
 export function phoneLink(phone: string): string | null {
-  const trimmed = phone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (!digits) return null;
-  return 'tel:' + (trimmed.startsWith('+') ? '+' : '') + digits;
+  const number = phoneNumber(phone);
+  return number ? 'tel:' + number.dial : null;
 }
 
 function text(value: unknown): string {

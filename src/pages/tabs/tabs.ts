@@ -15,14 +15,16 @@ import { WideLayout } from '../../shared/wide-layout';
 import { PaneChoice } from '../../shared/pane-choice';
 import { EmptyPane } from './empty-pane';
 import { Events } from '../../core/events';
-import { NewOrders } from '../../core/new-orders';
 import { ClientService } from '../../api/client.service';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
 import { OrdersStore } from '../../shared/orders-store';
 import { ItemsStore } from '../../shared/items-store';
 import { OrderAlert } from '../../shared/order-alert';
-import { newOrdersText } from '../../shared/new-orders-text';
+import { isolated, newOrdersText, ordersWaitingText } from '../../shared/new-orders-text';
 import { ScreenAwake } from '../../shared/screen-awake';
+import { formatClock } from '../../models/date-texts';
+import { WaitingOrders } from '../../shared/waiting-orders';
+import { ServerReach } from '../../shared/server-reach';
 
 type TabName = 'orders' | 'items' | 'account';
 
@@ -33,9 +35,9 @@ type TabName = 'orders' | 'items' | 'account';
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
   // The orders, the items, the watch, the alert and the screen wake lock live as long as the shell: from sign-in (or start) to sign-out.
-  providers: [ClientService, OrdersStore, ItemsStore, NewOrdersWatch, OrderAlert, ScreenAwake],
+  providers: [ClientService, ServerReach, OrdersStore, ItemsStore, WaitingOrders, NewOrdersWatch, OrderAlert, ScreenAwake],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.offline]': '!online()', '[class.alerting]': 'newCount() > 0' },
+  host: { '[class.offline]': '!online()', '[class.alerting]': 'bannerShown() || !!cancelled() || unreachable()' },
 })
 export class TabsPage {
   /**
@@ -61,18 +63,36 @@ export class TabsPage {
   private readonly deep = signal<Record<TabName, boolean>>({ orders: false, items: false, account: false });
   readonly tabBarHidden = computed(() => this.deep()[this.selectedTab()]);
 
-  private readonly newOrders = inject(NewOrders);
+  private readonly waiting = inject(WaitingOrders);
   private readonly alert = inject(OrderAlert);
   // Made with the shell, so the screen stays on from sign-in to sign-out when the owner wants it.
   private readonly screenAwake = inject(ScreenAwake);
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
-  /** Unseen new orders: the badge on the orders tab and the banner above the tabs. */
-  readonly newCount = this.newOrders.count;
+  private readonly reach = inject(ServerReach);
+  private readonly watch = inject(NewOrdersWatch);
+  /** Orders waiting for the store: the badge on the orders tab. */
+  readonly newCount = this.waiting.count;
+  /** The banner shows while a waiting order is not acknowledged; it counts every waiting order. */
+  readonly bannerShown = computed(() => this.waiting.unacknowledged().length > 0);
   readonly audioLocked = this.alert.audioLocked;
   readonly bannerText = computed(() => {
     this.translate.currentLang(); // again when the language changes
-    return newOrdersText(this.translate, this.newCount());
+    const count = this.newCount();
+    return this.waiting.fromStart() ? ordersWaitingText(this.translate, count) : newOrdersText(this.translate, count);
+  });
+  /** An order the customer cancelled, until the owner dismisses it. */
+  readonly cancelled = this.waiting.cancelled;
+  readonly cancelledNumber = computed(() => {
+    const order = this.cancelled();
+    return order ? isolated(`#${order.id}`) : '';
+  });
+  /** The server could not be reached: new orders may not arrive. */
+  readonly unreachable = this.reach.unreachable;
+  /** When the orders last came, as a clock time, isolated for right-to-left sentences. */
+  readonly lastUpdate = computed(() => {
+    const last = this.reach.lastSuccess();
+    return last === null ? '' : isolated(formatClock(last, this.translate.currentLang() ?? ''));
   });
 
   @ViewChild(IonTabs) tabs?: IonTabs;
@@ -92,7 +112,7 @@ export class TabsPage {
     addIcons({ list, restaurant, person });
     // Going back pops the stack of the tab on screen.
     const release = inject(RootNav).showTabs(() => this.navs[this.selectedTab()]());
-    const watch = inject(NewOrdersWatch);
+    const watch = this.watch;
     watch.start();
     inject(DestroyRef).onDestroy(() => {
       release();
@@ -141,7 +161,7 @@ export class TabsPage {
   /** The banner: the owner has seen that there are new orders; show them. */
   async openNewOrders(): Promise<void> {
     this.alert.unlock();
-    this.newOrders.acknowledge();
+    this.waiting.acknowledge();
     try {
       if (this.selectedTab() !== 'orders') await this.tabs?.select('orders');
       const nav = this.ordersNav();
@@ -150,6 +170,17 @@ export class TabsPage {
       console.error('Could not show the new orders', err);
     }
     this.events.publish('show:new-orders');
+  }
+
+  /** The cancellation banner: the owner has read it. */
+  dismissCancelled(): void {
+    this.alert.unlock();
+    this.waiting.dismissCancelled();
+  }
+
+  /** "Retry now" on the unreachable-server bar. */
+  retryNow(): void {
+    this.watch.now();
   }
 
   onTabChange(ev: { tab: string }): void {
@@ -162,6 +193,10 @@ export class TabsPage {
     if (tab in this.visited() && !this.visited()[tab]) this.visited.update((v) => ({ ...v, [tab]: true }));
   }
 
+  /**
+   * Before and after each change of a tab's stack: a push has its page in the stack when the change
+   * starts, so the bar goes with the same transition rather than after it; a pop shows it at its end.
+   */
   async onNavChange(tab: TabName, nav: IonNav): Promise<void> {
     const deep = await nav.canGoBack();
     this.deep.update((d) => ({ ...d, [tab]: deep }));

@@ -1,0 +1,208 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject, of } from 'rxjs';
+import { ClientService } from '../api/client.service';
+import { REMINDER_EVERY_MS, isCancellation, nextChime } from '../models/waiting-orders';
+import type { Order, Page } from '../models/records';
+import { OrdersStore } from './orders-store';
+import { WaitingOrders } from './waiting-orders';
+
+const order = (id: number, status: string): Order => ({ id, status, total: 10, user: { name: 'Ann' } }) as Order;
+
+interface World {
+  store: OrdersStore;
+  waiting: WaitingOrders;
+  /** The list's first pages, as the back end answers them. */
+  firstLoad: (...orders: Order[]) => void;
+  /** A watch tick: the whole first page of active orders. */
+  tick: (...orders: Order[]) => void;
+  /** This device's own status change, answered at once. */
+  own: (id: number, status: 'accepted' | 'rejected') => void;
+}
+
+type Expected = { count: number; unacknowledged: string[]; fromStart: boolean; chime: 'alert' | 'reminder' | null; cancelled: number[] };
+
+/**
+ * The waiting-orders rule from the owner's side: what the badge counts, what rings, what is told.
+ * Each case is a few steps through the real store; the chime is asked of the rule at `now`,
+ * with the last chime or acknowledgement at `quiet` (null: never).
+ */
+const cases: Array<[string, (w: World) => void, { quiet: number | null; now: number }, Expected]> = [
+  [
+    'first load with waiting orders: announced like new arrivals',
+    (w) => w.firstLoad(order(1, 'new'), order(2, 'new'), order(3, 'accepted')),
+    { quiet: null, now: 0 },
+    { count: 2, unacknowledged: ['1', '2'], fromStart: true, chime: 'alert', cancelled: [] },
+  ],
+  [
+    'acknowledged (banner tap): still counted, the reminder comes 60 s later',
+    (w) => {
+      w.firstLoad(order(1, 'new'));
+      w.waiting.acknowledge();
+    },
+    { quiet: 1000, now: 1000 },
+    { count: 1, unacknowledged: [], fromStart: true, chime: 'reminder', cancelled: [] },
+  ],
+  [
+    'a new arrival after acknowledging rings again and reads as new',
+    (w) => {
+      w.firstLoad(order(1, 'new'));
+      w.waiting.acknowledge();
+      w.tick(order(4, 'new'), order(1, 'new'));
+    },
+    { quiet: 1000, now: 30_000 },
+    { count: 2, unacknowledged: ['4'], fromStart: false, chime: 'alert', cancelled: [] },
+  ],
+  [
+    'opening one acknowledges that one only',
+    (w) => {
+      w.firstLoad(order(1, 'new'), order(2, 'new'));
+      w.waiting.acknowledge(2);
+    },
+    { quiet: null, now: 0 },
+    { count: 2, unacknowledged: ['1'], fromStart: true, chime: 'alert', cancelled: [] },
+  ],
+  [
+    'accepted elsewhere: it stops waiting, nothing rings',
+    (w) => {
+      w.firstLoad(order(1, 'new'));
+      w.tick(order(1, 'accepted'));
+    },
+    { quiet: null, now: 0 },
+    { count: 0, unacknowledged: [], fromStart: true, chime: null, cancelled: [] },
+  ],
+  [
+    'accepted here, the last waiting one: everything stops',
+    (w) => {
+      w.firstLoad(order(1, 'new'));
+      w.own(1, 'accepted');
+    },
+    { quiet: 0, now: 0 },
+    { count: 0, unacknowledged: [], fromStart: true, chime: null, cancelled: [] },
+  ],
+  [
+    'cancelled by the customer: it leaves the active orders, past orders say how, and it is told once',
+    (w) => {
+      w.firstLoad(order(1, 'new'), order(2, 'new'));
+      w.tick(order(2, 'new'));
+    },
+    { quiet: null, now: 0 },
+    { count: 1, unacknowledged: ['2'], fromStart: true, chime: 'alert', cancelled: [1] },
+  ],
+  [
+    'own cancel is not announced',
+    (w) => {
+      w.firstLoad(order(1, 'new'));
+      w.own(1, 'rejected');
+      w.tick();
+    },
+    { quiet: null, now: 0 },
+    { count: 0, unacknowledged: [], fromStart: true, chime: null, cancelled: [] },
+  ],
+];
+
+describe('waiting orders', () => {
+  let past: Order[];
+
+  function world(): World {
+    past = [];
+    const client = {
+      orders: (_past: number, active: number) => new Subject<Page<Order>>(),
+      updateOrder: (id: number, body: { status: string }) => of(order(id, body.status)),
+    };
+    TestBed.configureTestingModule({ providers: [OrdersStore, WaitingOrders, { provide: ClientService, useValue: client }] });
+    const store = TestBed.inject(OrdersStore);
+    const waiting = TestBed.inject(WaitingOrders);
+    return {
+      store,
+      waiting,
+      firstLoad: (...orders) => {
+        const replies: Array<Subject<Page<Order>>> = [];
+        client.orders = () => {
+          const r = new Subject<Page<Order>>();
+          replies.push(r);
+          return r;
+        };
+        store.loadPage(true, store.active.refresh());
+        store.loadPage(false, store.past.refresh());
+        replies[0].next({ data: orders, last_page: 1 });
+        replies[1].next({ data: [] });
+      },
+      tick: (...orders) => {
+        const gone = store.takeFresh(orders, performance.now(), true);
+        // What the watch does next: past orders say where the missing ones went.
+        if (gone.length) store.takeFresh(gone.map((id) => order(Number(id), 'cancelled')).concat(past), performance.now(), false, false);
+      },
+      own: (id, status) => store.changeStatus(id, status === 'rejected' ? { status, reject_reason: '' } : { status }).subscribe(),
+    };
+  }
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each(cases)('%s', (_name, steps, clock, expected) => {
+    const w = world();
+    steps(w);
+    TestBed.tick();
+    const chime = nextChime({
+      waiting: w.waiting.count(),
+      unacknowledged: w.waiting.unacknowledged().length,
+      sound: true,
+      remind: true,
+      quietSince: clock.quiet,
+      now: clock.now,
+    });
+    expect({
+      count: w.waiting.count(),
+      unacknowledged: w.waiting.unacknowledged(),
+      fromStart: w.waiting.fromStart(),
+      chime: chime?.kind ?? null,
+      cancelled: w.store.cancellations().map((o) => o.id),
+    }).toEqual(expected);
+    if (expected.cancelled.length) expect(w.waiting.cancelled()?.id).toBe(expected.cancelled.at(-1));
+  });
+
+  it('the cancellation banner goes when dismissed, and a later cancellation brings it back', () => {
+    const w = world();
+    w.firstLoad(order(1, 'new'), order(2, 'accepted'));
+    w.tick(order(2, 'accepted'));
+    TestBed.tick();
+    expect(w.waiting.cancelled()?.id).toBe(1);
+    w.waiting.dismissCancelled();
+    expect(w.waiting.cancelled()).toBeNull();
+    w.tick();
+    TestBed.tick();
+    expect(w.waiting.cancelled()?.id).toBe(2);
+    expect(w.waiting.cancellationTurn()).toBe(2);
+  });
+});
+
+describe('nextChime', () => {
+  const base = { waiting: 1, unacknowledged: 1, sound: true, remind: true, quietSince: null, now: 100_000 };
+  it.each([
+    ['an unacknowledged order, never rung: now', base, { kind: 'alert', at: 100_000 }],
+    ['rung 1 s ago: 3 s later', { ...base, quietSince: 99_000 }, { kind: 'alert', at: 103_000 }],
+    ['acknowledged 10 s ago: the reminder 50 s later', { ...base, unacknowledged: 0, quietSince: 90_000 }, { kind: 'reminder', at: 150_000 }],
+    ['a reminder overdue: now', { ...base, unacknowledged: 0, quietSince: 0 }, { kind: 'reminder', at: 100_000 }],
+    ['reminders off', { ...base, unacknowledged: 0, remind: false, quietSince: 0 }, null],
+    ['sound off', { ...base, sound: false }, null],
+    ['nothing waits', { ...base, waiting: 0, unacknowledged: 0 }, null],
+  ] as const)('%s', (_name, state, due) => {
+    expect(nextChime(state)).toEqual(due);
+  });
+
+  it('reminds every 60 s', () => {
+    expect(nextChime({ ...base, unacknowledged: 0, quietSince: 100_000 })?.at).toBe(100_000 + REMINDER_EVERY_MS);
+  });
+});
+
+describe('isCancellation', () => {
+  it.each([
+    ['new', 'cancelled', false, true],
+    ['preparing', 'rejected', false, true],
+    ['new', 'rejected', true, false],
+    ['dispatched', 'cancelled', false, false],
+    [undefined, 'cancelled', false, false],
+    ['accepted', 'complete', false, false],
+  ] as const)('%s -> %s (own %s): %s', (before, after, own, told) => {
+    expect(isCancellation(before, after, own)).toBe(told);
+  });
+});
