@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonNav } from '../../shared/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
 import { throttledMessage } from '../../models/failure';
 import { failureText as failureMessageText } from '../../shared/failure-toast';
@@ -69,8 +68,6 @@ export class SigninPage {
   readonly passwordIcon = computed<InlineIconName>(() => (this.passwordShown() ? 'eye' : 'eye-off'));
   /** One line per failure to keep the signed-in state; shown as plain text. */
   readonly debugBlock = signal<readonly string[]>([]);
-  /** Handles of the calls this screen made. */
-  readonly calls: Subscription[] = [];
 
   /** The text of a field's input event. */
   text(event: Event): string {
@@ -103,7 +100,7 @@ export class SigninPage {
       return;
     }
     void this.global.presentLoading(this.translate.instant('loading'));
-    const call = this.client.login(this.signInRequest).subscribe({
+    this.client.login(this.signInRequest).subscribe({
       next: (reply) => {
         this.global.dismissLoading();
         this.checkForProfile(reply);
@@ -115,12 +112,11 @@ export class SigninPage {
         void this.global.presentErrorAlert(held ? failureMessageText(held, this.translate) : this.translate.instant('invalid_credentials'));
       },
     });
-    this.calls.push(call);
   }
 
   checkForProfile(resLogin: LoginResponse): void {
     void this.global.presentLoading(this.translate.instant('loading_profile'));
-    const call = this.client.getStoreProfile(resLogin.token).subscribe({
+    this.client.getStoreProfile(resLogin.token).subscribe({
       next: (store) => {
         this.global.dismissLoading();
         if (hasProfile(store)) {
@@ -137,7 +133,6 @@ export class SigninPage {
         void this.openProfile(resLogin);
       },
     });
-    this.calls.push(call);
   }
 
   validateSignupForm(): void {
@@ -188,7 +183,7 @@ export class SigninPage {
 
   requestSignUp(): void {
     void this.global.presentLoading(this.translate.instant('signing_up'));
-    const call = this.client.signUp(this.signUpRequest).subscribe({
+    this.client.signUp(this.signUpRequest).subscribe({
       next: () => {
         this.global.dismissLoading();
         this.login.set('signin');
@@ -203,7 +198,6 @@ export class SigninPage {
         void this.global.presentErrorAlert(message);
       },
     });
-    this.calls.push(call);
   }
 
   showHidePassword(): void {
