@@ -20,7 +20,7 @@ import { chromium } from '@playwright/test';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
 import {
-  CPU_SLOWDOWN, PAGE_SIZE, ROWS, SELECTION_DELAY_MS, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, phasesText, signIn, watchList,
+  CPU_SLOWDOWN, PAGE_SIZE, ROWS, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, phasesText, signIn, watchList,
 } from './bench-lists.mjs';
 
 const root = new URL('..', import.meta.url).pathname;

@@ -58,6 +58,9 @@ const chromium = ensureChromium();
 const out = mkdtempSync(join(tmpdir(), 'store-tests-'));
 const results = [];
 
+const lintCode = await run('Lint (zero warnings)', ['eslint', '.', '--max-warnings', '0']);
+results.push({ label: 'lint', code: lintCode, counts: { passed: lintCode === 0 ? 1 : 0, failed: lintCode === 0 ? 0 : 1 } });
+
 // Every key a template shows must exist in the language files.
 const i18nCode = await run('Language files and template keys', ['node', 'scripts/check-i18n.mjs']);
 results.push({ label: 'i18n', code: i18nCode, counts: { passed: i18nCode === 0 ? 1 : 0, failed: i18nCode === 0 ? 0 : 1 } });

@@ -2,7 +2,6 @@
 declare module 'jsdom' {
   export class JSDOM {
     constructor(html?: string, options?: { runScripts?: 'dangerously' | 'outside-only'; pretendToBeVisual?: boolean; url?: string });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     readonly window: any;
   }
 }

@@ -1,7 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, EnvironmentInjector, Type, ViewChild, inject, isDevMode } from '@angular/core';
 import { IonApp, IonNav, Platform } from '../shared/ionic-eager';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../core/base-app-config';
 import { ClientService } from '../api/client.service';
 import { Events } from '../core/events';
@@ -52,7 +52,6 @@ export class MyApp implements AfterViewInit {
   @ViewChild('rootNav', { static: true }) rootNavRef!: IonNav;
 
   user: User | null = null;
-  readonly paymentMethodCalls: Subscription[] = [];
   private pushRegistered = false;
 
   private readonly config = inject(APP_CONFIG);
@@ -174,11 +173,10 @@ export class MyApp implements AfterViewInit {
   }
 
   getPaymentMethods(): void {
-    const call = this.client.getPaymentMethods(this.tokens.get() ?? '').subscribe({
+    this.client.getPaymentMethods(this.tokens.get() ?? '').subscribe({
       next: (list) => this.paymentMethods.replace(list),
       error: (err) => console.error('Payment methods fetch failed', err?.status),
     });
-    this.paymentMethodCalls.push(call);
   }
 
   initFCM(): void {

@@ -58,12 +58,4 @@ export class RootNav {
   setRoot(page: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
     return this.stack.setRoot(page, params);
   }
-
-  push(page: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
-    return this.stack.push(page, params);
-  }
-
-  pop(): Promise<boolean> {
-    return this.stack.pop();
-  }
 }

@@ -86,7 +86,7 @@ export class MoneyPipe extends InLanguage implements PipeTransform {
 
 /** The orders screens' name for the same amount. */
 @Pipe({ name: 'orderTotal', pure: false })
-export class OrderTotalPipe extends AmountPipe {}
+export class OrderTotalPipe extends AmountPipe implements PipeTransform {}
 
 /** A filled-in amount field in the language's separator; what the owner types stays as typed: `[value]="item.price | fieldAmount"`. */
 @Pipe({ name: 'fieldAmount', pure: false })

@@ -89,11 +89,6 @@ export class NewOrdersWatch {
     else this.tick();
   }
 
-  /** A request is on its way. */
-  get busy(): boolean {
-    return this.call !== null;
-  }
-
   private get hidden(): boolean {
     return document.visibilityState === 'hidden';
   }

@@ -106,7 +106,7 @@ describe('waiting orders', () => {
   function world(): World {
     past = [];
     const client = {
-      orders: (_past: number, active: number) => new Subject<Page<Order>>(),
+      orders: () => new Subject<Page<Order>>(),
       updateOrder: (id: number, body: { status: string }) => of(order(id, body.status)),
     };
     TestBed.configureTestingModule({ providers: [OrdersStore, WaitingOrders, { provide: ClientService, useValue: client }] });

@@ -48,6 +48,7 @@ export function validObjectName(name: unknown): name is string {
     typeof name === 'string' &&
     name.length > 0 &&
     Buffer.byteLength(name) <= 1024 &&
+    // eslint-disable-next-line no-control-regex -- object names with control characters are refused
     !/[\u0000-\u001f\u007f]/.test(name) &&
     name !== '.' &&
     name !== '..'

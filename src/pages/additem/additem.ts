@@ -22,7 +22,6 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { FirebaseClient } from '../../api/firebase-client';
 import { Global } from '../../shared/global';
@@ -111,6 +110,7 @@ export class AdditemPage implements OnInit, OnDestroy {
   private readonly changes = inject(UnsavedChanges);
 
   /** Navigation parameter: the row to edit; none to add an item. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the navigation parameter is named "item"
   readonly itemParam = input<Item | undefined>(undefined, { alias: 'item' });
 
   private readonly blank = new Item();
@@ -139,7 +139,6 @@ export class AdditemPage implements OnInit, OnDestroy {
   readonly thumb = computed(() => thumb(this.item().image_url));
   readonly nonVeg = computed(() => String(this.item().is_non_veg));
 
-  readonly calls: Subscription[] = [];
   private started = false;
   private destroyed = false;
   /** A new item was sent and no answer told whether the server stored it. */
@@ -155,25 +154,23 @@ export class AdditemPage implements OnInit, OnDestroy {
   loadCategories(): void {
     this.categoriesFailed.set(false);
     void this.global.presentLoading(this.translate.instant('loading'));
-    this.calls.push(
-      this.client.getCategories().subscribe({
-        next: (reply: Page<Category>) => {
-          this.global.dismissLoading();
-          if (!Array.isArray(reply?.data)) {
-            console.error('Categories answered without a data list');
-            this.categoriesFailed.set(true);
-            return;
-          }
-          const list = reply.data.filter((c) => c && typeof c === 'object');
-          this.categories.set([...list].sort((a, b) => Number(a.id) - Number(b.id)));
-        },
-        error: (err) => {
-          console.error('Categories could not be loaded', err?.status ?? err);
-          this.global.dismissLoading();
+    this.client.getCategories().subscribe({
+      next: (reply: Page<Category>) => {
+        this.global.dismissLoading();
+        if (!Array.isArray(reply?.data)) {
+          console.error('Categories answered without a data list');
           this.categoriesFailed.set(true);
-        },
-      }),
-    );
+          return;
+        }
+        const list = reply.data.filter((c) => c && typeof c === 'object');
+        this.categories.set([...list].sort((a, b) => Number(a.id) - Number(b.id)));
+      },
+      error: (err) => {
+        console.error('Categories could not be loaded', err?.status ?? err);
+        this.global.dismissLoading();
+        this.categoriesFailed.set(true);
+      },
+    });
   }
 
   /** Inputs are set before the first change detection; the mode is taken once, then kept. */
@@ -239,48 +236,44 @@ export class AdditemPage implements OnInit, OnDestroy {
    * taken as the saved item, else the item is sent again.
    */
   private lookBeforeSending(toSend: Item): void {
-    this.calls.push(
-      this.client.getItems('pending', 1).subscribe({
-        next: (reply: Page<Item>) => {
-          const copy = storedCopy(toSend, Array.isArray(reply?.data) ? reply.data : [], this.heldBefore);
-          if (copy) {
-            console.info('The new item was stored already; it is not sent again');
-            this.saved(this.items.takeStored(copy), false);
-          } else {
-            this.send(toSend, false);
-          }
-        },
-        error: (err) => {
-          // Still not known: sending now could store it twice.
-          console.error('Pending items could not be checked before sending again', err?.status ?? err);
-          this.saving.set(false);
-          this.global.dismissLoading();
-          void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
-        },
-      }),
-    );
+    this.client.getItems('pending', 1).subscribe({
+      next: (reply: Page<Item>) => {
+        const copy = storedCopy(toSend, Array.isArray(reply?.data) ? reply.data : [], this.heldBefore);
+        if (copy) {
+          console.info('The new item was stored already; it is not sent again');
+          this.saved(this.items.takeStored(copy), false);
+        } else {
+          this.send(toSend, false);
+        }
+      },
+      error: (err) => {
+        // Still not known: sending now could store it twice.
+        console.error('Pending items could not be checked before sending again', err?.status ?? err);
+        this.saving.set(false);
+        this.global.dismissLoading();
+        void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
+      },
+    });
   }
 
   private send(toSend: Item, edit: boolean): void {
     // What this device holds before a new item's first send: a copy found later under another id is the one it stored.
     if (!edit && !this.unsure) this.heldBefore = this.items.heldIds();
     // The store takes the answer even when the owner has gone back already: the list shows it.
-    this.calls.push(
-      this.items.save(toSend, !edit).subscribe({
-        next: (reply: Item) => this.saved(reply, edit),
-        error: (err) => {
-          console.error('Item could not be saved', err?.status ?? err);
-          this.saving.set(false);
-          this.global.dismissLoading();
-          // The server may have stored a new item all the same: the list looks again before a second tap doubles it.
-          if (!edit && outcomeUnknown(err)) {
-            this.unsure = true;
-            this.items.reloadPending();
-          }
-          void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
-        },
-      }),
-    );
+    this.items.save(toSend, !edit).subscribe({
+      next: (reply: Item) => this.saved(reply, edit),
+      error: (err) => {
+        console.error('Item could not be saved', err?.status ?? err);
+        this.saving.set(false);
+        this.global.dismissLoading();
+        // The server may have stored a new item all the same: the list looks again before a second tap doubles it.
+        if (!edit && outcomeUnknown(err)) {
+          this.unsure = true;
+          this.items.reloadPending();
+        }
+        void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
+      },
+    });
   }
 
   private saved(reply: Item, edit: boolean): void {

@@ -5,7 +5,6 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
@@ -82,7 +81,6 @@ export class BankdatailsPage {
   readonly saving = signal(false);
   /** The fields show only once the saved record has arrived, so a failed fetch never reads as "nothing saved". */
   readonly loadState = signal<'loading' | 'failed' | 'ready'>('loading');
-  readonly calls: Subscription[] = [];
 
   constructor() {
     this.translate
@@ -111,7 +109,7 @@ export class BankdatailsPage {
 
   getBankDetail(): void {
     this.loadState.set('loading');
-    const text = this.translate.get('loading').subscribe({
+    this.translate.get('loading').subscribe({
       next: (loading: string) => {
         void this.global.presentLoading(loading);
         this.fetch();
@@ -121,11 +119,10 @@ export class BankdatailsPage {
         this.fetch();
       },
     });
-    this.calls.push(text);
   }
 
   private fetch(): void {
-    const call = this.client.getBankDetail().subscribe({
+    this.client.getBankDetail().subscribe({
       next: (answer) => {
         this.global.dismissLoading();
         if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
@@ -146,7 +143,6 @@ export class BankdatailsPage {
         console.error('Bank details could not be loaded', err?.status, err?.error?.message ?? '');
       },
     });
-    this.calls.push(call);
   }
 
   send(): void {
@@ -159,7 +155,7 @@ export class BankdatailsPage {
     }
     this.saving.set(true);
     void this.global.presentLoading(this.translate.instant('sending'));
-    const call = this.client.saveBankDetails(record).subscribe({
+    this.client.saveBankDetails(record).subscribe({
       next: () => {
         this.fetched = record;
         this.saving.set(false);
@@ -174,7 +170,6 @@ export class BankdatailsPage {
         void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
       },
     });
-    this.calls.push(call);
   }
 
   private async close(): Promise<void> {

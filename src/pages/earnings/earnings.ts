@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { LoadFailed } from '../../shared/load-failed';
 import { Global } from '../../shared/global';
@@ -63,7 +62,6 @@ export class EarningsPage {
   readonly days = computed(() => groupByDay(this.earnings(), (e) => e.created_at, (e) => e.amount));
   /** The last fetch failed: a failure state with a retry stands in for the figures. */
   readonly loadFailed = signal(false);
-  readonly calls: Subscription[] = [];
 
   /** Fetched afresh every time the screen is shown. */
   ionViewDidEnter(): void {
@@ -72,7 +70,7 @@ export class EarningsPage {
 
   getEarnings(): void {
     this.loadFailed.set(false);
-    const text = this.translate.get('loading').subscribe({
+    this.translate.get('loading').subscribe({
       next: (loading: string) => {
         void this.global.presentLoading(loading);
         this.send();
@@ -82,11 +80,10 @@ export class EarningsPage {
         this.send();
       },
     });
-    this.calls.push(text);
   }
 
   private send(): void {
-    const call = this.client.getEarnings().subscribe({
+    this.client.getEarnings().subscribe({
       next: (answer) => {
         const asOf = earningMoment(answer.last_earning_date);
         if (!answer.last_earning_date) answer.last_earning_date = (asOf as Date).toISOString();
@@ -105,6 +102,5 @@ export class EarningsPage {
         console.error('Earnings could not be loaded', err?.status, err?.error?.message ?? '');
       },
     });
-    this.calls.push(call);
   }
 }

@@ -5,7 +5,6 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
 import { throttledMessage } from '../../models/failure';
 import { failureText } from '../../shared/failure-toast';
@@ -32,8 +31,6 @@ export class ForgotpasswordPage {
 
   /** Form model, changed only by the field itself. */
   email = '';
-  /** Handles of the calls this screen made. */
-  readonly calls: Subscription[] = [];
 
   requestReset(): void {
     if (!isValidEmail(this.email)) {
@@ -41,7 +38,7 @@ export class ForgotpasswordPage {
       return;
     }
     void this.global.presentLoading(this.translate.instant('rqst_reset_password'));
-    const call = this.client.forgetPassword({ email: this.email }).subscribe({
+    this.client.forgetPassword({ email: this.email }).subscribe({
       next: () => {
         this.global.dismissLoading();
         void this.global.showToast(this.translate.instant('check_mail'));
@@ -60,7 +57,6 @@ export class ForgotpasswordPage {
         void this.close();
       },
     });
-    this.calls.push(call);
   }
 
   private async close(): Promise<void> {

@@ -118,7 +118,6 @@ describe('OrdersinfoPage', () => {
     expect(store().upcoming()).toEqual([answer]);
     expect(global.presentLoading).toHaveBeenCalledWith('Saving...');
     expect(global.dismissLoading).toHaveBeenCalled();
-    expect(page.toUpdate).toBe('accepted');
   });
 
   describe('print on accept', () => {

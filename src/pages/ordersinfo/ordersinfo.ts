@@ -23,7 +23,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { Global } from '../../shared/global';
 import { DialerService } from '../../native/dialer.service';
 import { Bridge } from '../../native/bridge';
@@ -115,12 +115,8 @@ export class OrdersinfoPage {
   readonly currency = computed(() => this.helper.getSetting('currency'));
   /** Footer message; shown when not empty. */
   readonly message = signal('');
-  /** The status of the last change asked for. */
-  toUpdate = '';
   /** A status change is on its way; the action buttons wait for it. */
   readonly saving = signal(false);
-  /** Handles of the calls this screen made; not cancelled on leaving, so late answers still reach the store. */
-  readonly calls: Subscription[] = [];
   // Bumped by every successful change: a footer text looked up before it must not come back afterwards.
   private messageTurn = 0;
   /** The cancel dialog is open (or its texts are on their way). */
@@ -271,7 +267,6 @@ export class OrdersinfoPage {
   updateOrder(status: SentStatus, rejectReason = ''): void {
     const shown = this.order();
     if (!shown || this.saving()) return;
-    this.toUpdate = status;
     this.saving.set(true);
     let settled = false;
     this.translate.get('address_saving').subscribe({
@@ -282,7 +277,7 @@ export class OrdersinfoPage {
       error: (err) => console.warn('Saving text not found', err),
     });
     const body: OrderStatusChange = status === 'rejected' ? { status, reject_reason: rejectReason ?? '' } : { status };
-    const handle = this.orders.changeStatus(shown.id, body).subscribe({
+    this.orders.changeStatus(shown.id, body).subscribe({
       next: (answer: Order) => {
         settled = true;
         this.saving.set(false);
@@ -310,7 +305,6 @@ export class OrdersinfoPage {
         this.global.dismissLoading();
       },
     });
-    this.calls.push(handle);
   }
 
   /** Starts a phone call to the number; the outcome is only logged. */

@@ -6,7 +6,6 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { DateTextPipe, DecimalPipe } from '../../shared/locale-format';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
@@ -67,7 +66,6 @@ export class ReviewPage {
   readonly skeletonRows = [0, 1, 2, 3];
   /** The last infinite-scroll control handed to the screen. */
   private pendingControl: LoadingControl | null = null;
-  readonly calls: Subscription[] = [];
 
   constructor() {
     addIcons({ star });
@@ -94,7 +92,7 @@ export class ReviewPage {
   }
 
   getStoreRatings(ticket: PageTicket): void {
-    const call = this.list.load(ticket, this.client.getStoreRatings(ticket.page), {
+    this.list.load(ticket, this.client.getStoreRatings(ticket.page), {
       label: 'Reviews',
       applied: () => this.firstFailed.set(false),
       // The page counter goes back, so a later scroll asks for this page again.
@@ -104,7 +102,6 @@ export class ReviewPage {
       },
       settled: () => endLoading(this.pendingControl),
     });
-    this.calls.push(call);
   }
 
   doInfinite(control: LoadingControl): void {

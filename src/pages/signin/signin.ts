@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonNav } from '../../shared/ionic-eager';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { isValidEmail } from '../../models/email';
 import { throttledMessage } from '../../models/failure';
 import { failureText as failureMessageText } from '../../shared/failure-toast';
@@ -74,8 +73,6 @@ export class SigninPage {
   readonly passwordIcon = computed<InlineIconName>(() => (this.passwordShown() ? 'eye' : 'eye-off'));
   /** One line per failure to keep the signed-in state; shown as plain text. */
   readonly debugBlock = signal<readonly string[]>([]);
-  /** Handles of the calls this screen made. */
-  readonly calls: Subscription[] = [];
 
   /** The text of a field's input event. */
   text(event: Event): string {
@@ -108,7 +105,7 @@ export class SigninPage {
       return;
     }
     void this.global.presentLoading(this.translate.instant('loading'));
-    const call = this.client.login(this.signInRequest).subscribe({
+    this.client.login(this.signInRequest).subscribe({
       next: (reply) => {
         this.global.dismissLoading();
         this.checkForProfile(reply);
@@ -120,12 +117,11 @@ export class SigninPage {
         void this.global.presentErrorAlert(held ? failureMessageText(held, this.translate) : this.translate.instant('invalid_credentials'));
       },
     });
-    this.calls.push(call);
   }
 
   checkForProfile(resLogin: LoginResponse): void {
     void this.global.presentLoading(this.translate.instant('loading_profile'));
-    const call = this.client.getStoreProfile(resLogin.token).subscribe({
+    this.client.getStoreProfile(resLogin.token).subscribe({
       next: (store) => {
         this.global.dismissLoading();
         if (hasProfile(store)) {
@@ -142,7 +138,6 @@ export class SigninPage {
         void this.openProfile(resLogin);
       },
     });
-    this.calls.push(call);
   }
 
   validateSignupForm(): void {
@@ -193,7 +188,7 @@ export class SigninPage {
 
   requestSignUp(): void {
     void this.global.presentLoading(this.translate.instant('signing_up'));
-    const call = this.client.signUp(this.signUpRequest).subscribe({
+    this.client.signUp(this.signUpRequest).subscribe({
       next: () => {
         this.global.dismissLoading();
         // The new owner signs in next: the address they just gave is already in place.
@@ -211,7 +206,6 @@ export class SigninPage {
         void this.global.presentErrorAlert(message);
       },
     });
-    this.calls.push(call);
   }
 
   showHidePassword(): void {

@@ -7,7 +7,6 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, mail } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { Session } from '../../core/session';
@@ -56,8 +55,6 @@ export class SupportPage {
   readonly phoneLink: string | null;
   /** A message is on its way: "Send us" waits for it. */
   readonly sending = signal(false);
-  /** Handles of the calls this screen made. */
-  readonly calls: Subscription[] = [];
 
   constructor() {
     addIcons({ mail, call });
@@ -83,7 +80,7 @@ export class SupportPage {
     }
     this.sending.set(true);
     void this.global.presentLoading(this.translate.instant('sending'));
-    const handle = this.client.contactUs(request).subscribe({
+    this.client.contactUs(request).subscribe({
       next: () => {
         this.sending.set(false);
         this.global.dismissLoading();
@@ -99,7 +96,6 @@ export class SupportPage {
         void this.global.showToast(failureText(message, this.translate));
       },
     });
-    this.calls.push(handle);
   }
 
   /** Lands on the orders tab; the account tab is back at its menu for the next visit. */

@@ -50,6 +50,8 @@ export class StackInjector extends Injector {
   template: '<ng-content></ng-content>',
 })
 export class IonNav extends IonNavBase {
+  // The base class takes these by position, as Ionic's own wrapper hands them over.
+  /* eslint-disable @angular-eslint/prefer-inject */
   constructor(
     ref: ElementRef,
     environmentInjector: EnvironmentInjector,
@@ -58,6 +60,7 @@ export class IonNav extends IonNavBase {
     z: NgZone,
     c: ChangeDetectorRef,
   ) {
+    /* eslint-enable @angular-eslint/prefer-inject */
     const stack: { nav?: unknown } = {};
     super(ref, environmentInjector, new StackInjector(injector, stack), angularDelegate, z, c);
     stack.nav = this;
