@@ -5,6 +5,7 @@ import { idKey, type Item } from '../models/records';
 import { categoryIds } from './item-format';
 import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
 import { ServerReach } from './server-reach';
+import { OpenCalls, recordsOf } from './store-parts';
 
 export type ItemStatus = 'approved' | 'pending';
 
@@ -28,8 +29,8 @@ export class ItemsStore implements OnDestroy {
   private readonly records = new Map<string, WritableSignal<Item>>();
   readonly approved = new PagedList<string>();
   readonly pending = new PagedList<string>();
-  readonly approvedItems: Signal<Item[]> = computed(() => this.recordsOf(this.approved.rows()));
-  readonly pendingItems: Signal<Item[]> = computed(() => this.recordsOf(this.pending.rows()));
+  readonly approvedItems: Signal<Item[]> = computed(() => recordsOf(this.records, this.approved.rows()));
+  readonly pendingItems: Signal<Item[]> = computed(() => recordsOf(this.records, this.pending.rows()));
 
   private readonly addedState = signal(0);
   /** Counts the items created here; each new one stands first in the pending list. */
@@ -41,11 +42,10 @@ export class ItemsStore implements OnDestroy {
   /** When a change made here (a switch, an editor's save) last landed, per item: a page asked for before is older. */
   private readonly changedAt = new Map<string, number>();
   private unnamed = 0;
-  private readonly calls = new Set<Subscription>();
+  private readonly calls = new OpenCalls();
 
   ngOnDestroy(): void {
-    for (const call of this.calls) call.unsubscribe();
-    this.calls.clear();
+    this.calls.cancelAll();
   }
 
   list(status: ItemStatus): PagedList<string> {
@@ -72,7 +72,7 @@ export class ItemsStore implements OnDestroy {
   loadPage(status: ItemStatus, ticket: PageTicket, on: ItemsPageHandlers = {}): Subscription {
     const list = this.list(status);
     const sentAt = performance.now();
-    return this.keep(
+    return this.calls.keep(
       list.load<Item>(ticket, this.client.getItems(status, ticket.page), {
         label: `Items (${status})`,
         file: (items) => {
@@ -192,21 +192,5 @@ export class ItemsStore implements OnDestroy {
       else next.delete(key);
       return next;
     });
-  }
-
-  private recordsOf(keys: readonly string[]): Item[] {
-    const items: Item[] = [];
-    for (const key of keys) {
-      const record = this.records.get(key);
-      if (record) items.push(record());
-    }
-    return items;
-  }
-
-  private keep(call: Subscription): Subscription {
-    if (call.closed) return call;
-    this.calls.add(call);
-    call.add(() => this.calls.delete(call));
-    return call;
   }
 }

@@ -6,6 +6,7 @@ import { isCancellation } from '../models/waiting-orders';
 import { idKey, type Order, type OrderStatusChange } from '../models/records';
 import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
 import { ServerReach } from './server-reach';
+import { OpenCalls, recordsOf } from './store-parts';
 
 /** What a screen hears of a page it asked for; the store files the orders itself. */
 export type OrdersPageHandlers = Pick<PageHandlers<Order>, 'applied' | 'failed' | 'settled'>;
@@ -41,8 +42,8 @@ export class OrdersStore implements OnDestroy {
   readonly active = new PagedList<string>();
   /** Paging of past orders, whose rows are the keys of the past orders. */
   readonly past = new PagedList<string>();
-  readonly upcoming: Signal<Order[]> = computed(() => this.recordsOf(this.active.rows()));
-  readonly complete: Signal<Order[]> = computed(() => this.recordsOf(this.past.rows()));
+  readonly upcoming: Signal<Order[]> = computed(() => recordsOf(this.records, this.active.rows()));
+  readonly complete: Signal<Order[]> = computed(() => recordsOf(this.records, this.past.rows()));
 
   private readonly loadedState = signal(false);
   /** Some answer with orders in it has been applied. */
@@ -69,11 +70,10 @@ export class OrdersStore implements OnDestroy {
   private readonly changedAt = new Map<string, number>();
   /** Orders without an id are listed as they come, each under a key of its own. */
   private unnamed = 0;
-  private readonly calls = new Set<Subscription>();
+  private readonly calls = new OpenCalls();
 
   ngOnDestroy(): void {
-    for (const call of this.calls) call.unsubscribe();
-    this.calls.clear();
+    this.calls.cancelAll();
   }
 
   list(active: boolean): PagedList<string> {
@@ -99,7 +99,7 @@ export class OrdersStore implements OnDestroy {
   loadPage(active: boolean, ticket: PageTicket, on: OrdersPageHandlers = {}): Subscription {
     const sentAt = performance.now();
     const request = this.client.orders(active ? 0 : 1, active ? 1 : 0, ticket.page);
-    return this.keep(
+    return this.calls.keep(
       this.list(active).load<Order>(ticket, request, {
         label: active ? 'Orders (active)' : 'Orders (past)',
         file: (orders) => {
@@ -238,22 +238,6 @@ export class OrdersStore implements OnDestroy {
 
   private listed(key: string): boolean {
     return this.active.rows().includes(key) || this.past.rows().includes(key);
-  }
-
-  private recordsOf(keys: readonly string[]): Order[] {
-    const orders: Order[] = [];
-    for (const key of keys) {
-      const record = this.records.get(key);
-      if (record) orders.push(record());
-    }
-    return orders;
-  }
-
-  private keep(call: Subscription): Subscription {
-    if (call.closed) return call;
-    this.calls.add(call);
-    call.add(() => this.calls.delete(call));
-    return call;
   }
 }
 
