@@ -103,7 +103,9 @@ test.describe('times as the language writes them', () => {
 test.describe('the item editor and the items list in French', () => {
   test('food kinds, the category choice buttons and the approval state are French', async ({ page }) => {
     await openSignedIn(page, { language: 'fr' });
-    await expect(page).toHaveTitle(fr.app_title);
+    // The orders waiting in the demo store stand before it as "(N) ".
+    const title = fr.app_title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await expect(page).toHaveTitle(new RegExp(`^(\\(\\d+\\) )?${title}$`));
     await page.getByTestId('tab-items').click();
     await page.getByTestId('items-segment-pending').click();
     const arancini = page.locator('page-items [data-testid="item-row"]').filter({ hasText: 'Arancini' });
