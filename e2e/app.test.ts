@@ -79,6 +79,31 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('page-account')).toBeVisible();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
   });
+
+  test("the tab bar leaves with the push's transition, not after it", async ({ page }) => {
+    await openSignedIn(page);
+    await expect(page.locator('page-orders [data-testid="order-row"]').first()).toBeVisible();
+    // Whether the bar was shown in the last frame of the transition.
+    const barInLastFrame = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          let seen = false;
+          let shown = false;
+          const frame = () => {
+            const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+            if (moving) {
+              seen = true;
+              shown = !!document.querySelector('[data-testid="tab-bar"]')?.getClientRects().length;
+            } else if (seen && document.querySelector('page-ordersinfo')) return resolve(shown);
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await page.locator('page-orders [data-testid="order-row"]').first().click();
+    expect(await barInLastFrame).toBe(false);
+    await expect(page.getByTestId('tab-bar')).toBeHidden();
+  });
 });
 
 test.describe('language screen', () => {

@@ -284,8 +284,13 @@ test.describe('the picture upload ends', () => {
       await page.getByTestId('tab-items').click();
       await itemRows(page).filter({ hasText: 'Lasagna al Forno' }).getByTestId('item-open').click();
       await expect(editor(page).getByTestId('additem-save')).toHaveText('Update Info');
-      await page.route('**/v0/b/**', (route) => (route.request().method() === 'POST' ? answer(route) : route.fallback()));
-      const started = Date.now();
+      // The 35 s run from the upload's request: picking the file may take a while on a busy machine.
+      let started = 0;
+      await page.route('**/v0/b/**', (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        started ||= Date.now();
+        return answer(route);
+      });
       await choosePicture(page);
       await expect(page.locator('ion-loading')).toBeVisible();
       // Back is never blocked: it closes the indicator, and the next Back leaves the editor.
@@ -295,6 +300,7 @@ test.describe('the picture upload ends', () => {
       await expect(editor(page)).toHaveCount(0);
       await expect(page.getByTestId('page-items')).toBeVisible();
       await expect(toastWith(page, UPLOAD_FAILED)).toBeVisible({ timeout: 36_000 });
+      expect(started, 'the upload was asked').toBeGreaterThan(0);
       expect(Date.now() - started).toBeLessThan(35_000);
       await noIndicator(page);
     });

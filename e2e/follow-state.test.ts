@@ -2,7 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import { openSignedIn } from './support';
 
 /** Titles other browser tests switch or edit; this file leaves them alone. */
-const TAKEN = new Set(['Garlic Bread', 'Homemade Lemonade', 'Lasagna al Forno']);
+const TAKEN = new Set(['Garlic Bread', 'Homemade Lemonade', 'Lasagna al Forno', 'Pizza Funghi']);
 
 test.describe('screens follow answers that come after they opened', () => {
   test('a first sign-in whose settings and payment methods answer late: the row shows the card title and the currency', async ({ page }) => {

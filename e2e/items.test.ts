@@ -217,9 +217,11 @@ test.describe('items list', () => {
   });
 
   test('an availability switched off stays off after the app is opened again', async ({ page }) => {
+    // An item no other test saves: an editor's "Update Info" elsewhere would send its own availability.
+    const title = 'Pizza Funghi';
     await openSignedIn(page);
     await openItems(page);
-    const row = await scrollToTitle(page, 'Garlic Bread');
+    const row = await scrollToTitle(page, title);
     const toggle = row.getByTestId('item-available');
     await expect(toggle).toHaveJSProperty('checked', true);
     const saved = page.waitForResponse((r) => r.url().includes('/api/menuitem/') && r.request().method() === 'POST');
@@ -228,7 +230,13 @@ test.describe('items list', () => {
     await expect(toggle).toHaveJSProperty('checked', false);
     await page.reload();
     await openItems(page);
-    await expect((await scrollToTitle(page, 'Garlic Bread')).getByTestId('item-available')).toHaveJSProperty('checked', false);
+    const again = (await scrollToTitle(page, title)).getByTestId('item-available');
+    await expect(again).toHaveJSProperty('checked', false);
+
+    // Put it back for a retry of this test.
+    const back = page.waitForResponse((r) => r.url().includes('/api/menuitem/') && r.request().method() === 'POST');
+    await again.click();
+    expect((await back).status()).toBe(200);
   });
 
   test('a failing change puts the switch back and says so', async ({ page }) => {

@@ -20,17 +20,13 @@ import { BackKey } from '../core/back-key';
 import { Navigator } from '../core/navigator';
 import { FirstPaint } from '../core/first-paint';
 import { Helper } from '../core/helper';
+import { whenIdle } from '../core/when-idle';
 import { PaymentMethods } from '../core/payment-methods';
 import { Constants } from '../models/constants';
 import type { User } from '../models/records';
 import { SigninPage } from '../pages/signin/signin';
 
 const RTL_LANGUAGES = ['ar', 'iw'];
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 300);
-}
 
 /**
  * Whether the installable app's service worker is wanted: in production builds served over http(s) only. The

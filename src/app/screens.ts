@@ -1,28 +1,12 @@
 import type { ScreenTable } from '../core/navigator';
 
-const loadOrdersinfo = () => import('../pages/ordersinfo/ordersinfo').then((m) => m.OrdersinfoPage);
-
-/**
- * An order's details are what the owner opens most from the tab shell: their code downloads and runs in
- * the first idle time after the shell is up, so the first tap on an order only renders.
- */
-function preloadWhenIdle(load: () => Promise<unknown>): void {
-  const run = () => load().catch((err) => console.warn('Preloading a screen failed', err?.message ?? err));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 1000);
-}
-
 // The one place that knows where every screen lives; each loads on first use.
 export const screens: ScreenTable = {
   signin: () => import('../pages/signin/signin').then((m) => m.SigninPage),
   forgotpassword: () => import('../pages/forgotpassword/forgotpassword').then((m) => m.ForgotpasswordPage),
-  tabs: () =>
-    import('../pages/tabs/tabs').then((m) => {
-      preloadWhenIdle(loadOrdersinfo);
-      return m.TabsPage;
-    }),
+  tabs: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
   orders: () => import('../pages/orders/orders').then((m) => m.OrdersPage),
-  ordersinfo: loadOrdersinfo,
+  ordersinfo: () => import('../pages/ordersinfo/ordersinfo').then((m) => m.OrdersinfoPage),
   items: () => import('../pages/items/items').then((m) => m.ItemsPage),
   additem: () => import('../pages/additem/additem').then((m) => m.AdditemPage),
   account: () => import('../pages/account/account').then((m) => m.AccountPage),

@@ -52,3 +52,45 @@ describe('Navigator beside a list', () => {
     expect(list.push).not.toHaveBeenCalled();
   });
 });
+
+describe('Navigator push watch', () => {
+  it('tells the watcher of each push on its stack as it starts, with the outcome, and stops after the undo', async () => {
+    TestBed.configureTestingModule({ providers: [provideFakeScreens(), { provide: RootNav, useValue: {} }] });
+    const navigator = TestBed.inject(Navigator);
+    const list = stack();
+    let finish: (done: boolean) => void = () => undefined;
+    list.push.mockImplementationOnce(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const outcomes: Array<Promise<boolean>> = [];
+    const undo = navigator.watchPushes(list, (pushed) => outcomes.push(pushed));
+
+    const first = navigator.push(list, 'ordersinfo', { order: { id: 1 } });
+    await vi.waitFor(() => expect(outcomes).toHaveLength(1)); // before the push has ended
+    finish(false);
+    await expect(outcomes[0]).resolves.toBe(false);
+    await first;
+    await navigator.push(stack(), 'review'); // another stack
+    expect(outcomes).toHaveLength(1);
+
+    undo();
+    await navigator.push(list, 'review');
+    expect(outcomes).toHaveLength(1);
+  });
+});
+
+describe('Navigator loaded screens', () => {
+  it('pushes a preloaded screen at once, with no module lookup between the tap and the push', async () => {
+    TestBed.configureTestingModule({ providers: [provideFakeScreens(), { provide: RootNav, useValue: {} }] });
+    const navigator = TestBed.inject(Navigator);
+    const list = stack();
+    void navigator.push(list, 'review');
+    expect(list.push).not.toHaveBeenCalled(); // its code is looked up first
+
+    navigator.preload('ordersinfo');
+    await vi.waitFor(() => {
+      const before = list.push.mock.calls.length;
+      void navigator.push(list, 'ordersinfo', { order: { id: 1 } });
+      expect(list.push.mock.calls.length).toBe(before + 1); // in the same turn as the call
+    });
+    expect(list.push).toHaveBeenLastCalledWith(screen('ordersinfo'), { order: { id: 1 } });
+  });
+});

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { RootNav } from './root-nav';
+import { whenIdle } from './when-idle';
 
 /** Every screen the app can show, by the name pages navigate with. */
 export type ScreenName =
@@ -42,7 +43,10 @@ export class Navigator {
   private readonly rootNav = inject(RootNav);
 
   private table: Promise<ScreenTable> | null = null;
+  /** Screens whose code has run: pushed at once, without waiting on a module lookup. */
+  private readonly loaded = new Map<ScreenName, Type<unknown>>();
   private readonly beside = new Map<IonNav, BesideTarget>();
+  private readonly pushWatchers = new Map<IonNav, (pushed: Promise<boolean>) => void>();
 
   async load(name: ScreenName): Promise<Type<unknown>> {
     const table = await (this.table ??= this.screens().catch((err) => {
@@ -51,7 +55,14 @@ export class Navigator {
     }));
     const loader = table[name];
     if (!loader) throw new Error(`No screen named "${name}"`);
-    return loader();
+    const page = await loader();
+    this.loaded.set(name, page);
+    return page;
+  }
+
+  /** Loads a screen's code in the first idle time, so that its first opening only renders. */
+  preload(name: ScreenName): void {
+    whenIdle(() => void this.load(name).catch((err) => console.warn('Preloading a screen failed', err?.message ?? err)), 5000);
   }
 
   async setRoot(name: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
@@ -70,10 +81,24 @@ export class Navigator {
     };
   }
 
+  /**
+   * Tells `watcher` of each push on `nav` as it starts, with its outcome: the stack's own change
+   * events come before the page is in it, so they cannot tell a push from a pop until it has ended.
+   * Gives the undo.
+   */
+  watchPushes(nav: IonNav, watcher: (pushed: Promise<boolean>) => void): () => void {
+    this.pushWatchers.set(nav, watcher);
+    return () => {
+      if (this.pushWatchers.get(nav) === watcher) this.pushWatchers.delete(nav);
+    };
+  }
+
   async push(nav: IonNav, name: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
     const shown = this.beside.get(nav)?.(name, params);
     if (shown) return shown;
-    const page = await this.load(name);
-    return nav.push(page, params);
+    const page = this.loaded.get(name) ?? (await this.load(name));
+    const pushed = nav.push(page, params);
+    this.pushWatchers.get(nav)?.(pushed);
+    return pushed;
   }
 }

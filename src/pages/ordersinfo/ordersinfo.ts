@@ -32,6 +32,7 @@ import { PrintOnAccept } from '../../core/print-on-accept';
 import { LocalStore } from '../../core/local-store';
 import { Constants } from '../../models/constants';
 import { Helper } from '../../core/helper';
+import { whenIdle } from '../../core/when-idle';
 import { formatDateTime, formatTime, intlLocale } from '../../models/date-texts';
 import { amountValue, moneyText } from '../../models/numbers';
 import type { Order, OrderStatusChange, StoreResponse } from '../../models/records';
@@ -123,6 +124,7 @@ export class OrdersinfoPage {
   private asking = false;
   /** The printable ticket, placed straight in the page body while this screen is shown. */
   private readonly slip: TicketSlip;
+  private cancelSlip: () => void = () => undefined;
 
   /** The kitchen ticket of the shown order. */
   readonly ticket = computed<Ticket | null>(() => {
@@ -145,6 +147,7 @@ export class OrdersinfoPage {
     const beforePrint = () => this.slip.beforePrint();
     window.addEventListener('beforeprint', beforePrint);
     inject(DestroyRef).onDestroy(() => {
+      this.cancelSlip();
       window.removeEventListener('beforeprint', beforePrint);
       this.slip.remove();
     });
@@ -163,10 +166,14 @@ export class OrdersinfoPage {
   }
 
   ionViewDidEnter(): void {
-    this.slip.show();
+    // Placed in idle time: the frames right after the transition are the owner's. A print before
+    // then places it at once (the print button, or the browser's own print through beforeprint).
+    this.cancelSlip();
+    this.cancelSlip = whenIdle(() => this.slip.show());
   }
 
   ionViewWillLeave(): void {
+    this.cancelSlip();
     this.slip.remove();
   }
 

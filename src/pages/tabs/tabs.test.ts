@@ -65,6 +65,12 @@ function setup(opts: { wide?: boolean; online?: boolean } = {}) {
       return undo;
     }),
     load: vi.fn(async (name: string) => ({ name }) as unknown),
+    preload: vi.fn(),
+    pushWatchers: new Map<unknown, (pushed: Promise<boolean>) => void>(),
+    watchPushes(nav: unknown, watcher: (pushed: Promise<boolean>) => void) {
+      navigator.pushWatchers.set(nav, watcher);
+      return () => navigator.pushWatchers.delete(nav);
+    },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -144,6 +150,20 @@ describe('TabsPage', () => {
     t.navs.items.deep = false;
     await t.page.onNavChange('items', t.navs.items as unknown as IonNav);
     expect(t.page.tabBarHidden()).toBe(false);
+  });
+
+  it('hides the bar as a push starts, whatever the stack said at its start, and shows it again if the push fails', async () => {
+    const t = setup();
+    const orders = t.navs.orders as unknown as IonNav;
+    const watcher = t.navigator.pushWatchers.get(orders)!;
+    let fail: (err: Error) => void = () => undefined;
+    watcher(new Promise<boolean>((_, reject) => (fail = reject)));
+    expect(t.page.tabBarHidden()).toBe(true);
+    // The stack's own change event at the start of the push, before the page is in it.
+    await t.page.onNavChange('orders', orders);
+    expect(t.page.tabBarHidden()).toBe(true);
+    fail(new Error('screen failed'));
+    await vi.waitFor(() => expect(t.page.tabBarHidden()).toBe(false));
   });
 
   it('marks itself offline and alerting, and words the banner in the language on show', async () => {

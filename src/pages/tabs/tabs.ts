@@ -62,6 +62,7 @@ export class TabsPage {
   /** Per tab: whether a screen is pushed above the tab's root. */
   private readonly deep = signal<Record<TabName, boolean>>({ orders: false, items: false, account: false });
   readonly tabBarHidden = computed(() => this.deep()[this.selectedTab()]);
+  private readonly pushesUnderWay: Record<TabName, number> = { orders: 0, items: 0, account: 0 };
 
   private readonly waiting = inject(WaitingOrders);
   private readonly alert = inject(OrderAlert);
@@ -110,6 +111,8 @@ export class TabsPage {
 
   constructor() {
     addIcons({ list, restaurant, person });
+    // An order's details are what the owner opens most from here: the first tap should only render.
+    this.navigator.preload('ordersinfo');
     // Going back pops the stack of the tab on screen.
     const release = inject(RootNav).showTabs(() => this.navs[this.selectedTab()]());
     const watch = this.watch;
@@ -118,6 +121,25 @@ export class TabsPage {
       release();
       watch.stop();
     });
+    // A push hides the bar as it starts, so that it leaves with the transition rather than after it.
+    for (const tab of Object.keys(this.navs) as TabName[]) {
+      effect((onCleanup) => {
+        const nav = this.navs[tab]();
+        if (!nav) return;
+        onCleanup(
+          this.navigator.watchPushes(nav, (pushed) => {
+            this.pushesUnderWay[tab] += 1;
+            this.deep.update((d) => ({ ...d, [tab]: true }));
+            void pushed
+              .catch(() => false)
+              .then(() => {
+                this.pushesUnderWay[tab] -= 1;
+                return this.onNavChange(tab, nav);
+              });
+          }),
+        );
+      });
+    }
     // The lists push as always; while the layout is wide their details land in the pane instead.
     this.besideList(this.ordersNav, this.ordersDetail, 'ordersinfo', (pane, page, params) => {
       this.paneChoice.showOrder(params?.['order']);
@@ -194,11 +216,12 @@ export class TabsPage {
   }
 
   /**
-   * Before and after each change of a tab's stack: a push has its page in the stack when the change
-   * starts, so the bar goes with the same transition rather than after it; a pop shows it at its end.
+   * Before and after each change of a tab's stack (and after a push the app started): whether a
+   * screen is above the tab's root. A pop shows the bar at its end.
    */
   async onNavChange(tab: TabName, nav: IonNav): Promise<void> {
-    const deep = await nav.canGoBack();
+    // The change event of a push comes before its page is in the stack.
+    const deep = (await nav.canGoBack()) || this.pushesUnderWay[tab] > 0;
     this.deep.update((d) => ({ ...d, [tab]: deep }));
   }
 }
