@@ -503,7 +503,8 @@ test.describe('the tablet board at 1280 px', () => {
     await centred('account menu', page.locator('page-account ion-list'));
     for (const [entry, content, back] of [
       ['account-earnings', 'page-earnings [data-testid="earnings-total-block"]', 'earnings-back'],
-      ['account-reviews', 'page-review ion-list', 'review-back'],
+      // The reviews list itself, not the placeholder that shows while they load.
+      ['account-reviews', 'page-review ion-list[role="list"]', 'review-back'],
     ] as const) {
       await page.getByTestId(entry).click();
       await centred(entry, page.locator(content));

@@ -1,7 +1,8 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { RootNav } from './root-nav';
 import { whenIdle } from './when-idle';
+import { warmUpScreen } from './screen-warm-up';
 
 /** Every screen the app can show, by the name pages navigate with. */
 export type ScreenName =
@@ -60,9 +61,25 @@ export class Navigator {
     return page;
   }
 
-  /** Loads a screen's code in the first idle time, so that its first opening only renders. */
-  preload(name: ScreenName): void {
-    whenIdle(() => void this.load(name).catch((err) => console.warn('Preloading a screen failed', err?.message ?? err)), 5000);
+  /**
+   * Loads a screen's code in the first idle time and, given the injector the screen will be made
+   * under, draws it once out of sight in the next (see warmUpScreen): its first opening only renders.
+   * Gives the stop.
+   */
+  preload(name: ScreenName, injector?: Injector): () => void {
+    const failed = (err: Error) => console.warn('Preloading a screen failed', err?.message ?? err);
+    let stopped = false;
+    let cancel = whenIdle(
+      () =>
+        void this.load(name).then((page) => {
+          if (injector && !stopped) cancel = whenIdle(() => void warmUpScreen(page, injector).catch(failed), 5000);
+        }, failed),
+      5000,
+    );
+    return () => {
+      stopped = true;
+      cancel();
+    };
   }
 
   async setRoot(name: ScreenName, params?: Record<string, unknown>): Promise<boolean> {

@@ -85,6 +85,26 @@ const OWN_WORDS = 'reason_other';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdersinfoPage {
+  /**
+   * A new order with the parts most orders show, for the draw out of sight after the list first shows.
+   * Its id is none, so the orders store keeps no record of it.
+   */
+  static readonly warmUpInputs = {
+    order: {
+      id: null,
+      status: 'new',
+      total: 1,
+      subtotal: 1,
+      delivery_fee: 0,
+      payment_method_id: 0,
+      created_at: '',
+      delivery_address: '-',
+      special_instructions: '-',
+      user: { name: '-', mobile_number: '-' },
+      orderitems: [{ menuitem: { title: '-' }, quantity: 1, total: 1 }],
+    } as unknown as Order,
+  };
+
   private readonly orders = inject(OrdersStore);
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);

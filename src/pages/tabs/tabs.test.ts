@@ -65,7 +65,7 @@ function setup(opts: { wide?: boolean; online?: boolean } = {}) {
       return undo;
     }),
     load: vi.fn(async (name: string) => ({ name }) as unknown),
-    preload: vi.fn(),
+    preload: vi.fn(() => () => undefined),
     pushWatchers: new Map<unknown, (pushed: Promise<boolean>) => void>(),
     watchPushes(nav: unknown, watcher: (pushed: Promise<boolean>) => void) {
       navigator.pushWatchers.set(nav, watcher);

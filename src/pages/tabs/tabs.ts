@@ -1,5 +1,5 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ViewChild, computed, effect, inject, signal, viewChild,
+  ChangeDetectionStrategy, Component, DestroyRef, Injector, ViewChild, computed, effect, inject, signal, viewChild,
 } from '@angular/core';
 import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -112,12 +112,13 @@ export class TabsPage {
   constructor() {
     addIcons({ list, restaurant, person });
     // An order's details are what the owner opens most from here: the first tap should only render.
-    this.navigator.preload('ordersinfo');
+    const stopPreload = this.navigator.preload('ordersinfo', inject(Injector));
     // Going back pops the stack of the tab on screen.
     const release = inject(RootNav).showTabs(() => this.navs[this.selectedTab()]());
     const watch = this.watch;
     watch.start();
     inject(DestroyRef).onDestroy(() => {
+      stopPreload();
       release();
       watch.stop();
     });
