@@ -19,7 +19,13 @@ const root = new URL('..', import.meta.url).pathname;
 const precompressed = !process.argv.includes('--no-precompress');
 const args = process.argv.slice(2).filter((a) => a !== '--no-precompress');
 
-const ng = spawnSync('npx', ['ng', 'build', ...args], { cwd: root, stdio: 'inherit' });
+// The builder's chunk optimizer (optimised builds only) merges the many small shared chunks esbuild makes: the
+// start-up files are then one script instead of some thirty, which a browser fetches six at a time over HTTP/1.1.
+const ng = spawnSync('npx', ['ng', 'build', ...args], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+});
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 
 const buildTarget = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect.build;

@@ -53,6 +53,7 @@ describe('OrderAlert', () => {
   const remindOn = signal(true);
   let vibrations: number;
   let shown: Array<{ title: string; tag: string; body?: string; renotify?: boolean }>;
+  let permitted: boolean;
 
   function setup() {
     for (const s of [ids, unacknowledged]) s.set([]);
@@ -63,6 +64,7 @@ describe('OrderAlert', () => {
     remindOn.set(true);
     vibrations = 0;
     shown = [];
+    permitted = true;
     document.title = 'Store';
     TestBed.configureTestingModule({
       providers: [
@@ -86,7 +88,10 @@ describe('OrderAlert', () => {
         { provide: HapticsService, useValue: { vibrate: async () => void vibrations++ } },
         {
           provide: SystemNotifications,
-          useValue: { show: (title: string, tag: string, o: { body?: string; renotify?: boolean } = {}) => shown.push({ title, tag, ...o }) },
+          useValue: {
+            granted: () => permitted,
+            show: (title: string, tag: string, o: { body?: string; renotify?: boolean } = {}) => shown.push({ title, tag, ...o }),
+          },
         },
       ],
     });
@@ -213,6 +218,23 @@ describe('OrderAlert', () => {
       wait([order(13, 'Bo', 9), order(12)]); // nothing changed: nothing shown again
       expect(shown).toHaveLength(3);
       for (const n of shown) expect(n.title + n.body).not.toMatch(/[\u200e\u200f\u2066-\u2069]/);
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
+  it('without the permission makes no notification at all, and shows them once it is given', () => {
+    fakeAudio(false);
+    setup();
+    permitted = false;
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      wait([order(12), order(13, 'Bo', 9)]);
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(shown).toEqual([]);
+      permitted = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(shown.map((n) => n.tag)).toEqual(['order-12', 'order-13']);
     } finally {
       delete (document as { visibilityState?: unknown }).visibilityState;
     }

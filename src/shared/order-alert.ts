@@ -121,7 +121,8 @@ export class OrderAlert {
     const count = this.waiting.count();
     const waiting = new Set(this.waiting.unacknowledged());
     for (const id of [...this.notified.keys()]) if (!waiting.has(id)) this.notified.delete(id);
-    if (!waiting.size) return;
+    // Without the owner's permission nothing can show: no text is made and the browser is not asked per order.
+    if (!waiting.size || !this.notifications.granted()) return;
     const countText = plainText(this.waiting.fromStart() ? ordersWaitingText(this.translate, count) : newOrdersText(this.translate, count));
     const byId = new Map(this.orders.upcoming().map((o) => [String(o.id), o]));
     for (const id of waiting) {

@@ -27,6 +27,11 @@ export class SystemNotifications {
     return now;
   }
 
+  /** Whether notifications can be shown now: asked once for a whole batch (each ask is a call into the browser). */
+  granted(): boolean {
+    return api()?.permission === 'granted';
+  }
+
   /**
    * Shows one notification; a later one with the same tag replaces it (quietly unless `renotify`).
    * Tapping it brings the tab back.
