@@ -15,31 +15,30 @@ const THRESHOLDS = waitThresholds(settings.waitAmberMin, settings.waitRedMin);
   selector: 'order-wait',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
+  // The pill is the element itself (one element fewer in every list row); empty when there is no time to show.
+  host: {
+    '[class.order-wait]': 'wait() !== null',
+    '[class.amber]': "wait()?.level === 'amber'",
+    '[class.red]': "wait()?.level === 'red'",
+    '[attr.data-level]': 'wait()?.level ?? null',
+    '[attr.data-testid]': "wait() ? 'order-wait' : null",
+  },
   template: `
     @if (wait(); as w) {
-      <span
-        class="order-wait"
-        [class.amber]="w.level === 'amber'"
-        [class.red]="w.level === 'red'"
-        [attr.data-level]="w.level"
-        data-testid="order-wait"
+      <bdi aria-hidden="true" dir="auto" data-testid="order-wait-text">{{
+        w.kind === 'scheduled' ? ('wait_scheduled' | translate: { time: w.text }) : w.text
+      }}</bdi
+      ><span class="sr-only"
+        >{{ w.kind === 'scheduled' ? ('wait_scheduled' | translate: { time: w.text }) : ('wait_for' | translate: { time: w.text })
+        }}{{ w.level === 'normal' ? '' : ', ' + ('wait_level_' + w.level | translate) }}</span
       >
-        <span aria-hidden="true"
-          ><bdi dir="auto" data-testid="order-wait-text">{{
-            w.kind === 'scheduled' ? ('wait_scheduled' | translate: { time: w.text }) : w.text
-          }}</bdi></span
-        ><span class="sr-only"
-          >{{ w.kind === 'scheduled' ? ('wait_scheduled' | translate: { time: w.text }) : ('wait_for' | translate: { time: w.text })
-          }}{{ w.level === 'normal' ? '' : ', ' + ('wait_level_' + w.level | translate) }}</span
-        >
-      </span>
     }
   `,
   styles: `
     :host {
       display: inline-flex;
     }
-    .order-wait {
+    :host(.order-wait) {
       position: relative;
       display: inline-block;
       white-space: nowrap;
@@ -50,20 +49,20 @@ const THRESHOLDS = waitThresholds(settings.waitAmberMin, settings.waitRedMin);
       border-radius: 6px;
     }
     /* Text on its own tint, so the contrast (above 6:1) holds on any card, light or dark. */
-    .amber {
+    :host(.amber) {
       color: #7a4a00;
       background: #fff4e0;
     }
-    .red {
+    :host(.red) {
       color: #a31b12;
       background: #fde8e6;
     }
     @media (prefers-color-scheme: dark) {
-      .amber {
+      :host(.amber) {
         color: #ffc266;
         background: #3d2a00;
       }
-      .red {
+      :host(.red) {
         color: #ffaba3;
         background: #4a1512;
       }

@@ -42,13 +42,10 @@ import { Helper } from '../../core/helper';
 import { PaymentMethods } from '../../core/payment-methods';
 import { matchesOrderSearch } from '../../models/order-search';
 import type { Order } from '../../models/records';
-import { CapitalizeWordsPipe, OrderTotalPipe, PaymentTitlePipe } from '../../shared/order-format';
-import { DateTimeTextPipe } from '../../shared/locale-format';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
-import { RowSizeDirective } from '../../shared/row-size';
 import { OrdersStore } from '../../shared/orders-store';
-import { OrderWait } from '../../shared/order-wait';
 import { DeliveryChip } from './delivery-chip';
+import { OrderCard } from './order-card';
 import { WaitingOrders } from '../../shared/waiting-orders';
 import { ServerReach } from '../../shared/server-reach';
 import { isolated } from '../../shared/new-orders-text';
@@ -101,12 +98,7 @@ const ROW_CHROME = 12 + 2 * 10;
     DayHeadingPipe,
     CdkVirtualForOf,
     TranslatePipe,
-    OrderTotalPipe,
-    DateTimeTextPipe,
-    CapitalizeWordsPipe,
-    PaymentTitlePipe,
-    RowSizeDirective,
-    OrderWait,
+    OrderCard,
     DeliveryChip,
     IonButtons,
   ],
