@@ -20,7 +20,7 @@ import { chromium } from '@playwright/test';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
 import {
-  CPU_SLOWDOWN, PAGE_SIZE, ROWS, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, phasesText, signIn, watchList,
+  CPU_SLOWDOWN, PAGE_SIZE, ROWS, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, droppedFrames, phasesText, signIn, watchList,
 } from './bench-lists.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -190,11 +190,11 @@ async function oneRun(browser, base, session, photos) {
   });
 
   // Scroll the full list from the top, one step per frame: the frame intervals and the main thread's work.
-  const { frames, perFrame } = await scrollFrames(browser, page);
+  const { frames, perFrame, busy } = await scrollFrames(browser, page);
 
   const thumbsAfterScroll = thumbs.size;
   await context.close();
-  return { first, appended, listed, rendered, heap10, heapEnd, nodes: metrics.Nodes, attached, frames, perFrame, thumbsAtFirst, thumbsAtEnd, thumbsAfterScroll };
+  return { first, appended, listed, rendered, heap10, heapEnd, nodes: metrics.Nodes, attached, frames, perFrame, busy, thumbsAtFirst, thumbsAtEnd, thumbsAfterScroll };
 }
 
 let server = null;
@@ -225,7 +225,7 @@ try {
       console.log(
         `run ${i + 1}: first page ${ms(r.first)}; ` +
           `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
-          `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms (${phasesText(r.perFrame)}); ` +
+          `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms, ${droppedFrames(r.frames)} dropped, main thread busy ${ms(r.busy)} a frame (${phasesText(r.perFrame)}); ` +
           `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heapEnd)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes} (${r.attached} elements in the page); ` +
           `thumbnails fetched ${r.thumbsAtFirst} after the first page, ${r.thumbsAtEnd} while paging, ${r.thumbsAfterScroll} after scrolling all`,
       );
@@ -240,6 +240,7 @@ try {
   console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))} (target: median <= 50 ms)`);
   console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))} (rows ${ROWS - PAGE_SIZE + 1}-${ROWS})`);
   console.log(`  scroll frame interval:               median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
+  console.log(`  frames dropped, main thread busy:    ${pick((r) => droppedFrames(r.frames))} of ${pick((r) => r.frames.length)}, ${ms(pick((r) => r.busy))} a frame (untraced pass)`);
   console.log(`  main thread per scrolled frame:      ${phasesText(Object.fromEntries(['style', 'layout', 'paint', 'script'].map((k) => [k, pick((r) => r.perFrame[k])])))} (a traced second pass)`);
   console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heapEnd))} at ${ROWS} rows, growth ${mb(pick((r) => r.heapEnd - r.heap10))} (target: <= 3 MB at 3,000)`);
   console.log(`  DOM at the end:                      ${pick((r) => r.attached)} elements in the page (shadow roots included), ${pick((r) => r.rendered)} rows rendered; ${pick((r) => r.nodes)} nodes by Chrome's count, detached ones included (target: <= 2,000 nodes)`);

@@ -162,12 +162,22 @@ export function phaseTotals(trace) {
   return totals;
 }
 
+/** Frames the page missed: an interval of two frames' length counts one. */
+export const droppedFrames = (gaps, frame = 1000 / 60) => gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
+
 /**
- * The scroll frames of a list: one untraced pass for the intervals, then a traced pass for what the
- * renderer's main thread spent per frame on style, layout, paint and script (tracing itself slows frames).
+ * The scroll frames of a list: one untraced pass for the intervals and the main thread's busy time
+ * (Chrome's task duration, steadier from run to run than the intervals), then a traced pass for what
+ * the renderer's main thread spent per frame on style, layout, paint and script (tracing itself slows frames).
  */
 export async function scrollFrames(browser, page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  const before = await taskSeconds();
   const frames = await scrollPass(page);
+  const busy = ((await taskSeconds()) - before) * 1000 / Math.max(1, frames.length);
+  await cdp.detach();
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
   let traced = [];
   let buffer;
@@ -179,7 +189,7 @@ export async function scrollFrames(browser, page) {
   const totals = phaseTotals(JSON.parse(buffer.toString('utf8')));
   const n = Math.max(1, traced.length);
   const perFrame = Object.fromEntries(Object.entries(totals).map(([k, v]) => [k, v / n]));
-  return { frames, perFrame };
+  return { frames, perFrame, busy };
 }
 
 /** "style 3.1, layout 2.0, paint 4.2, script 1.0 ms a frame" */

@@ -16,7 +16,7 @@ import { chromium } from '@playwright/test';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
 import {
-  CPU_SLOWDOWN, PAGE_SIZE, ROWS, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, phasesText, signIn, watchList,
+  CPU_SLOWDOWN, PAGE_SIZE, ROWS, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, droppedFrames, phasesText, signIn, watchList,
 } from './bench-lists.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -141,10 +141,10 @@ async function oneRun(browser, base, session) {
   const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
 
   // Scroll the full list from the top, one step per frame: the frame intervals and the main thread's work.
-  const { frames, perFrame } = await scrollFrames(browser, page);
+  const { frames, perFrame, busy } = await scrollFrames(browser, page);
 
   await context.close();
-  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames, perFrame };
+  return { first, appended, listed, rendered, heap10, heap300, nodes: metrics.Nodes, frames, perFrame, busy };
 }
 
 const TICK_ROWS = (() => {
@@ -326,7 +326,7 @@ try {
         console.log(
           `run ${i + 1}: first page ${ms(r.first)}; ` +
             `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
-            `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms (${phasesText(r.perFrame)}); ` +
+            `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms, ${droppedFrames(r.frames)} dropped, main thread busy ${ms(r.busy)} a frame (${phasesText(r.perFrame)}); ` +
             `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}`,
         );
       }
@@ -340,6 +340,7 @@ try {
     console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
     console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))}`);
     console.log(`  scroll frame interval at ${ROWS} rows:  median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
+    console.log(`  frames dropped, main thread busy:    ${pick((r) => droppedFrames(r.frames))} of ${pick((r) => r.frames.length)}, ${ms(pick((r) => r.busy))} a frame (untraced pass)`);
     console.log(`  main thread per scrolled frame:      ${phasesText(Object.fromEntries(['style', 'layout', 'paint', 'script'].map((k) => [k, pick((r) => r.perFrame[k])])))} (a traced second pass)`);
     console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at ${ROWS} rows`);
     console.log(`  DOM at ${ROWS} rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);

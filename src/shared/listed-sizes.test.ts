@@ -76,3 +76,52 @@ describe('ListedSizeStrategy', () => {
     expect(state.offset).toBe(startOf(13));
   });
 });
+
+describe('ListedSizeStrategy, a first page', () => {
+  const sizes = Array.from({ length: 40 }, () => 100);
+
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the rows in view first and its buffers in the next idle time', () => {
+    vi.useFakeTimers();
+    const strategy = new ListedSizeStrategy(100, 300);
+    const { port, state } = viewport(sizes.length, 350);
+    strategy.setSizes(sizes);
+    strategy.attach(port as never);
+    expect(state.range).toEqual({ start: 0, end: 4 });
+    strategy.onContentRendered();
+    vi.runOnlyPendingTimers();
+    expect(state.range).toEqual({ start: 0, end: 7 });
+    // Once buffered, further renders schedule nothing more.
+    strategy.onContentRendered();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('scrolled before the idle time: the buffers come at once, and the idle call is dropped', () => {
+    vi.useFakeTimers();
+    const strategy = new ListedSizeStrategy(100, 300);
+    const { port, state } = viewport(sizes.length, 350);
+    strategy.setSizes(sizes);
+    strategy.attach(port as never);
+    strategy.onContentRendered();
+    state.offset = 120;
+    strategy.onContentScrolled();
+    expect(state.range).toEqual({ start: 0, end: 8 });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a list emptied and filled again starts from its view once more', () => {
+    vi.useFakeTimers();
+    const strategy = new ListedSizeStrategy(100, 300);
+    const { port, state } = viewport(sizes.length, 350);
+    strategy.setSizes(sizes);
+    strategy.attach(port as never);
+    strategy.onContentScrolled();
+    port.setLength(0);
+    strategy.setSizes([]);
+    expect(state.range).toEqual({ start: 0, end: 0 });
+    port.setLength(sizes.length);
+    strategy.setSizes(sizes);
+    expect(state.range).toEqual({ start: 0, end: 4 });
+  });
+});

@@ -1,6 +1,7 @@
 import { Directive, Input, forwardRef } from '@angular/core';
 import { VIRTUAL_SCROLL_STRATEGY, type CdkVirtualScrollViewport, type VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
+import { whenIdle } from '../core/when-idle';
 
 /** The part of the virtual scroll viewport the strategy uses. */
 type Viewport = Pick<
@@ -11,7 +12,9 @@ type Viewport = Pick<
 /**
  * Virtual scrolling over rows whose heights are known up front but not all equal (day headings
  * between order cards). Like the fixed-size strategy it renders the rows in view plus a buffer,
- * and moves the rendered range only when the buffer above or below runs short.
+ * and moves the rendered range only when the buffer above or below runs short. A list with nothing
+ * rendered yet (its first page) draws only the rows in view; the buffers follow in the next idle
+ * time, or at once when the list is scrolled before that.
  */
 export class ListedSizeStrategy implements VirtualScrollStrategy {
   private readonly index = new Subject<number>();
@@ -19,6 +22,9 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
   private viewport: Viewport | null = null;
   /** Where each row ends, from the top of the list. */
   private ends: number[] = [];
+  /** The rows in view were drawn without their buffers; cancels the idle call that adds them. */
+  private buffersLater: (() => void) | null = null;
+  private buffersDue = false;
 
   constructor(
     private readonly minBufferPx = 240,
@@ -37,6 +43,9 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
   }
 
   detach(): void {
+    this.buffersLater?.();
+    this.buffersLater = null;
+    this.buffersDue = false;
     this.index.complete();
     this.viewport = null;
   }
@@ -49,7 +58,14 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
     this.update();
   }
 
-  onContentRendered(): void {}
+  onContentRendered(): void {
+    if (!this.buffersDue || this.buffersLater) return;
+    this.buffersLater = whenIdle(() => {
+      this.buffersLater = null;
+      this.buffersDue = false;
+      this.updateRange();
+    });
+  }
 
   onRenderedOffsetChanged(): void {}
 
@@ -95,10 +111,17 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
     const above = offset - this.startOf(range.start);
     const below = this.startOf(range.end) - (offset + size);
     const short = (above < this.minBufferPx && range.start > 0) || (below < this.minBufferPx && range.end < count);
-    if (short || range.end > count || range.start >= range.end) {
-      const end = Math.min(count, this.indexAt(offset + size + this.maxBufferPx) + 1);
-      const start = Math.min(this.indexAt(Math.max(0, offset - this.maxBufferPx)), end);
+    const first = range.start >= range.end;
+    if (short || range.end > count || first) {
+      const buffer = first ? 0 : this.maxBufferPx;
+      const end = Math.min(count, this.indexAt(offset + size + buffer) + 1);
+      const start = Math.min(this.indexAt(Math.max(0, offset - buffer)), end);
       range = { start, end };
+      this.buffersDue = first && start < end;
+      if (!this.buffersDue) {
+        this.buffersLater?.();
+        this.buffersLater = null;
+      }
     }
     viewport.setRenderedRange(range);
     viewport.setRenderedContentOffset(this.startOf(range.start));

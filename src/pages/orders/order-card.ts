@@ -5,6 +5,24 @@ import { CapitalizeWordsPipe, OrderTotalPipe, PaymentTitlePipe } from '../../sha
 import { DateTimeTextPipe } from '../../shared/locale-format';
 import { RowSizeDirective } from '../../shared/row-size';
 import { OrderWait } from '../../shared/order-wait';
+import { formatClock, formatDateTime, intlLocale } from '../../models/date-texts';
+import { amountText } from '../../models/numbers';
+import { waitingTime } from '../../models/waiting-time';
+
+/**
+ * Builds the date, amount and waiting-time formats a card uses in `language`. A browser's first
+ * formats of a language cost tens of milliseconds on a slow phone: done while the first page is on
+ * its way, they are not part of drawing it.
+ */
+export function warmUpCardFormats(language: string): void {
+  const now = Date.now();
+  const iso = new Date(now - 5 * 60_000).toISOString();
+  formatDateTime(iso, language);
+  formatClock(now, language);
+  amountText(0, intlLocale(language));
+  waitingTime({ status: 'new', created_at: iso, type: 'NOW' }, now, language);
+  waitingTime({ status: 'new', created_at: iso, type: 'LATER', scheduled_on: iso }, now, language);
+}
 
 /**
  * One order of the orders list. Its own OnPush view, so that the list's check when rows scroll in or

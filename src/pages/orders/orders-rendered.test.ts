@@ -21,7 +21,7 @@ describe('OrdersPage, rendered: a pull of the list', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<OrdersPage>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     const pages: Array<{ active: number; reply: Subject<Page<Order>> }> = [];
     const client = {
@@ -60,6 +60,9 @@ describe('OrdersPage, rendered: a pull of the list', () => {
       p.reply.complete();
     }
     vi.advanceTimersByTime(100);
+    fixture.detectChanges();
+    // The rows past the view come in the next idle time.
+    await vi.advanceTimersByTimeAsync(300);
     fixture.detectChanges();
   });
 

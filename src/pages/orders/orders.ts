@@ -45,7 +45,7 @@ import type { Order } from '../../models/records';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { OrdersStore } from '../../shared/orders-store';
 import { DeliveryChip } from './delivery-chip';
-import { OrderCard } from './order-card';
+import { OrderCard, warmUpCardFormats } from './order-card';
 import { WaitingOrders } from '../../shared/waiting-orders';
 import { ServerReach } from '../../shared/server-reach';
 import { isolated } from '../../shared/new-orders-text';
@@ -173,6 +173,7 @@ export class OrdersPage implements OnDestroy {
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private warmUp: ReturnType<typeof setTimeout> | undefined;
   private opening = false;
   private fetched = false;
   private destroyed = false;
@@ -205,6 +206,7 @@ export class OrdersPage implements OnDestroy {
     this.destroyed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    clearTimeout(this.warmUp);
     for (const call of this.calls) call.unsubscribe();
     this.calls.length = 0;
     this.global.dismissLoading();
@@ -217,6 +219,8 @@ export class OrdersPage implements OnDestroy {
     // Loading shows inside the list (skeleton rows): a hanging first page must never hold the tab bar.
     this.getOrders(true, this.store.active.refresh());
     this.getOrders(false, this.store.past.refresh());
+    // Once the requests are out, not before them.
+    this.warmUp = setTimeout(() => warmUpCardFormats(this.translate.currentLang() ?? ''));
   }
 
   /**
