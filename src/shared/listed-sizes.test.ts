@@ -79,15 +79,20 @@ describe('ListedSizeStrategy', () => {
 
 describe('ListedSizeStrategy, a first page', () => {
   const sizes = Array.from({ length: 40 }, () => 100);
-
-  afterEach(() => vi.useRealTimers());
-
-  it('draws the rows in view first and its buffers in the next idle time', () => {
+  /** A list of 40 rows of 100 px in a view of 350 px, nothing drawn before. */
+  function attached() {
     vi.useFakeTimers();
     const strategy = new ListedSizeStrategy(100, 300);
     const { port, state } = viewport(sizes.length, 350);
     strategy.setSizes(sizes);
     strategy.attach(port as never);
+    return { strategy, port, state };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the rows in view first and its buffers in the next idle time', () => {
+    const { strategy, state } = attached();
     expect(state.range).toEqual({ start: 0, end: 4 });
     strategy.onContentRendered();
     vi.runOnlyPendingTimers();
@@ -98,11 +103,7 @@ describe('ListedSizeStrategy, a first page', () => {
   });
 
   it('scrolled before the idle time: the buffers come at once, and the idle call is dropped', () => {
-    vi.useFakeTimers();
-    const strategy = new ListedSizeStrategy(100, 300);
-    const { port, state } = viewport(sizes.length, 350);
-    strategy.setSizes(sizes);
-    strategy.attach(port as never);
+    const { strategy, state } = attached();
     strategy.onContentRendered();
     state.offset = 120;
     strategy.onContentScrolled();
@@ -111,11 +112,7 @@ describe('ListedSizeStrategy, a first page', () => {
   });
 
   it('a list emptied and filled again starts from its view once more', () => {
-    vi.useFakeTimers();
-    const strategy = new ListedSizeStrategy(100, 300);
-    const { port, state } = viewport(sizes.length, 350);
-    strategy.setSizes(sizes);
-    strategy.attach(port as never);
+    const { strategy, port, state } = attached();
     strategy.onContentScrolled();
     port.setLength(0);
     strategy.setSizes([]);
