@@ -67,6 +67,28 @@ describe('ListedSizeStrategy', () => {
     expect(state.range.start).toBeLessThanOrEqual(state.range.end);
   });
 
+  it('moving down keeps only the least buffer above, moving up only the least below', () => {
+    const strategy = new ListedSizeStrategy(100, 300);
+    const { port, state } = viewport(sizes.length);
+    strategy.setSizes(sizes);
+    strategy.attach(port as never);
+    state.offset = 5000;
+    strategy.onContentScrolled();
+    strategy.onContentScrolled();
+
+    state.offset = startOf(state.range.end) - 300 - 50;
+    strategy.onContentScrolled();
+    expect(startOf(state.range.start)).toBeGreaterThan(state.offset - 100 - 100);
+    expect(startOf(state.range.start)).toBeLessThanOrEqual(state.offset - 100);
+    expect(startOf(state.range.end)).toBeGreaterThanOrEqual(state.offset + 300 + 300);
+
+    state.offset = startOf(state.range.start) + 50;
+    strategy.onContentScrolled();
+    expect(startOf(state.range.start)).toBeLessThanOrEqual(state.offset - 300);
+    expect(startOf(state.range.end)).toBeGreaterThanOrEqual(state.offset + 300 + 100);
+    expect(startOf(state.range.end)).toBeLessThan(state.offset + 300 + 100 + 100);
+  });
+
   it('scrolls to a row where it starts', () => {
     const strategy = new ListedSizeStrategy();
     const { port, state } = viewport(sizes.length);

@@ -25,6 +25,10 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
   /** The rows in view were drawn without their buffers; cancels the idle call that adds them. */
   private buffersLater: (() => void) | null = null;
   private buffersDue = false;
+  /** The repeater places each row itself, so the rendered content is not moved as a block. */
+  rowsPlacedByRepeater = false;
+  /** Counts the changes of the sizes, for a repeater that places its rows by them. */
+  sizesVersion = 0;
 
   constructor(
     private readonly minBufferPx = 240,
@@ -34,6 +38,7 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
   setSizes(sizes: readonly number[]): void {
     let sum = 0;
     this.ends = sizes.map((size) => (sum += Math.max(0, Number.isFinite(size) ? size : 0)));
+    this.sizesVersion++;
     this.update();
   }
 
@@ -110,12 +115,15 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
     let range = viewport.getRenderedRange();
     const above = offset - this.startOf(range.start);
     const below = this.startOf(range.end) - (offset + size);
-    const short = (above < this.minBufferPx && range.start > 0) || (below < this.minBufferPx && range.end < count);
+    const shortAbove = above < this.minBufferPx && range.start > 0;
+    const shortBelow = below < this.minBufferPx && range.end < count;
     const first = range.start >= range.end;
-    if (short || range.end > count || first) {
-      const buffer = first ? 0 : this.maxBufferPx;
-      const end = Math.min(count, this.indexAt(offset + size + buffer) + 1);
-      const start = Math.min(this.indexAt(Math.max(0, offset - buffer)), end);
+    if (shortAbove || shortBelow || range.end > count || first) {
+      // The side the list moves toward gets the full buffer; the side it leaves keeps the least one.
+      const full = first ? 0 : this.maxBufferPx;
+      const behind = first ? 0 : shortAbove !== shortBelow ? this.minBufferPx : full;
+      const end = Math.min(count, this.indexAt(offset + size + (shortAbove && !shortBelow ? behind : full)) + 1);
+      const start = Math.min(this.indexAt(Math.max(0, offset - (shortBelow && !shortAbove ? behind : full))), end);
       range = { start, end };
       this.buffersDue = first && start < end;
       if (!this.buffersDue) {
@@ -124,7 +132,7 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
       }
     }
     viewport.setRenderedRange(range);
-    viewport.setRenderedContentOffset(this.startOf(range.start));
+    viewport.setRenderedContentOffset(this.rowsPlacedByRepeater ? 0 : this.startOf(range.start));
     this.index.next(Math.min(this.indexAt(offset), Math.max(0, count - 1)));
   }
 }
