@@ -406,6 +406,62 @@ test.describe('orders list with intercepted replies', () => {
     expect(errors).toEqual([]);
   });
 
+  test('after a scroll each row shows its own order where it belongs, the rows stand in list order and Tab goes to the next order', async ({ page }) => {
+    // Six pages of ten new orders, made from the demo's first new order.
+    await page.route(isOrdersPage, async (route) => {
+      if (!isActive(route)) return route.continue();
+      const n = Number(new URL(route.request().url()).searchParams.get('page') ?? 1);
+      const reply = await route.fetch();
+      const body = await reply.json();
+      const model = body.data[0] ?? {};
+      body.data = n > 6 ? [] : Array.from({ length: 10 }, (_, i) => ({ ...model, id: 5000 - (n - 1) * 10 - i, status: 'new' }));
+      await route.fulfill({ response: reply, json: body });
+    });
+    await openSignedIn(page);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(async () => {
+      await scrollListToEnd(page);
+      await expect(row(page, 4941)).toBeAttached({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+
+    // Up and down in frame steps, as a finger would, then at rest.
+    const list = page.getByTestId('orders-list');
+    await list.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      for (let i = 0; i < 30; i++) {
+        el.scrollTop -= 90;
+        await frame();
+      }
+      for (let i = 0; i < 12; i++) {
+        el.scrollTop += 70;
+        await frame();
+      }
+    });
+    await page.waitForTimeout(400);
+    const shown = await rows(page).evaluateAll((els) =>
+      els.map((el) => ({
+        id: el.getAttribute('data-order-id'),
+        index: Number(el.getAttribute('data-row-index')),
+        text: el.querySelector('[data-testid="order-id"]')?.textContent?.trim(),
+        top: Math.round(el.getBoundingClientRect().top),
+      })),
+    );
+    expect(shown.length).toBeGreaterThan(3);
+    for (const r of shown) expect(r.text).toBe(`#${r.id}`);
+    // Ten orders a page, newest first: the row at index i shows order 5000 - i.
+    expect(shown.map((r) => Number(r.id))).toEqual(shown.map((r) => 5000 - r.index));
+    // DOM order is list order (screen readers and Tab follow it), and each row stands below the one before.
+    const indexes = shown.map((r) => r.index);
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    expect(indexes).toEqual(indexes.map((_, i) => indexes[0] + i));
+    for (let i = 1; i < shown.length; i++) expect(shown[i].top).toBeGreaterThan(shown[i - 1].top);
+
+    const middle = shown[Math.floor(shown.length / 2)];
+    await row(page, middle.id!).focus();
+    await page.keyboard.press('Tab');
+    await expect(row(page, Number(middle.id) - 1)).toBeFocused();
+  });
+
   test('a slow old answer that arrives after a refresh does not double or add rows', async ({ page }) => {
     let release!: () => void;
     const released = new Promise<void>((r) => (release = r));
