@@ -21,12 +21,17 @@ describe('ListedSizeStrategy', () => {
   // Headings of 40 px before every fifth card of 100 px.
   const sizes = Array.from({ length: 600 }, (_, i) => (i % 6 === 0 ? 40 : 100));
   const startOf = (i: number) => sizes.slice(0, i).reduce((s, h) => s + h, 0);
-
-  it('lays rows out at their own heights', () => {
+  /** Buffers of 100 and 300 px over those rows in a view of 300 px. */
+  function attached() {
     const strategy = new ListedSizeStrategy(100, 300);
     const { port, state } = viewport(sizes.length);
     strategy.setSizes(sizes);
     strategy.attach(port as never);
+    return { strategy, port, state };
+  }
+
+  it('lays rows out at their own heights', () => {
+    const { strategy, state } = attached();
     expect(state.total).toBe(startOf(sizes.length));
     expect(strategy.startOf(7)).toBe(startOf(7));
     expect(strategy.indexAt(startOf(7))).toBe(7);
@@ -34,10 +39,7 @@ describe('ListedSizeStrategy', () => {
   });
 
   it.each([0, 1234, 20_000, startOf(600) - 300])('renders what is in view plus a buffer, at offset %i', (offset) => {
-    const strategy = new ListedSizeStrategy(100, 300);
-    const { port, state } = viewport(sizes.length);
-    strategy.setSizes(sizes);
-    strategy.attach(port as never);
+    const { strategy, state } = attached();
     state.offset = offset;
     strategy.onContentScrolled();
     const { start, end } = state.range;
@@ -49,10 +51,7 @@ describe('ListedSizeStrategy', () => {
   });
 
   it('keeps its range while the buffers last, and follows a shorter list', () => {
-    const strategy = new ListedSizeStrategy(100, 300);
-    const { port, state } = viewport(sizes.length);
-    strategy.setSizes(sizes);
-    strategy.attach(port as never);
+    const { strategy, port, state } = attached();
     state.offset = 5000;
     strategy.onContentScrolled();
     const range = state.range;
@@ -68,10 +67,7 @@ describe('ListedSizeStrategy', () => {
   });
 
   it('moving down keeps only the least buffer above, moving up only the least below', () => {
-    const strategy = new ListedSizeStrategy(100, 300);
-    const { port, state } = viewport(sizes.length);
-    strategy.setSizes(sizes);
-    strategy.attach(port as never);
+    const { strategy, state } = attached();
     state.offset = 5000;
     strategy.onContentScrolled();
     strategy.onContentScrolled();
