@@ -184,7 +184,8 @@ export class PooledFor<T> implements CdkVirtualScrollRepeater<T>, DoCheck, OnDes
     const el = view.rootNodes.find((node): node is HTMLElement => node instanceof HTMLElement);
     if (!el) throw new Error('pooledFor needs an element at the root of its template');
     el.style.position = 'absolute';
-    el.style.insetInline = '0';
+    el.style.left = '0';
+    el.style.right = '0';
     el.style.top = '0';
     this.extent.appendChild(el);
     return { view, el, top: -1 };
