@@ -54,7 +54,7 @@ export class PooledFor<T> implements CdkVirtualScrollRepeater<T>, DoCheck, OnDes
   private readonly spare: Row<T>[] = [];
   /** In flow, as tall as all rows, so what follows the list (the infinite scroll) sits below them. */
   private readonly extent: HTMLElement;
-  /** Set from an input change until this check renders the rows, which it then checks itself. */
+  /** Set by an input change until `ngDoCheck` renders the rows; the page's own check then checks them. */
   private inCheck = false;
   private sizesSeen = -1;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
