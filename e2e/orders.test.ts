@@ -437,24 +437,29 @@ test.describe('orders list with intercepted replies', () => {
         await frame();
       }
     });
-    await page.waitForTimeout(400);
-    const shown = await rows(page).evaluateAll((els) =>
-      els.map((el) => ({
-        id: el.getAttribute('data-order-id'),
-        index: Number(el.getAttribute('data-row-index')),
-        text: el.querySelector('[data-testid="order-id"]')?.textContent?.trim(),
-        top: Math.round(el.getBoundingClientRect().top),
-      })),
-    );
-    expect(shown.length).toBeGreaterThan(3);
-    for (const r of shown) expect(r.text).toBe(`#${r.id}`);
-    // Ten orders a page, newest first: the row at index i shows order 5000 - i.
-    expect(shown.map((r) => Number(r.id))).toEqual(shown.map((r) => 5000 - r.index));
-    // DOM order is list order (screen readers and Tab follow it), and each row stands below the one before.
-    const indexes = shown.map((r) => r.index);
-    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
-    expect(indexes).toEqual(indexes.map((_, i) => indexes[0] + i));
-    for (let i = 1; i < shown.length; i++) expect(shown[i].top).toBeGreaterThan(shown[i - 1].top);
+    // At rest: the rows are put back in list order once the scrolling has stopped for a moment.
+    const readRows = () =>
+      rows(page).evaluateAll((els) =>
+        els.map((el) => ({
+          id: el.getAttribute('data-order-id'),
+          index: Number(el.getAttribute('data-row-index')),
+          text: el.querySelector('[data-testid="order-id"]')?.textContent?.trim(),
+          top: Math.round(el.getBoundingClientRect().top),
+        })),
+      );
+    let shown: Awaited<ReturnType<typeof readRows>> = [];
+    await expect(async () => {
+      shown = await readRows();
+      expect(shown.length).toBeGreaterThan(3);
+      for (const r of shown) expect(r.text).toBe(`#${r.id}`);
+      // Ten orders a page, newest first: the row at index i shows order 5000 - i.
+      expect(shown.map((r) => Number(r.id))).toEqual(shown.map((r) => 5000 - r.index));
+      // DOM order is list order (screen readers and Tab follow it), and each row stands below the one before.
+      const indexes = shown.map((r) => r.index);
+      expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+      expect(indexes).toEqual(indexes.map((_, i) => indexes[0] + i));
+      for (let i = 1; i < shown.length; i++) expect(shown[i].top).toBeGreaterThan(shown[i - 1].top);
+    }).toPass({ timeout: 10_000 });
 
     const middle = shown[Math.floor(shown.length / 2)];
     await row(page, middle.id!).focus();

@@ -121,9 +121,11 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
     if (shortAbove || shortBelow || range.end > count || first) {
       // The side the list moves toward gets the full buffer; the side it leaves keeps the least one.
       const full = first ? 0 : this.maxBufferPx;
-      const behind = first ? 0 : shortAbove !== shortBelow ? this.minBufferPx : full;
-      const end = Math.min(count, this.indexAt(offset + size + (shortAbove && !shortBelow ? behind : full)) + 1);
-      const start = Math.min(this.indexAt(Math.max(0, offset - (shortBelow && !shortAbove ? behind : full))), end);
+      const least = first ? 0 : this.minBufferPx;
+      const bufferAbove = shortBelow && !shortAbove ? least : full;
+      const bufferBelow = shortAbove && !shortBelow ? least : full;
+      const end = Math.min(count, this.indexAt(offset + size + bufferBelow) + 1);
+      const start = Math.min(this.indexAt(Math.max(0, offset - bufferAbove)), end);
       range = { start, end };
       this.buffersDue = first && start < end;
       if (!this.buffersDue) {

@@ -16,7 +16,6 @@ import { ListedSizes } from './listed-sizes';
 export interface PooledRowContext<T> {
   $implicit: T;
   index: number;
-  count: number;
 }
 
 interface Row<T> {
@@ -57,8 +56,8 @@ export class PooledFor<T> implements CdkVirtualScrollRepeater<T>, DoCheck, OnDes
   /** Set by an input change until `ngDoCheck` renders the rows; the page's own check then checks them. */
   private inCheck = false;
   private sizesSeen = -1;
+  /** Set while the DOM order waits for the scrolling to rest. */
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private unsettled = false;
   private readonly subscription = new Subscription();
 
   @Input({ required: true })
@@ -91,7 +90,7 @@ export class PooledFor<T> implements CdkVirtualScrollRepeater<T>, DoCheck, OnDes
     // Every scroll event pushes the reordering back, so that it never lands in a scrolled frame.
     this.subscription.add(
       this.viewport.elementScrolled().subscribe(() => {
-        if (this.unsettled) this.settleLater();
+        if (this.settleTimer) this.settleLater();
       }),
     );
     this.viewport.attach(this);
@@ -159,13 +158,12 @@ export class PooledFor<T> implements CdkVirtualScrollRepeater<T>, DoCheck, OnDes
   private place(row: Row<T>, index: number, check: boolean): void {
     const context = row.view.context;
     const item = this.data[index];
-    const changed = context.$implicit !== item || context.index !== index || context.count !== this.data.length;
+    const changed = context.$implicit !== item || context.index !== index;
     if (changed) {
       // A focused row that is filled with another order would keep the focus on the wrong order.
       if (context.$implicit !== item) this.blurInside(row.el);
       context.$implicit = item;
       context.index = index;
-      context.count = this.data.length;
     }
     const top = this.sizes.strategy.startOf(index);
     if (row.top !== top) {
@@ -176,11 +174,7 @@ export class PooledFor<T> implements CdkVirtualScrollRepeater<T>, DoCheck, OnDes
   }
 
   private create(): Row<T> {
-    const view = this.container.createEmbeddedView(this.template, {
-      $implicit: undefined as T,
-      index: -1,
-      count: 0,
-    });
+    const view = this.container.createEmbeddedView(this.template, { $implicit: undefined as T, index: -1 });
     const el = view.rootNodes.find((node): node is HTMLElement => node instanceof HTMLElement);
     if (!el) throw new Error('pooledFor needs an element at the root of its template');
     el.style.position = 'absolute';
@@ -216,7 +210,6 @@ export class PooledFor<T> implements CdkVirtualScrollRepeater<T>, DoCheck, OnDes
   }
 
   private settleLater(): void {
-    this.unsettled = true;
     if (this.settleTimer) clearTimeout(this.settleTimer);
     this.settleTimer = setTimeout(() => {
       this.settleTimer = null;
@@ -226,7 +219,6 @@ export class PooledFor<T> implements CdkVirtualScrollRepeater<T>, DoCheck, OnDes
 
   /** Puts the shown rows back in row order in the DOM; keeps the focus. */
   private settle(): void {
-    this.unsettled = false;
     if (this.settleTimer) clearTimeout(this.settleTimer);
     this.settleTimer = null;
     const ordered = [...this.shown.values()].sort((a, b) => a.view.context.index - b.view.context.index).map((row) => row.el);
