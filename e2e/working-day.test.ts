@@ -192,6 +192,27 @@ test.describe('order details', () => {
     await expect(details(page).getByTestId('order-reject-reason-text')).toHaveText('Too busy');
   });
 
+  test('"Other" with nothing typed sends "Other" in the owner\'s language, never an empty reason', async ({ page, request }) => {
+    const fr = texts('fr');
+    const incoming = await addIncomingOrder(request);
+    await openSignedIn(page, { language: 'fr' });
+    await expect(orderRow(page, incoming.id)).toBeVisible();
+    await openDetails(page, incoming.id);
+
+    await details(page).getByTestId('order-cancel').click();
+    await alert(page).getByRole('radio', { name: fr['reason_other'] }).click();
+    await alert(page).getByTestId('reject-confirm').click();
+    await expect(alert(page).getByTestId('reject-reason')).toBeVisible();
+    await alert(page).getByTestId('reject-reason').fill('   ');
+    const answered = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith(`/api/order/${incoming.id}`));
+    await alert(page).getByTestId('reject-confirm').click();
+    const response = await answered;
+    expect(response.request().postDataJSON()).toEqual({ status: 'rejected', reject_reason: 'Autre' });
+    expect(response.ok()).toBe(true);
+    await expect(details(page).getByTestId('order-status-label')).toHaveText(fr['rejected']);
+    await expect(details(page).getByTestId('order-reject-reason-text')).toHaveText('Autre');
+  });
+
   test('a cancel the back end refuses says so and leaves the order as it was', async ({ page }) => {
     await serveOrders(page);
     await page.route('**/api/order/5101', (route) => route.fulfill({ status: 500, json: { message: 'Server Error' } }));

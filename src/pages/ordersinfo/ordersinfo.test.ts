@@ -12,6 +12,7 @@ import type { Order, OrderStatusChange, Page } from '../../models/records';
 import { OrdersinfoPage } from './ordersinfo';
 import { OrdersStore } from '../../shared/orders-store';
 import en from '../../../public/assets/i18n/en.json';
+import fr from '../../../public/assets/i18n/fr.json';
 
 function order(status: string, extra: Partial<Order> = {}): Order {
   return {
@@ -327,8 +328,9 @@ describe('OrdersinfoPage', () => {
 
     it.each([
       ['"Other" and a typed reason, untrimmed', 'reason_other', { reject_reason: ' out of soup ' }, ' out of soup '],
-      ['"Other" and nothing typed', 'reason_other', { reject_reason: '' }, ''],
-      ['no choice and no values at all', undefined, undefined, ''],
+      ['"Other" and nothing typed', 'reason_other', { reject_reason: '' }, 'Other'],
+      ['"Other" and only blanks and line breaks', 'reason_other', { reject_reason: ' \n\t ' }, 'Other'],
+      ['no choice and no values at all', undefined, undefined, 'Other'],
     ])('%s: the own words are asked for and sent', async (_n, choice, typed, sent) => {
       const page = open(order('new'));
       closings.push(confirm(choice), confirm(typed));
@@ -337,6 +339,17 @@ describe('OrdersinfoPage', () => {
       expect(dialogs[1]['inputs']).toEqual([expect.objectContaining({ name: 'reject_reason', placeholder: 'Reason' })]);
       expect(dialogs[1]['buttons'].map((b: { text: string }) => b.text)).toEqual(['Keep order', 'Cancel order']);
       expect(client.updateOrder).toHaveBeenCalledExactlyOnceWith(42, { status: 'rejected', reject_reason: sent });
+    });
+
+    it('"Other" left blank is sent in the owner\'s language', async () => {
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('fr', fr);
+      translate.use('fr');
+      const page = open(order('new'));
+      closings.push(confirm('reason_other'), confirm({ reject_reason: '' }));
+      answerWith(of(order('rejected')));
+      await page.confirmReject();
+      expect(client.updateOrder).toHaveBeenCalledExactlyOnceWith(42, { status: 'rejected', reject_reason: 'Autre' });
     });
 
     it.each([

@@ -199,7 +199,8 @@ export class OrdersinfoPage {
 
   /**
    * Asks for the cancel reason, then sends "rejected" with it: a ready reason is sent as its text;
-   * "Other" (or no choice) asks for the owner's own words, which may be left empty.
+   * "Other" (or no choice) asks for the owner's own words. Left blank, "Other" itself is sent, so the
+   * customer never reads an empty reason.
    */
   async confirmReject(): Promise<void> {
     if (this.saving() || this.asking) return;
@@ -234,7 +235,7 @@ export class OrdersinfoPage {
       });
       if (typed.role !== 'confirm') return;
       const reason = (typed.data?.values as { reject_reason?: unknown } | undefined)?.reject_reason;
-      this.updateOrder('rejected', typeof reason === 'string' ? reason : '');
+      this.updateOrder('rejected', typeof reason === 'string' && reason.trim() !== '' ? reason : t[OWN_WORDS]);
     } catch (err) {
       console.error('Cancel dialog could not be shown', (err as Error)?.message ?? err);
     } finally {
