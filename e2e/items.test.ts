@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, expectAccessible, test, type Page } from './fixtures';
 import { openSignedIn } from './support';
 
@@ -339,6 +341,65 @@ test.describe('item editor', () => {
     await expect(itemsPage(page).locator(`[data-row-index="${index}"]`).getByTestId('item-title')).toHaveText('Tiramisu della Casa');
     const after = await titles(page);
     expect(after).toEqual(before.map((t) => (t === 'Tiramisu' ? 'Tiramisu della Casa' : t)));
+  });
+
+  test.describe('an upload after a failed load of the storage code works once the network is back, without a reload', () => {
+    // The storage SDK is a lazily loaded file of its own; find it in the build.
+    const sdkFile = readdirSync('www/browser').find((f) => f.endsWith('.js') && readFileSync(join('www/browser', f), 'utf8').includes('firebasestorage.googleapis.com'));
+
+    async function openLasagna(page: Page) {
+      await openSignedIn(page);
+      await openItems(page);
+      await (await scrollToTitle(page, 'Lasagna al Forno')).getByTestId('item-open').click();
+      await expect(editor(page).getByTestId('additem-picture')).toHaveCSS('background-image', /lasagna\.svg/);
+      // A reload would start the page over and lose this mark.
+      await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
+    }
+
+    async function expectUploadWorks(page: Page) {
+      await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+      const uploads: number[] = [];
+      page.on('response', (r) => void (r.url().includes('/v0/b/') && r.request().method() === 'POST' && uploads.push(r.status())));
+      await choosePicture(page);
+      await expect(toast(page, 'Image uploaded')).toBeVisible();
+      expect(uploads).toEqual([200]);
+      await expect(editor(page).getByTestId('additem-picture')).toHaveCSS('background-image', /\/v0\/b\/.+alt=media/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
+    }
+
+    test('tried offline', async ({ page, context }) => {
+      expect(sdkFile, 'storage SDK file').toBeTruthy();
+      await openLasagna(page);
+      await context.setOffline(true);
+      await choosePicture(page);
+      await expect(toast(page, 'The picture could not be uploaded. Please try again.')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(editor(page).getByTestId('additem-picture')).toHaveCSS('background-image', /lasagna\.svg/);
+      await context.setOffline(false);
+      await expectUploadWorks(page);
+    });
+
+    test('the file arrived cut off, which the browser keeps for the page\'s life under its address', async ({ page }) => {
+      expect(sdkFile, 'storage SDK file').toBeTruthy();
+      const body = readFileSync(join('www/browser', sdkFile!), 'utf8');
+      const asked: string[] = [];
+      await page.route(
+        (url) => url.pathname === `/${sdkFile}`,
+        (route) => {
+          const url = new URL(route.request().url());
+          asked.push(url.search);
+          if (asked.length > 1) return route.fallback();
+          return route.fulfill({ status: 200, contentType: 'text/javascript', body: body.slice(0, Math.floor(body.length / 2)) });
+        },
+      );
+      await openLasagna(page);
+      await choosePicture(page);
+      await expect(toast(page, 'The picture could not be uploaded. Please try again.')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectUploadWorks(page);
+      expect(asked).toEqual(['', '?retry=1']);
+    });
   });
 
   test('a failing upload keeps the old picture and says so in plain words; a document is ignored', async ({ page }) => {

@@ -35,7 +35,7 @@ export class FirebaseClient {
     const name = objectName(new Date());
     const [storage, { ref, uploadBytes, getDownloadURL }] = await Promise.all([
       this.setup.storage(),
-      import('firebase/storage'),
+      this.setup.storageSdk(),
     ]);
     const object = ref(ref(storage), name);
     const result = await uploadBytes(object, data, contentType ? { contentType } : undefined);

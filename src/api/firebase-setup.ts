@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
 import { APP_CONFIG } from '../core/base-app-config';
+import { lazyImport } from './lazy-import';
 
 /** How long the storage SDK may go on retrying the upload, then the download address (together under 10 s). */
 export const UPLOAD_RETRY_MS = 5_000;
@@ -13,6 +14,12 @@ export class FirebaseSetup {
   private readonly config = inject(APP_CONFIG);
   private appPromise: Promise<FirebaseApp> | null = null;
   private storagePromise: Promise<FirebaseStorage> | null = null;
+
+  /**
+   * The storage SDK, for everything that calls it. A load that failed (offline, a cut-off file) is
+   * tried again on the next use, so an upload works once the network is back, without a reload.
+   */
+  readonly storageSdk = lazyImport(() => import('firebase/storage'));
 
   init(): Promise<FirebaseApp> {
     if (!this.appPromise) {
@@ -35,7 +42,7 @@ export class FirebaseSetup {
   /** Storage, switched to the emulator when the build names one (an empty host: this page's origin). */
   storage(): Promise<FirebaseStorage> {
     if (!this.storagePromise) {
-      this.storagePromise = Promise.all([this.init(), import('firebase/storage')]).then(([app, mod]) => {
+      this.storagePromise = Promise.all([this.init(), this.storageSdk()]).then(([app, mod]) => {
         const storage = mod.getStorage(app);
         // The SDK sends again after a 5xx, 408, 429 or a broken connection, with doubling pauses, for as
         // long as these allow (minutes by default): an upload the server refuses must be told within 10 s.
