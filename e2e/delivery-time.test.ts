@@ -52,10 +52,16 @@ test.describe('delivery time in two taps', () => {
     await expect(toast(page).last()).toContainText(setTo(wanted - 5));
   });
 
-  for (const [failure, answer] of [
-    ['a server error', { status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' }],
-    ['refused fields', { status: 422, contentType: 'application/json', body: '{"message":"The given data was invalid.","errors":{"delivery_time":["Too long."]}}' }],
-    ['no network', null],
+  // What the owner reads: the server's field message, else its message, else a plain failure; no answer at all leaves the outcome open.
+  for (const [failure, answer, said] of [
+    ['a server error', { status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' }, 'Something went wrong'],
+    [
+      'refused fields',
+      { status: 422, contentType: 'application/json', body: '{"message":"The given data was invalid.","errors":{"delivery_time":["The delivery time may not be greater than 180 minutes."]}}' },
+      'The delivery time may not be greater than 180 minutes.',
+    ],
+    ['a refusal with only a message', { status: 422, contentType: 'application/json', body: '{"message":"Store is under review."}' }, 'Store is under review.'],
+    ['no network', null, 'No answer from the server. Check the list before trying again.'],
   ] as const) {
     test(`${failure}: says so, keeps the stored record, and the sheet stays for another try`, async ({ page }) => {
       await openSignedIn(page);
@@ -75,7 +81,7 @@ test.describe('delivery time in two taps', () => {
       });
       await page.getByTestId('delivery-step-plus5').click();
       await page.getByTestId('delivery-save').click();
-      await expect(toast(page)).toContainText('Update Info Failed');
+      await expect(toast(page)).toHaveText(said);
       expect(calls).toBe(1);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.getByTestId('delivery-save')).toBeEnabled();

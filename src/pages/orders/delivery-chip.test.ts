@@ -123,17 +123,27 @@ describe('DeliveryChip', () => {
   });
 
   it.each([
-    ['a server error', new HttpErrorResponse({ status: 500 })],
-    ['refused fields', new HttpErrorResponse({ status: 422, error: { errors: { delivery_time: ['bad'] } } })],
-    ['no network', new HttpErrorResponse({ status: 0 })],
-  ])('%s: says "Update Info Failed", keeps the stored record and the open sheet', (_case, error) => {
+    [
+      'refused fields: the field\'s message, not the summary',
+      new HttpErrorResponse({
+        status: 422,
+        error: { message: 'The given data was invalid.', errors: { delivery_time: ['The delivery time may not be greater than 180.'] } },
+      }),
+      'The delivery time may not be greater than 180.',
+    ],
+    ['refused with only a message', new HttpErrorResponse({ status: 422, error: { message: 'Store is closed for edits.' } }), 'Store is closed for edits.'],
+    ['refused with empty field lists: the message', new HttpErrorResponse({ status: 422, error: { message: 'Invalid.', errors: { delivery_time: [] } } }), 'Invalid.'],
+    ['refused with nothing to read', new HttpErrorResponse({ status: 422, error: 'oops' }), 'Something went wrong'],
+    ['a server error, whatever its body says', new HttpErrorResponse({ status: 500, error: { message: 'SQLSTATE[HY000]' } }), 'Something went wrong'],
+    ['no network: the outcome is unknown', new HttpErrorResponse({ status: 0 }), 'No answer from the server. Check the list before trying again.'],
+  ])('%s: says so, keeps the stored record and the open sheet', (_case, error, said) => {
     updateStore.mockReturnValue(throwError(() => error));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { page: chip } = openScreen(() => new DeliveryChip());
     chip.show();
     chip.stepBy(15);
     chip.save();
-    expect(log).toEqual(['loading:Saving...', 'dismiss', 'toast:Update Info Failed']);
+    expect(log).toEqual(['loading:Saving...', 'dismiss', `toast:${said}`]);
     expect(warn).toHaveBeenCalledWith('Delivery time update failed', error.status);
     expect(JSON.parse(window.localStorage.getItem('StoreDetails')!)).toEqual(STORED);
     expect([chip.open(), chip.saving(), chip.draft()]).toEqual([true, false, 55]);

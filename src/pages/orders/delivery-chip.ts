@@ -5,9 +5,11 @@ import type { Subscription } from 'rxjs';
 import { ClientService } from '../../api/client.service';
 import { Session } from '../../core/session';
 import { TokenStore } from '../../core/token-store';
+import { saveFailureMessage } from '../../models/failure';
 import type { StoreResponse } from '../../models/records';
 import { profileError } from '../../models/store-checks';
 import { minutesText } from '../../models/waiting-time';
+import { failureText } from '../../shared/failure-toast';
 import { Global } from '../../shared/global';
 
 /** Steps of the sheet; the time never goes below one step. */
@@ -198,14 +200,15 @@ export class DeliveryChip {
       },
       error: (err) => {
         console.warn('Delivery time update failed', err?.status);
-        this.failed();
+        // The server's words for a refused time, else that the outcome is unknown, else "Something went wrong".
+        this.failed(failureText(saveFailureMessage(err), this.translate));
       },
     });
   }
 
-  private failed(): void {
+  private failed(text = this.translate.instant('update_info_fail')): void {
     this.done();
-    void this.global.showToast(this.translate.instant('update_info_fail'));
+    void this.global.showToast(text);
   }
 
   private done(): void {
