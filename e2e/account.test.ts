@@ -1,5 +1,6 @@
 import { expect, expectAccessible, test, type Page } from './fixtures';
 import { KEYS, openSignedIn, readLocalStore, toast, type SignedIn } from './support';
+import { cutTexts } from './layout';
 
 const auth = (s: SignedIn) => ({ Authorization: `Bearer ${s.token}` });
 
@@ -41,6 +42,53 @@ test.describe('account menu', () => {
       await expect(page.getByTestId('page-account')).toBeVisible();
       await expect(page.getByTestId(screen)).toHaveCount(0);
     }
+  });
+
+  test('"Test sound" plays the new-order chime once a tap, at 360 px in Arabic, whole and without axe violations', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    // Records each tone the real Web Audio API is asked to start.
+    await page.addInitScript(() => {
+      const tones: number[] = [];
+      (window as unknown as { __tones: number[] }).__tones = tones;
+      const make = AudioContext.prototype.createOscillator;
+      AudioContext.prototype.createOscillator = function (this: AudioContext) {
+        const osc = make.call(this);
+        const start = osc.start.bind(osc);
+        osc.start = (when?: number) => {
+          tones.push(osc.frequency.value);
+          start(when);
+        };
+        return osc;
+      };
+    });
+    // No order waits, so no alert rings on its own.
+    await page.route(
+      (url) => url.pathname === '/api/order',
+      (route) => route.fulfill({ json: { current_page: 1, data: [] } }),
+    );
+    const ar = await (await page.request.get('/assets/i18n/ar.json')).json();
+    await openAccount(page, 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const entry = page.getByTestId('account-test-sound');
+    await expect(entry).toHaveText(ar.test_sound);
+    // A screen reader finds it as a button by its words.
+    const button = page.getByRole('button', { name: ar.test_sound, exact: true });
+    await expect(button).toBeVisible();
+    await expect(entry).toBeInViewport();
+    // The icon stands at the start of the line, which is the right in Arabic.
+    const icon = (await entry.locator('ion-icon').boundingBox())!;
+    const label = (await entry.locator('ion-label').boundingBox())!;
+    expect(icon.x).toBeGreaterThan(label.x);
+    expect(await cutTexts(page), 'texts cut in the account menu').toEqual([]);
+    await expectAccessible(page, 'account menu with "Test sound" (ar, 360 px)');
+
+    const tones = () => page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
+    expect(await tones()).toEqual([]);
+    await button.click();
+    await expect.poll(tones).toEqual([880, 1320]);
+    await button.click();
+    await expect.poll(tones).toEqual([880, 1320, 880, 1320]);
+    await expect(toast(page)).toHaveCount(0);
   });
 
   test('sign-out: "No" changes nothing; "Yes" shows sign-in, also after a reload, in the language chosen before', async ({ page }) => {

@@ -8,7 +8,7 @@ import { REMINDER_EVERY_MS } from '../models/waiting-orders';
 import type { Order } from '../models/records';
 import { HapticsService } from '../native/haptics.service';
 import { CHIME_EVERY_MS, OrderAlert } from './order-alert';
-import { CANCEL_TONES } from './chimes';
+import { CANCEL_TONES, NEW_ORDER_TONES } from './chimes';
 import { OrdersStore } from './orders-store';
 import { SystemNotifications } from './system-notifications';
 import { WaitingOrders } from './waiting-orders';
@@ -168,6 +168,44 @@ describe('OrderAlert', () => {
     TestBed.tick();
     vi.advanceTimersByTime(0);
     expect(audio.chimes()).toBe(1);
+  });
+
+  describe('"Test sound"', () => {
+    it.each([
+      ['sound on, nothing waiting', true],
+      ['with "New order sound" off', false],
+    ])('%s: the new-order chime once, and nothing more', async (_n, sound) => {
+      const audio = fakeAudio(false);
+      const alert = setup();
+      soundOn.set(sound);
+      TestBed.tick();
+      expect(await alert.playTest()).toBe(true);
+      vi.advanceTimersByTime(REMINDER_EVERY_MS * 2);
+      expect(audio.made.pitches).toEqual(NEW_ORDER_TONES.map((t) => t.freq));
+      expect(vibrations).toBe(0);
+    });
+
+    it('turns locked audio on within the tap, so the alerts play from then on too', async () => {
+      const audio = fakeAudio(true);
+      const alert = setup();
+      wait([order(1)]);
+      vi.advanceTimersByTime(0);
+      expect([alert.audioLocked(), audio.chimes()]).toEqual([true, 0]);
+      audio.made.allowResume = true; // as within a tap
+      expect(await alert.playTest()).toBe(true);
+      expect([alert.audioLocked(), audio.chimes()]).toEqual([false, 1]);
+      vi.advanceTimersByTime(CHIME_EVERY_MS);
+      expect(audio.chimes()).toBe(2);
+    });
+
+    it.each([
+      ['the browser keeps the audio locked', () => fakeAudio(true)],
+      ['the device has no Web Audio', () => void ((window as unknown as { AudioContext?: unknown }).AudioContext = undefined)],
+    ])('plays nothing and says false when %s', async (_n, make) => {
+      make();
+      const alert = setup();
+      expect(await alert.playTest()).toBe(false);
+    });
   });
 
   it('a cancellation plays one falling chime', () => {

@@ -77,6 +77,26 @@ export class OrderAlert {
     inject(DestroyRef).onDestroy(() => this.stop());
   }
 
+  /**
+   * Within a tap: the new-order chime once, whatever the settings say, so the owner can set the
+   * volume before service. The tap also lets the alerts play from now on. False when this device
+   * cannot play it.
+   */
+  async playTest(): Promise<boolean> {
+    const ctx = this.audio();
+    if (!ctx) return false;
+    if (ctx.state !== 'running') {
+      // Asked at once, inside the tap, as browsers want.
+      try {
+        await ctx.resume();
+      } catch (err) {
+        console.warn('Audio could not be turned on', err);
+      }
+    }
+    // Plays nothing, and says so, while the context is still not running.
+    return playTones(ctx, NEW_ORDER_TONES);
+  }
+
   /** Within a tap: lets the audio play from now on. */
   unlock(): void {
     const ctx = this.context;

@@ -8,6 +8,7 @@ import { LocalStore } from '../../core/local-store';
 import { RootNav } from '../../core/root-nav';
 import { SecureStoreService } from '../../native/secure-store.service';
 import { Global } from '../../shared/global';
+import { OrderAlert } from '../../shared/order-alert';
 import { AccountPage } from './account';
 import { provideFakeScreens, screen } from '../../testing/screens';
 
@@ -66,9 +67,11 @@ function setup(native: boolean) {
       alerts.push(options);
       return {};
     }),
+    showToast: vi.fn(async (_text: string) => {}),
   };
   const rootNav = { setRoot: vi.fn(async (_page: unknown) => (log.push('root'), true)) };
   const nav = { push: vi.fn(async (_page: unknown) => true) };
+  const alert = { playTest: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -78,6 +81,7 @@ function setup(native: boolean) {
       { provide: Global, useValue: global },
       { provide: RootNav, useValue: rootNav },
       { provide: IonNav, useValue: nav },
+      { provide: OrderAlert, useValue: alert },
       provideFakeScreens(),
     ],
   });
@@ -85,7 +89,7 @@ function setup(native: boolean) {
   translate.setTranslation('en', en);
   translate.use('en');
   const page = TestBed.runInInjectionContext(() => new AccountPage());
-  return { page, data, secure, log, alerts, rootNav, nav };
+  return { page, data, secure, log, alerts, rootNav, nav, alert, global };
 }
 
 async function openDialog(s: ReturnType<typeof setup>): Promise<AlertShown> {
@@ -133,6 +137,21 @@ describe('AccountPage', () => {
     await s.page.review();
     expect(s.nav.push).toHaveBeenCalledTimes(2);
     expect(s.nav.push.mock.calls[1][0]).toBe(screen('review'));
+  });
+
+  it('"Test sound" plays the chime once per tap and says so when the device cannot', async () => {
+    const s = setup(false);
+    await s.page.testSound();
+    expect(s.alert.playTest).toHaveBeenCalledTimes(1);
+    expect(s.global.showToast).not.toHaveBeenCalled();
+
+    s.alert.playTest.mockResolvedValueOnce(false);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await s.page.testSound();
+    expect(s.alert.playTest).toHaveBeenCalledTimes(2);
+    expect(s.global.showToast).toHaveBeenCalledExactlyOnceWith('The sound could not be played on this device.');
+    expect(warn).toHaveBeenCalledWith('Test sound could not be played');
+    warn.mockRestore();
   });
 
   it('asks before signing out; "No" changes nothing', async () => {

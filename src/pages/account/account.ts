@@ -3,13 +3,14 @@ import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, Ion
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { exit, language as languageIcon, library, mail, person, thumbsUp } from 'ionicons/icons';
+import { exit, language as languageIcon, library, mail, person, thumbsUp, volumeHigh } from 'ionicons/icons';
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { Session } from '../../core/session';
 import { NewOrders } from '../../core/new-orders';
 import { DeviceSettings } from '../../core/device-settings';
 import { KeepAwakeService } from '../../native/keep-awake.service';
 import { PrintOnAccept } from '../../core/print-on-accept';
+import { OrderAlert } from '../../shared/order-alert';
 import { SystemNotifications } from '../../shared/system-notifications';
 import { Global } from '../../shared/global';
 
@@ -32,6 +33,8 @@ export class AccountPage {
   private signingOut = false;
   private readonly newOrders = inject(NewOrders);
   private readonly notifications = inject(SystemNotifications);
+  /** The tab shell's alert: its chime and its audio, which a test tap also lets play. */
+  private readonly alert = inject(OrderAlert);
 
   /** The new-order chime on this device; the badge and banner show regardless. */
   readonly soundOn = this.newOrders.soundOn;
@@ -50,11 +53,18 @@ export class AccountPage {
   private opening = false;
 
   constructor() {
-    addIcons({ person, thumbsUp, mail, language: languageIcon, exit, library });
+    addIcons({ person, thumbsUp, mail, language: languageIcon, exit, library, volumeHigh });
   }
 
   setSound(on: boolean): void {
     this.newOrders.setSound(on);
+  }
+
+  /** "Test sound": the new-order chime once, so the owner can set the volume before service. */
+  async testSound(): Promise<void> {
+    if (await this.alert.playTest()) return;
+    console.warn('Test sound could not be played');
+    void this.global.showToast(this.translate.instant('test_sound_failed'));
   }
 
   setRemind(on: boolean): void {
