@@ -1,7 +1,7 @@
 import type { DB } from './db';
 import { hashPasswordSync } from './auth';
 import { demoImageUrl } from './demo-images';
-import { insertOrder, courierFor } from './orders';
+import { openRepositories } from './repositories';
 
 export interface SeedAccounts {
   demoOwnerEmail: string;
@@ -116,6 +116,13 @@ const REVIEWS: [number, string][] = [
   [3.5, 'Fine.'],
 ];
 
+/** Seeds a database that has no one in it yet (a new file); says whether it did. */
+export function seedIfEmpty(db: DB, accounts: SeedAccounts, now: number): boolean {
+  if (openRepositories(db).users.count() > 0) return false;
+  seed(db, accounts, now);
+  return true;
+}
+
 /**
  * Fills a database with the demo accounts and the demo store's history. Safe to run again: what exists is
  * left alone, so nothing is duplicated.
@@ -218,6 +225,7 @@ function seedDemoStore(db: DB, accounts: SeedAccounts, now: number): void {
   // Oldest first, so ids grow with time as they would in a live shop.
   plan.sort((a, b) => b[1] - a[1]);
 
+  const { orders } = openRepositories(db);
   const addEarning = db.prepare('INSERT INTO earnings (store_id, order_id, amount_milli, created_at) VALUES (?, ?, ?, ?)');
   const acceptedSeen: number[] = [];
   plan.forEach(([status, age, type], n) => {
@@ -236,7 +244,7 @@ function seedDemoStore(db: DB, accounts: SeedAccounts, now: number): void {
     } else if (!['new', 'rejected', 'cancelled'].includes(status)) {
       acceptedAt = createdAt + 4 * MIN;
     }
-    const orderId = insertOrder(db, {
+    const orderId = orders.insert({
       storeId,
       customerId: customers[n % customers.length],
       status,
@@ -253,7 +261,7 @@ function seedDemoStore(db: DB, accounts: SeedAccounts, now: number): void {
       dispatchedAt: ['dispatched', 'intransit', 'complete'].includes(status) ? createdAt + 30 * MIN : null,
     });
     if (acceptedAt !== null) {
-      db.prepare('UPDATE orders SET courier_id = ? WHERE id = ?').run(courierFor(db, orderId), orderId);
+      db.prepare('UPDATE orders SET courier_id = ? WHERE id = ?').run(orders.courierFor(orderId), orderId);
     }
     if (status === 'complete') {
       const total = (db.prepare('SELECT total_cents FROM orders WHERE id = ?').get(orderId) as { total_cents: number })

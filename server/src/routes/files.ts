@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
 import { isObject } from '../http';
-import { StorageObjectsRepository, type ObjectRow } from '../repositories/storage-objects';
+import type { ObjectRow } from '../repositories/storage-objects';
 
 /**
  * The part of the Firebase Storage REST protocol that the web SDK uses after `connectStorageEmulator`:
@@ -97,12 +97,9 @@ export function parseMultipartRelated(body: Buffer, contentTypeHeader: string) {
   return { metadata, partType, data: body.subarray(h2End + 4, end) };
 }
 
-export interface FileOptions extends RouteOptions {
-  objects: StorageObjectsRepository;
-}
-
-export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { ctx, objects }) => {
+export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { settings } = ctx;
+  const objects = ctx.repos.storageObjects;
   const objectsDir = path.join(settings.storageDir, 'objects');
   const tmpDir = path.join(settings.storageDir, 'tmp');
   fs.mkdirSync(objectsDir, { recursive: true });
