@@ -29,7 +29,7 @@ export interface BuildOptions extends Partial<Settings> {
   logLine?: (line: string) => void;
 }
 
-export const JSON_BODY_LIMIT = 1024 * 1024;
+const JSON_BODY_LIMIT = 1024 * 1024;
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>App not built</title></head>
 <body style="font-family: sans-serif; max-width: 40em; margin: 3em auto;">

@@ -15,7 +15,7 @@ const INSTRUCTIONS = ['', '', 'Please ring twice.', 'No onions, please.', 'Leave
 /** Writes a new incoming order for a store at `now`; gives its id. */
 export type DemoOrderMaker = (storeId: number, now: number) => number;
 
-export interface IncomingOrderOptions {
+interface IncomingOrderOptions {
   /** The customer's name; a customer of that name is taken, or made, instead of a random demo customer. */
   customerName?: string;
   /** How many pieces in all, spread over as many different items as the menu allows. */
@@ -74,7 +74,7 @@ export function createIncomingOrder(repos: Repositories, storeId: number, now: n
 /** The statuses in which a customer may still cancel: before the courier has the food. */
 export const CUSTOMER_CANCELLABLE = ['new', 'accepted', 'preparing'] as const;
 
-export type CustomerCancel = { ok: true } | { ok: false; status: string | null };
+type CustomerCancel = { ok: true } | { ok: false; status: string | null };
 
 /** Cancels an order of the store as its customer would; refused once it is on its way or over. */
 export function cancelAsCustomer({ orders }: Repositories, storeId: number, orderId: number, now: number): CustomerCancel {

@@ -3,7 +3,7 @@ import { hashPasswordSync } from './auth';
 import { demoImageUrl } from './demo-images';
 import { openRepositories } from './repositories';
 
-export interface SeedAccounts {
+interface SeedAccounts {
   demoOwnerEmail: string;
   demoOwnerPassword: string;
   demoNewOwnerEmail: string;
@@ -21,16 +21,16 @@ export const SETTINGS: [string, string][] = [
   ['app_name', 'Demo Marketplace'],
 ];
 
-export const PAYMENT_METHODS: [number, string, string][] = [
+const PAYMENT_METHODS: [number, string, string][] = [
   [1, 'Cash on delivery', 'cod'],
   [2, 'Card on delivery', 'card'],
   [3, 'Online payment', 'online'],
 ];
 
 /** An order paid with this id shows the app's default payment title: no method has it. */
-export const UNKNOWN_PAYMENT_METHOD_ID = 99;
+const UNKNOWN_PAYMENT_METHOD_ID = 99;
 
-export const CATEGORIES: [number, string][] = [
+const CATEGORIES: [number, string][] = [
   [1, 'Pizza'],
   [2, 'Pasta'],
   [3, 'Salads'],

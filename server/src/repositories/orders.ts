@@ -37,7 +37,7 @@ export interface OrderLineRow {
   is_non_veg: number;
 }
 
-export interface NewOrder {
+interface NewOrder {
   storeId: number;
   customerId: number;
   status: string;

@@ -17,7 +17,7 @@ export interface Owner {
   storeId: number;
 }
 
-export interface NewOwner {
+interface NewOwner {
   name: string;
   email: string;
   mobile: string;

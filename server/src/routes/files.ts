@@ -69,7 +69,7 @@ function fault(reply: FastifyReply, code: number, message: string) {
 }
 
 /** An object name as Firebase allows it: 1 to 1024 bytes of UTF-8, no control characters. */
-export function validObjectName(name: unknown): name is string {
+function validObjectName(name: unknown): name is string {
   return (
     typeof name === 'string' &&
     name.length > 0 &&
@@ -95,7 +95,7 @@ function customMetadata(v: unknown): Record<string, string> | null {
 }
 
 /** Splits a multipart/related body the way the SDK writes it: a JSON metadata part, then the file part. */
-export function parseMultipartRelated(body: Buffer, contentTypeHeader: string) {
+function parseMultipartRelated(body: Buffer, contentTypeHeader: string) {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentTypeHeader);
   if (!m) throw new StorageFault(400, 'Missing multipart boundary.');
   const boundary = m[1] ?? m[2];
