@@ -3,7 +3,7 @@ import type { Page, Route } from '@playwright/test';
 /** The statuses the back end lists among the active orders. */
 const ACTIVE = ['new', 'accepted', 'preparing', 'dispatched'];
 
-export interface DoubleOrder {
+interface DoubleOrder {
   id: number;
   status: string;
   total: number;

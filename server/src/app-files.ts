@@ -3,10 +3,10 @@ import path from 'node:path';
 import { contentPolicy, headerPolicy, pagePolicyOf, type PolicySources } from '../../src/policy/content-policy';
 
 /** What this server offers on its own origin: the API, the maps stand-in and the storage stand-in. */
-export const DEMO_SOURCES: PolicySources = { apiBase: '/', mapsScriptUrl: '/maps-standin/api/js', storageEmulator: { host: '', port: 0 } };
+const DEMO_SOURCES: PolicySources = { apiBase: '/', mapsScriptUrl: '/maps-standin/api/js', storageEmulator: { host: '', port: 0 } };
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 // The build names its scripts, styles and media with a content hash ("main-5BXWHV4D.js"): such a name never
 // changes content, so browsers keep it for a year. Everything else (the index page, the language files,
@@ -19,7 +19,7 @@ function appPath(appDir: string, file: string): string {
   return path.relative(appDir, file).split(path.sep).join('/').replace(COMPRESSED, '');
 }
 
-export function cacheControlFor(relPath: string): string {
+function cacheControlFor(relPath: string): string {
   return HASHED.test(relPath) ? IMMUTABLE : REVALIDATE;
 }
 
@@ -28,7 +28,7 @@ export function cacheControlFor(relPath: string): string {
  * without one gets the policy of what this server offers, which the demo settings name), plus the framing rule
  * that only a header can carry.
  */
-export function pageHeaderPolicy(indexFile: string): string {
+function pageHeaderPolicy(indexFile: string): string {
   let policy: string | null = null;
   try {
     policy = pagePolicyOf(fs.readFileSync(indexFile, 'utf8'));

@@ -10,7 +10,6 @@ import { createIncomingOrder } from './orders';
 import { errorHandling } from './plugins/errors';
 import { httpHeaders } from './plugins/http-headers';
 import { openRepositories } from './repositories';
-import { StorageObjectsRepository } from './repositories/storage-objects';
 import { accountRoutes, publicRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { demoControlRoutes } from './routes/demo-control';
@@ -20,7 +19,7 @@ import { mapsRoutes } from './routes/maps';
 import { orderRoutes } from './routes/orders';
 import { storeRoutes } from './routes/store';
 import { fieldKeywords } from './schemas/fields';
-import { seed } from './seed';
+import { seedIfEmpty } from './seed';
 import { DEFAULTS, resolveFromRoot, type Settings } from './settings';
 
 export interface BuildOptions extends Partial<Settings> {
@@ -30,7 +29,7 @@ export interface BuildOptions extends Partial<Settings> {
   logLine?: (line: string) => void;
 }
 
-export const JSON_BODY_LIMIT = 1024 * 1024;
+const JSON_BODY_LIMIT = 1024 * 1024;
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>App not built</title></head>
 <body style="font-family: sans-serif; max-width: 40em; margin: 3em auto;">
@@ -71,9 +70,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
 
   const db = openDatabase(settings.dbPath);
   const repos = openRepositories(db);
-  if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0) {
-    seed(db, settings, now());
-  }
+  seedIfEmpty(db, settings, now());
   const ctx: AppContext = {
     repos,
     settings,
@@ -112,10 +109,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   app.register(orderRoutes, { ctx });
   app.register(itemRoutes, { ctx });
   app.register(accountRoutes, { ctx });
-  app.register(fileRoutes, { ctx, objects: new StorageObjectsRepository(db) });
+  app.register(fileRoutes, { ctx });
   app.register(mapsRoutes);
   if (settings.demoControl) {
-    app.register(demoControlRoutes, { ctx, newOrder: (storeId, at) => createIncomingOrder(db, storeId, at) });
+    app.register(demoControlRoutes, { ctx, newOrder: (storeId, at) => createIncomingOrder(repos, storeId, at) });
   }
 
   app.get('/demo-images/:file', async (req, reply) => {

@@ -1,7 +1,8 @@
 import { type Command, parseCommand, UsageError, USAGE } from './cli-args';
 import { openDatabase, recreateSchema } from './db';
-import { cancelAsCustomer, createIncomingOrder, demoStoreId } from './orders';
-import { seed } from './seed';
+import { cancelAsCustomer, createIncomingOrder } from './orders';
+import { openRepositories } from './repositories';
+import { seed, seedIfEmpty } from './seed';
 import { readSettings, SettingsError } from './settings';
 import { clearStorageFiles } from './routes/files';
 
@@ -34,14 +35,15 @@ function run(argv: string[]): number {
   }
   const db = openDatabase(settings.dbPath);
   try {
-    if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0) seed(db, settings, Date.now());
-    const storeId = demoStoreId(db, settings.demoOwnerEmail);
+    seedIfEmpty(db, settings, Date.now());
+    const repos = openRepositories(db);
+    const storeId = repos.stores.idOfOwner(settings.demoOwnerEmail);
     if (storeId === undefined) {
       console.error(`No store for ${settings.demoOwnerEmail}; run "npm run demo:reset".`);
       return 1;
     }
     if (command.kind === 'cancel') {
-      const result = cancelAsCustomer(db, storeId, command.orderId, Date.now());
+      const result = cancelAsCustomer(repos, storeId, command.orderId, Date.now());
       if (result.ok) {
         console.log(`Order #${command.orderId} cancelled by its customer.`);
         return 0;
@@ -53,7 +55,7 @@ function run(argv: string[]): number {
       );
       return 1;
     }
-    const id = createIncomingOrder(db, storeId, Date.now(), { customerName: command.customerName, items: command.items });
+    const id = createIncomingOrder(repos, storeId, Date.now(), { customerName: command.customerName, items: command.items });
     console.log(`Added new order #${id} (status "new") to the demo store.`);
     return 0;
   } finally {

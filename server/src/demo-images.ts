@@ -25,10 +25,6 @@ const PICTURES: Record<string, { label: string; color: string; accent: string }>
   'fried-ice-cream': { label: 'Fried gelato', color: '#af7ac5', accent: '#f4ecf7' },
 };
 
-export function demoImageNames(): string[] {
-  return Object.keys(PICTURES);
-}
-
 export const demoImageUrl = (name: string) => `/demo-images/${name}.svg`;
 
 function escapeXml(s: string): string {

@@ -66,7 +66,7 @@ export interface CourierTiming {
   arrivalMs: number;
 }
 
-export type CourierState = 'none' | 'assigned' | 'arrived';
+type CourierState = 'none' | 'assigned' | 'arrived';
 
 /**
  * Where the simulated courier of an order stands at `now`. The courier is assigned a fixed delay after

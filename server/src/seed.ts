@@ -1,9 +1,9 @@
 import type { DB } from './db';
 import { hashPasswordSync } from './auth';
 import { demoImageUrl } from './demo-images';
-import { insertOrder, courierFor } from './orders';
+import { openRepositories } from './repositories';
 
-export interface SeedAccounts {
+interface SeedAccounts {
   demoOwnerEmail: string;
   demoOwnerPassword: string;
   demoNewOwnerEmail: string;
@@ -21,16 +21,16 @@ export const SETTINGS: [string, string][] = [
   ['app_name', 'Demo Marketplace'],
 ];
 
-export const PAYMENT_METHODS: [number, string, string][] = [
+const PAYMENT_METHODS: [number, string, string][] = [
   [1, 'Cash on delivery', 'cod'],
   [2, 'Card on delivery', 'card'],
   [3, 'Online payment', 'online'],
 ];
 
 /** An order paid with this id shows the app's default payment title: no method has it. */
-export const UNKNOWN_PAYMENT_METHOD_ID = 99;
+const UNKNOWN_PAYMENT_METHOD_ID = 99;
 
-export const CATEGORIES: [number, string][] = [
+const CATEGORIES: [number, string][] = [
   [1, 'Pizza'],
   [2, 'Pasta'],
   [3, 'Salads'],
@@ -115,6 +115,13 @@ const REVIEWS: [number, string][] = [
   [5, 'Excellent service.'],
   [3.5, 'Fine.'],
 ];
+
+/** Seeds a database that has no one in it yet (a new file); says whether it did. */
+export function seedIfEmpty(db: DB, accounts: SeedAccounts, now: number): boolean {
+  if (openRepositories(db).users.count() > 0) return false;
+  seed(db, accounts, now);
+  return true;
+}
 
 /**
  * Fills a database with the demo accounts and the demo store's history. Safe to run again: what exists is
@@ -218,6 +225,7 @@ function seedDemoStore(db: DB, accounts: SeedAccounts, now: number): void {
   // Oldest first, so ids grow with time as they would in a live shop.
   plan.sort((a, b) => b[1] - a[1]);
 
+  const { orders } = openRepositories(db);
   const addEarning = db.prepare('INSERT INTO earnings (store_id, order_id, amount_milli, created_at) VALUES (?, ?, ?, ?)');
   const acceptedSeen: number[] = [];
   plan.forEach(([status, age, type], n) => {
@@ -236,7 +244,7 @@ function seedDemoStore(db: DB, accounts: SeedAccounts, now: number): void {
     } else if (!['new', 'rejected', 'cancelled'].includes(status)) {
       acceptedAt = createdAt + 4 * MIN;
     }
-    const orderId = insertOrder(db, {
+    const orderId = orders.insert({
       storeId,
       customerId: customers[n % customers.length],
       status,
@@ -253,7 +261,7 @@ function seedDemoStore(db: DB, accounts: SeedAccounts, now: number): void {
       dispatchedAt: ['dispatched', 'intransit', 'complete'].includes(status) ? createdAt + 30 * MIN : null,
     });
     if (acceptedAt !== null) {
-      db.prepare('UPDATE orders SET courier_id = ? WHERE id = ?').run(courierFor(db, orderId), orderId);
+      db.prepare('UPDATE orders SET courier_id = ? WHERE id = ?').run(orders.courierFor(orderId), orderId);
     }
     if (status === 'complete') {
       const total = (db.prepare('SELECT total_cents FROM orders WHERE id = ?').get(orderId) as { total_cents: number })

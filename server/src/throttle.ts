@@ -5,7 +5,7 @@
  * An attempt is counted when it starts and taken back when it succeeds, so a burst of parallel guesses
  * cannot slip past the limit while the first answers are still being worked out.
  */
-export interface ThrottleOptions {
+interface ThrottleOptions {
   /** Failures allowed within the window; the next attempt is refused. 0 turns the throttle off. */
   limit: number;
   windowMs: number;

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes, uploadBytesResumable } from 'firebase/storage';
+import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StorageError, StorageObject } from '../src/schemas/replies';
 import { startServer, type TestServer } from './helpers';
 
 const BUCKET = 'demo-store.appspot.com';
@@ -143,6 +145,29 @@ describe('storage stand-in protocol details', () => {
     expect(res.statusCode).toBe(413);
     const meta = await s.app.inject({ method: 'GET', url: `/v0/b/${BUCKET}/o/huge.png` });
     expect(meta.statusCode).toBe(404);
+  });
+
+  it('answers what its reply schemas say: the object record on upload and on reading, the storage error shape on failures', async () => {
+    const errors = (schema: typeof StorageObject | typeof StorageError, body: unknown) =>
+      [...Value.Errors(schema, body)].map((e) => `${e.path}: ${e.message}`);
+    const { headers, body } = sdkMultipart('schema.png', 'image/png', Buffer.from('png'));
+    const stored = await s.app.inject({ method: 'POST', url: `/v0/b/${BUCKET}/o?name=schema.png`, headers, payload: body });
+    expect(stored.statusCode).toBe(200);
+    expect(errors(StorageObject, stored.json())).toEqual([]);
+    const meta = await s.app.inject({ method: 'GET', url: `/v0/b/${BUCKET}/o/schema.png` });
+    expect(errors(StorageObject, meta.json())).toEqual([]);
+    for (const [method, url, status] of [
+      ['GET', `/v0/b/${BUCKET}/o/missing.png`, 404],
+      ['GET', `/v0/b/${BUCKET}/o/schema.png?alt=media&token=wrong`, 403],
+      ['GET', `/v0/b/${BUCKET}/o`, 405],
+      ['DELETE', `/v0/b/${BUCKET}/o/schema.png`, 405],
+      ['POST', `/v0/b/other-bucket/o/schema.png`, 404],
+      ['POST', `/v0/b/${BUCKET}/o?name=a&name=b`, 400],
+    ] as const) {
+      const res = await s.app.inject({ method, url });
+      expect([method, url, res.statusCode]).toEqual([method, url, status]);
+      expect(errors(StorageError, res.json())).toEqual([]);
+    }
   });
 
   it('answers CORS preflights for the headers the SDK sends', async () => {

@@ -189,7 +189,7 @@ export class ClientService {
 }
 
 /** Whether a menu item can be ordered: the number 1, the text "1" or true. */
-export function isAvailable(value: unknown): boolean {
+function isAvailable(value: unknown): boolean {
   return value === 1 || value === '1' || value === true;
 }
 

@@ -5,8 +5,8 @@ import { APP_CONFIG } from '../core/base-app-config';
 import { lazyImport } from './lazy-import';
 
 /** How long the storage SDK may go on retrying the upload, then the download address (together under 10 s). */
-export const UPLOAD_RETRY_MS = 5_000;
-export const OPERATION_RETRY_MS = 3_000;
+const UPLOAD_RETRY_MS = 5_000;
+const OPERATION_RETRY_MS = 3_000;
 
 /** The app's one Firebase project; the SDK is loaded on first use so it stays out of the start-up bundle. */
 @Injectable({ providedIn: 'root' })

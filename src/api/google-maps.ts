@@ -3,8 +3,8 @@ import { APP_CONFIG } from '../core/base-app-config';
 import { Connectivity } from '../core/connectivity';
 import { GeolocationService } from '../native/geolocation.service';
 
-export const MAPS_SCRIPT_ID = 'googleMaps';
-export const MAPS_CALLBACK = 'mapInit';
+const MAPS_SCRIPT_ID = 'googleMaps';
+const MAPS_CALLBACK = 'mapInit';
 /** Wait after the network comes back, so a flapping connection settles first. */
 export const RECONNECT_DELAY_MS = 2000;
 /** A library that has not called back by then is not coming; the waiting map set-up fails. */

@@ -18,7 +18,7 @@ const NOT_AT_START = [
 ];
 
 /** The modules a file loads before it runs: value imports and re-exports, not `import type` nor `import()`. */
-export function staticValueImports(text: string): string[] {
+function staticValueImports(text: string): string[] {
   const found: string[] = [];
   const re = /^\s*(import|export)\s+(type\s+)?(?:[\w*{}\s,$]*?\s+from\s+)?['"]([^'"]+)['"]/gm;
   for (let m = re.exec(text); m; m = re.exec(text)) if (!m[2]) found.push(m[3]);

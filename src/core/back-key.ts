@@ -42,7 +42,7 @@ export class OpenOverlays {
 }
 
 /** `kept`: the screen on top has unsaved changes and the owner chose to stay. */
-export type BackStep = 'closed' | 'busy' | 'popped' | 'kept' | 'root';
+type BackStep = 'closed' | 'busy' | 'popped' | 'kept' | 'root';
 
 interface HistoryState {
   appDepth?: unknown;

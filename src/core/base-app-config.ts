@@ -2,12 +2,12 @@ import { InjectionToken } from '@angular/core';
 import { settings } from '../environments/settings';
 import type { FirebaseSettings } from '../environments/build-settings';
 
-export interface AppLanguage {
+interface AppLanguage {
   code: string;
   name: string;
 }
 
-export interface AppConfig {
+interface AppConfig {
   apiBase: string;
   googleApiKey: string;
   availableLanguages: AppLanguage[];

@@ -5,7 +5,7 @@ import { Injectable } from '@angular/core';
  * false and asks the owner itself, then pops itself on "Discard": the answer never waits for the
  * dialog, so the back key can still close that dialog.
  */
-export type LeaveCheck = () => boolean;
+type LeaveCheck = () => boolean;
 
 interface Guard {
   stack: unknown;

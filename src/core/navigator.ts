@@ -22,7 +22,7 @@ export type ScreenName =
   | 'support'
   | 'language';
 
-export type ScreenLoader = () => Promise<Type<unknown>>;
+type ScreenLoader = () => Promise<Type<unknown>>;
 export type ScreenTable = Record<ScreenName, ScreenLoader>;
 
 /**
@@ -35,7 +35,7 @@ export const SCREENS = new InjectionToken<() => Promise<ScreenTable>>('SCREENS')
  * Shows a screen beside the stack that asked for it (a wide layout's detail pane), or answers null
  * to let the stack push it as usual.
  */
-export type BesideTarget = (name: ScreenName, params?: Record<string, unknown>) => Promise<boolean> | null;
+type BesideTarget = (name: ScreenName, params?: Record<string, unknown>) => Promise<boolean> | null;
 
 /** Opens screens by name, so that pages never import one another. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injector, createComponent, type Type } from '@angular/core';
 
 /** A screen that can be drawn once with these inputs, showing its usual parts, before it is first opened. */
-export interface WarmUpInputs {
+interface WarmUpInputs {
   readonly warmUpInputs?: Readonly<Record<string, unknown>>;
 }
 

@@ -5,17 +5,17 @@ export function intlLocale(language: string | null | undefined): string {
 }
 
 /** Order times: weekday, month, day and time ("Fri, May 1, 3:05 PM" in English). */
-export const DATE_TIME_PARTS: Intl.DateTimeFormatOptions = {
+const DATE_TIME_PARTS: Intl.DateTimeFormatOptions = {
   weekday: 'short', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit',
 };
 /** Review dates: day, month and year ("May 01, 2026" in English). */
-export const DATE_PARTS: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' };
+const DATE_PARTS: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' };
 /** The earnings' "as of": the moment to the minute ("May 1, 2026, 3:05 PM" in English). */
-export const MOMENT_PARTS: Intl.DateTimeFormatOptions = {
+const MOMENT_PARTS: Intl.DateTimeFormatOptions = {
   month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit',
 };
 /** Earnings: the full moment, to the second ("May 1, 2026, 3:05:09 PM" in English). */
-export const STAMP_PARTS: Intl.DateTimeFormatOptions = {
+const STAMP_PARTS: Intl.DateTimeFormatOptions = {
   month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit',
 };
 
@@ -90,7 +90,7 @@ function formatterFor(language: string | null | undefined, parts: Intl.DateTimeF
 }
 
 /** A server date in the given language; empty, not text or not an ISO date: shown as sent, never "Invalid Date". */
-export function formatIsoDate<T>(value: T, language: string | null | undefined, parts: Intl.DateTimeFormatOptions): T | string {
+function formatIsoDate<T>(value: T, language: string | null | undefined, parts: Intl.DateTimeFormatOptions): T | string {
   if (typeof value !== 'string') return value;
   const date = parseIsoDate(value);
   return date ? formatterFor(language, parts).format(date) : value;
@@ -125,7 +125,7 @@ export function formatClock(value: number | Date, language: string | null | unde
 }
 
 /** The time of day alone, as the kitchen ticket writes a later order's time ("7:30 PM" in English). */
-export const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
 
 /** The time of day of a server date. */
 export function formatTime<T>(value: T, language: string | null | undefined): T | string {

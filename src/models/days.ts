@@ -19,11 +19,11 @@ export function dayOf(value: unknown): Date | null {
 }
 
 /** The local day `offset` days from `day` (negative: before), across clock changes. */
-export function addDays(day: Date, offset: number): Date {
+function addDays(day: Date, offset: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset);
 }
 
-export interface DayGroup<T> {
+interface DayGroup<T> {
   /** "YYYY-MM-DD"; empty for entries without a readable date. */
   key: string;
   day: Date | null;

@@ -10,7 +10,7 @@ const BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]/g;
 /** What a phone number is allowed to look like when shown as it was written: "+31 20 123-4567", "(020) 123 4567". */
 const PLAIN_PHONE = /^\+?[\d\s().-]*\d[\d\s().-]*$/;
 
-export interface PhoneNumber {
+interface PhoneNumber {
   /** The text the owner sees; its digits are exactly the ones dialled. */
   shown: string;
   /** The number as dialled: a leading "+" if the number starts with one, then digits only. */

@@ -85,14 +85,14 @@ export interface LoginResponse {
   [extra: string]: unknown;
 }
 
-export interface OrderLine {
+interface OrderLine {
   menuitem: { title: string; [extra: string]: unknown };
   quantity: number;
   total: number;
   [extra: string]: unknown;
 }
 
-export interface DeliveryProfile {
+interface DeliveryProfile {
   user: User;
   [extra: string]: unknown;
 }
@@ -167,15 +167,6 @@ export interface FieldErrorBody {
   errors?: Record<string, string[] | undefined>;
   message?: string;
   [extra: string]: unknown;
-}
-
-/** A failed back-end call, as the calling screen receives it. */
-export interface ClientFailure {
-  /** HTTP status; 0 for no answer (no network, time-out) and for a failed post-processing. */
-  status: number;
-  /** Parsed error body, the raw text when it was not JSON, or null. */
-  error: unknown;
-  message?: string;
 }
 
 /** The record carries an id (0 counts; absent, null and the empty text do not). */

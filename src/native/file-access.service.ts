@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** A local file as the phone reports it. */
-export interface FileEntry {
+interface FileEntry {
   name: string;
   /** The file's full native URL. */
   nativeURL: string;

@@ -10,7 +10,7 @@ export interface DevicePosition {
 export const POSITION_TIME_LIMIT_MS = 15_000;
 
 /** How old a browser's cached fix may be; on a phone the plugin's own defaults hold. */
-export const BROWSER_FIX_MAX_AGE_MS = 60_000;
+const BROWSER_FIX_MAX_AGE_MS = 60_000;
 
 /** The device's current position: the phone's location service, or the browser's geolocation. */
 @Injectable({ providedIn: 'root' })

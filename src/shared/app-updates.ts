@@ -17,7 +17,7 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('page reload', {
  * from there (the translation library, the screen helpers) would be split out of the start-up files into a
  * file of its own.
  */
-export interface UpdateScreen {
+interface UpdateScreen {
   /** The screen texts of some keys, in the app's language. */
   texts(keys: string[]): Promise<Record<string, string>>;
   /** The bar at the bottom of the screen that a toast goes above, if any. */
@@ -26,7 +26,7 @@ export interface UpdateScreen {
 export const UPDATE_SCREEN = new InjectionToken<UpdateScreen>('update screen');
 
 // A counter tablet may stay open for days: it looks for a new version this often, and each time it is shown again.
-export const CHECK_EVERY_MS = 60 * 60_000;
+const CHECK_EVERY_MS = 60 * 60_000;
 // While a reload has to wait, how often it looks whether the owner is done.
 export const BUSY_RECHECK_MS = 2000;
 

@@ -24,7 +24,7 @@ export function bottomBar(doc: Document): HTMLElement | undefined {
 }
 
 /** The header of the screen on show, for a toast that must leave the bottom of the screen free (a map's controls). */
-export function topBar(doc: Document): HTMLElement | undefined {
+function topBar(doc: Document): HTMLElement | undefined {
   const viewHeight = doc.defaultView?.innerHeight ?? 0;
   let best: { el: HTMLElement; bottom: number } | undefined;
   for (const el of Array.from(doc.querySelectorAll<HTMLElement>('ion-header'))) {
@@ -37,7 +37,7 @@ export function topBar(doc: Document): HTMLElement | undefined {
 }
 
 /** How a dialog closed: the role of its button (or "backdrop") and the values of its inputs. */
-export interface DialogResult {
+interface DialogResult {
   role?: string;
   data?: { values?: unknown };
 }

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { formatClock, formatDate, formatDateTime, formatMoment, formatStamp, intlLocale } from '../models/date-texts';
+import { formatDate, formatDateTime, formatMoment, formatStamp, intlLocale } from '../models/date-texts';
 import { amountText, decimalText, fieldAmountText, moneyText } from '../models/numbers';
 
 /**
@@ -25,14 +25,6 @@ abstract class InLanguage {
     const text = format(language);
     this.last = { value, extra, language, text };
     return text;
-  }
-}
-
-/** A clock time of a moment in ms: `{{ lastUpdate | timeText }}`. */
-@Pipe({ name: 'timeText', pure: false })
-export class TimeTextPipe extends InLanguage implements PipeTransform {
-  transform(value: number | Date | null | undefined): string {
-    return value === null || value === undefined ? '' : formatClock(value, this.language());
   }
 }
 

@@ -156,6 +156,30 @@ describe('OrderAlert', () => {
     expect(document.title).toBe('(1) Store'); // still waiting
   });
 
+  it('counts the reminder from the acknowledgement: exactly 60 s after it, not from the last alert and not on the 4 s beat', () => {
+    const audio = fakeAudio(false);
+    setup();
+    wait([order(1)]);
+    vi.advanceTimersByTime(CHIME_EVERY_MS * 2); // alerts at 0, 4 and 8 s
+    expect(audio.chimes()).toBe(3);
+    // Acknowledged 2.5 s after the last alert, off the alert's beat.
+    vi.advanceTimersByTime(2500);
+    wait([order(1)], []);
+    vi.advanceTimersByTime(CHIME_EVERY_MS * 2);
+    expect(audio.chimes()).toBe(3); // the 4 s alert is over
+    // 60 s after the last alert the reminder is not due yet: it counts from the acknowledgement.
+    vi.advanceTimersByTime(REMINDER_EVERY_MS - CHIME_EVERY_MS * 2 - 1);
+    expect(audio.chimes()).toBe(3);
+    vi.advanceTimersByTime(1);
+    expect(audio.chimes()).toBe(4);
+    expect(vibrations).toBe(3); // the reminder only sounds
+    // And the next one 60 s after that reminder.
+    vi.advanceTimersByTime(REMINDER_EVERY_MS - 1);
+    expect(audio.chimes()).toBe(4);
+    vi.advanceTimersByTime(1);
+    expect(audio.chimes()).toBe(5);
+  });
+
   it('stays silent with the sound turned off, alert and reminder alike, and rings at once when turned on', () => {
     const audio = fakeAudio(false);
     setup();

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 
-export type NotificationPermissionState = 'unsupported' | 'default' | 'granted' | 'denied';
+type NotificationPermissionState = 'unsupported' | 'default' | 'granted' | 'denied';
 
 function api(): typeof Notification | null {
   return typeof window !== 'undefined' && 'Notification' in window ? window.Notification : null;

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 
 /** The width from which lists show their details beside them (tablets, desktop browsers). */
-export const WIDE_QUERY = '(min-width: 900px)';
+const WIDE_QUERY = '(min-width: 900px)';
 
 /** Whether the window is wide enough for list and details side by side; follows resizes and rotation. */
 @Injectable({ providedIn: 'root' })

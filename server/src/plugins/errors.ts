@@ -29,7 +29,7 @@ export function validationFailure(err: Validation, req: FastifyRequest): HttpErr
   return fieldErrors(Object.fromEntries(inQuery ? fields.slice(0, 1) : fields));
 }
 
-export interface ErrorOptions {
+interface ErrorOptions {
   logLine: (line: string) => void;
   /** Gives the app's page for a screen's address, or undefined when no app is built. */
   appPage?: 'index.html';

@@ -10,7 +10,7 @@ declare module 'fastify' {
   }
 }
 
-export interface HeaderOptions {
+interface HeaderOptions {
   /** One line per request: method, path (no query), status and time; never headers or bodies. */
   logLine?: (line: string) => void;
 }

@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 
-export interface EarningRow {
+interface EarningRow {
   id: number;
   amount_milli: number;
   created_at: number;
@@ -34,7 +34,7 @@ export class EarningsRepository {
   }
 }
 
-export interface ReviewRow {
+interface ReviewRow {
   id: number;
   rating: number;
   review: string;

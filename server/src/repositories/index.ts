@@ -2,11 +2,11 @@ import type { DB } from '../db';
 import { BankDetailsRepository, EarningsRepository, MarketplaceRepository, ReviewsRepository } from './account';
 import { ItemsRepository } from './items';
 import { OrdersRepository } from './orders';
+import { StorageObjectsRepository } from './storage-objects';
 import { StoresRepository } from './stores';
 import { UsersRepository } from './users';
 
-/** Every repository over one connection; each prepares its statements once. */
-export function openRepositories(db: DB) {
+function build(db: DB) {
   return {
     users: new UsersRepository(db),
     stores: new StoresRepository(db),
@@ -16,7 +16,23 @@ export function openRepositories(db: DB) {
     reviews: new ReviewsRepository(db),
     bankDetails: new BankDetailsRepository(db),
     marketplace: new MarketplaceRepository(db),
+    storageObjects: new StorageObjectsRepository(db),
   };
 }
 
-export type Repositories = ReturnType<typeof openRepositories>;
+export type Repositories = ReturnType<typeof build>;
+
+const opened = new WeakMap<DB, Repositories>();
+
+/**
+ * Every repository over one connection, made once per connection (each prepares its statements once): the server,
+ * the seeding and the command line all get the same ones.
+ */
+export function openRepositories(db: DB): Repositories {
+  let repos = opened.get(db);
+  if (!repos) {
+    repos = build(db);
+    opened.set(db, repos);
+  }
+  return repos;
+}

@@ -37,7 +37,7 @@ export interface OrderLineRow {
   is_non_veg: number;
 }
 
-export interface NewOrder {
+interface NewOrder {
   storeId: number;
   customerId: number;
   status: string;
@@ -68,6 +68,7 @@ export class OrdersRepository {
   private readonly rejectStmt;
   private readonly dispatchStmt;
   private readonly overrideStmt;
+  private readonly cancelStmt;
   private readonly couriersStmt;
   private readonly priceStmt;
   private readonly feeStmt;
@@ -94,6 +95,7 @@ export class OrdersRepository {
     this.acceptStmt = db.prepare("UPDATE orders SET status = 'accepted', accepted_at = ?, courier_id = ?, updated_at = ? WHERE id = ?");
     this.rejectStmt = db.prepare("UPDATE orders SET status = 'rejected', reject_reason = ?, updated_at = ? WHERE id = ?");
     this.dispatchStmt = db.prepare("UPDATE orders SET status = 'dispatched', dispatched_at = ?, updated_at = ? WHERE id = ?");
+    this.cancelStmt = db.prepare("UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ?");
     this.overrideStmt = db.prepare('UPDATE orders SET courier_override = ?, courier_override_at = ? WHERE id = ?');
     this.couriersStmt = db.prepare("SELECT id FROM users WHERE role = 'delivery' ORDER BY id");
     this.priceStmt = db.prepare('SELECT price_cents FROM menu_items WHERE id = ? AND store_id = ?');
@@ -136,6 +138,10 @@ export class OrdersRepository {
 
   dispatch(id: number, now: number): void {
     this.dispatchStmt.run(now, now, id);
+  }
+
+  cancel(id: number, now: number): void {
+    this.cancelStmt.run(now, id);
   }
 
   /** Pins where the courier of an order stands, whatever the clock says. */

@@ -16,7 +16,7 @@ export interface ObjectRow {
   updated_at: number;
 }
 
-export type NewObject = Omit<ObjectRow, 'token' | 'uploader' | 'generation' | 'created_at' | 'updated_at'>;
+type NewObject = Omit<ObjectRow, 'token' | 'uploader' | 'generation' | 'created_at' | 'updated_at'>;
 
 /** The storage stand-in's object names; the bytes live in files named by the generated `file_id`. */
 export class StorageObjectsRepository {

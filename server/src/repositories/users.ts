@@ -17,7 +17,7 @@ export interface Owner {
   storeId: number;
 }
 
-export interface NewOwner {
+interface NewOwner {
   name: string;
   email: string;
   mobile: string;
@@ -35,6 +35,10 @@ export class UsersRepository {
   private readonly addOwnerStmt;
   private readonly addStoreStmt;
   private readonly setPushTokenStmt;
+  private readonly countStmt;
+  private readonly customerIdsStmt;
+  private readonly customerNamedStmt;
+  private readonly addCustomerStmt;
 
   constructor(private readonly db: DB) {
     this.byIdStmt = db.prepare('SELECT * FROM users WHERE id = ?');
@@ -53,6 +57,12 @@ export class UsersRepository {
     );
     this.addStoreStmt = db.prepare('INSERT INTO stores (owner_id, created_at, updated_at) VALUES (?, ?, ?)');
     this.setPushTokenStmt = db.prepare('UPDATE users SET fcm_registration_id = ?, updated_at = ? WHERE id = ?');
+    this.countStmt = db.prepare('SELECT COUNT(*) AS n FROM users');
+    this.customerIdsStmt = db.prepare("SELECT id FROM users WHERE role = 'customer' ORDER BY id");
+    this.customerNamedStmt = db.prepare("SELECT id FROM users WHERE role = 'customer' AND name = ? ORDER BY id");
+    this.addCustomerStmt = db.prepare(
+      `INSERT INTO users (role, name, email, mobile_number, created_at, updated_at) VALUES ('customer', ?, ?, ?, ?, ?)`,
+    );
   }
 
   byId(id: number): UserRow | undefined {
@@ -90,5 +100,23 @@ export class UsersRepository {
 
   setPushToken(userId: number, token: string, now: number): void {
     this.setPushTokenStmt.run(token, now, userId);
+  }
+
+  /** People of every role; none before the first seeding. */
+  count(): number {
+    return (this.countStmt.get() as { n: number }).n;
+  }
+
+  customerIds(): number[] {
+    return (this.customerIdsStmt.all() as { id: number }[]).map((r) => r.id);
+  }
+
+  /** The first customer called `name`. */
+  customerNamed(name: string): number | undefined {
+    return (this.customerNamedStmt.get(name) as { id: number } | undefined)?.id;
+  }
+
+  addCustomer(name: string, email: string, mobile: string, now: number): number {
+    return Number(this.addCustomerStmt.run(name, email, mobile, now, now).lastInsertRowid);
   }
 }

@@ -12,7 +12,7 @@ const CourierBody = body(
   ['state'],
 );
 
-export interface DemoControlOptions extends RouteOptions {
+interface DemoControlOptions extends RouteOptions {
   /** Writes a new incoming order for a store; the demo order maker over the server's connection. */
   newOrder: DemoOrderMaker;
 }

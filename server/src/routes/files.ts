@@ -2,10 +2,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
 import type { RouteOptions } from '../context';
 import { isObject } from '../http';
-import { StorageObjectsRepository, type ObjectRow } from '../repositories/storage-objects';
+import type { ObjectRow } from '../repositories/storage-objects';
+import { STORAGE_FAILURES, StorageObject } from '../schemas/replies';
 
 /**
  * The part of the Firebase Storage REST protocol that the web SDK uses after `connectStorageEmulator`:
@@ -18,6 +22,28 @@ const SESSION_TTL_MS = 60 * 60 * 1000;
 const MAX_SESSIONS = 100;
 /** Resumable uploads one client may have open at once. */
 export const SESSIONS_PER_CLIENT = 10;
+
+// Names and tokens are texts, given once; other query parameters the SDK adds are let through unread.
+const BucketParams = Type.Object({ bucket: Type.String({ minLength: 1, maxLength: 222 }) });
+const ObjectParams = Type.Object({ bucket: BucketParams.properties.bucket, '*': Type.String({ minLength: 1 }) });
+const ObjectQuery = Type.Object({ alt: Type.Optional(Type.String()), token: Type.Optional(Type.String({ maxLength: 200 })) });
+const UploadQuery = Type.Object({
+  name: Type.Optional(Type.String({ minLength: 1, maxLength: 1024 })),
+  upload_id: Type.Optional(Type.String({ maxLength: 64 })),
+  upload_protocol: Type.Optional(Type.String()),
+});
+const UploadHeaders = Type.Object({
+  'content-type': Type.Optional(Type.String()),
+  'x-goog-upload-protocol': Type.Optional(Type.String()),
+  'x-goog-upload-command': Type.Optional(Type.String()),
+  'x-goog-upload-offset': Type.Optional(Type.String()),
+  'x-goog-upload-header-content-length': Type.Optional(Type.String()),
+  'x-goog-upload-header-content-type': Type.Optional(Type.String()),
+});
+/** The object's record, or its bytes for `?alt=media`. */
+const ObjectReply = Type.Union([StorageObject, Type.Unsafe<Readable>({ description: 'the bytes of the object' })]);
+/** The object's record once stored; a step of a resumable upload answers only in headers. */
+const UploadReply = Type.Union([StorageObject, Type.Literal('')]);
 
 interface Session {
   bucket: string;
@@ -43,7 +69,7 @@ function fault(reply: FastifyReply, code: number, message: string) {
 }
 
 /** An object name as Firebase allows it: 1 to 1024 bytes of UTF-8, no control characters. */
-export function validObjectName(name: unknown): name is string {
+function validObjectName(name: unknown): name is string {
   return (
     typeof name === 'string' &&
     name.length > 0 &&
@@ -69,7 +95,7 @@ function customMetadata(v: unknown): Record<string, string> | null {
 }
 
 /** Splits a multipart/related body the way the SDK writes it: a JSON metadata part, then the file part. */
-export function parseMultipartRelated(body: Buffer, contentTypeHeader: string) {
+function parseMultipartRelated(body: Buffer, contentTypeHeader: string) {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentTypeHeader);
   if (!m) throw new StorageFault(400, 'Missing multipart boundary.');
   const boundary = m[1] ?? m[2];
@@ -97,12 +123,9 @@ export function parseMultipartRelated(body: Buffer, contentTypeHeader: string) {
   return { metadata, partType, data: body.subarray(h2End + 4, end) };
 }
 
-export interface FileOptions extends RouteOptions {
-  objects: StorageObjectsRepository;
-}
-
-export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { ctx, objects }) => {
+export const fileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { settings } = ctx;
+  const objects = ctx.repos.storageObjects;
   const objectsDir = path.join(settings.storageDir, 'objects');
   const tmpDir = path.join(settings.storageDir, 'tmp');
   fs.mkdirSync(objectsDir, { recursive: true });
@@ -117,10 +140,10 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { ctx, ob
 
   const getObject = (bucket: string, name: string) => objects.get(bucket, name);
 
-  function resource(o: ObjectRow) {
+  function resource(o: ObjectRow): Static<typeof StorageObject> {
     const base = o.name.slice(o.name.lastIndexOf('/') + 1);
     return {
-      kind: 'storage#object',
+      kind: 'storage#object' as const,
       id: `${o.bucket}/${o.name}/${o.generation}`,
       name: o.name,
       bucket: o.bucket,
@@ -136,7 +159,7 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { ctx, ob
       contentEncoding: 'identity',
       contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(base)}`,
       downloadTokens: o.token,
-      ...(o.custom_metadata ? { metadata: JSON.parse(o.custom_metadata) } : {}),
+      ...(o.custom_metadata ? { metadata: JSON.parse(o.custom_metadata) as Record<string, string> } : {}),
     };
   }
 
@@ -230,31 +253,33 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { ctx, ob
     }
   }
 
-  /** /v0/b/{bucket}/o[/{object}] with both parts percent-decoded; undefined for any other shape. */
-  function parsePath(rawUrl: string): { bucket: string; object?: string } | undefined {
-    const pathname = rawUrl.split('?')[0];
-    const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(pathname);
-    if (!m) return undefined;
-    try {
-      return { bucket: decodeURIComponent(m[1]), object: m[2] === undefined ? undefined : decodeURIComponent(m[2]) };
-    } catch {
-      return undefined;
-    }
+  // Upload bodies are raw bytes of any type, up to the upload limit plus room for the multipart wrapping.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT + 64 * 1024 }, (_req, body, done) => done(null, body));
+
+  /** A failed schema check of a storage call, in the storage's own error shape. */
+  function refused(reply: FastifyReply, err: { validationContext?: string }, invalidQuery: string) {
+    if (err.validationContext === 'params') return fault(reply, 404, 'Not Found.');
+    return fault(reply, 400, invalidQuery);
   }
 
-  async function handle(req: FastifyRequest, reply: FastifyReply) {
-    const where = parsePath(req.raw.url ?? '');
-    if (!where) return fault(reply, 404, 'Not Found.');
-    if (where.bucket !== settings.storageBucket) return fault(reply, 404, `Bucket ${where.bucket} does not exist.`);
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+  /** Another bucket than the one configured is not there, whatever the call. */
+  const unknownBucket = (reply: FastifyReply, bucket: string) =>
+    bucket === settings.storageBucket ? undefined : fault(reply, 404, `Bucket ${bucket} does not exist.`);
 
-    if (where.object !== undefined) {
-      if (req.method !== 'GET') return fault(reply, 405, 'Only reading objects is offered here.');
-      const o = getObject(where.bucket, where.object);
+  app.get(
+    '/v0/b/:bucket/o/*',
+    { schema: { params: ObjectParams, querystring: ObjectQuery, response: { 200: ObjectReply, ...STORAGE_FAILURES } }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return refused(reply, req.validationError, 'The query is not understood.');
+      const { bucket, '*': name } = req.params;
+      const q = req.query;
+      const other = unknownBucket(reply, bucket);
+      if (other) return other;
+      const o = getObject(bucket, name);
       if (!o) return fault(reply, 404, 'Not Found.');
       if (q.alt !== 'media') return reply.header('Cache-Control', 'no-store').send(resource(o));
-      const token = typeof q.token === 'string' ? Buffer.from(q.token) : Buffer.alloc(0);
+      const token = Buffer.from(q.token ?? '');
       const expected = Buffer.from(o.token);
       if (token.length !== expected.length || !crypto.timingSafeEqual(token, expected)) {
         return fault(reply, 403, 'Permission denied. Could not access object.');
@@ -272,112 +297,141 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { ctx, ob
         .header('Cache-Control', 'private, max-age=300')
         .header('ETag', `"${o.md5}"`)
         .send(fs.createReadStream(file));
-    }
+    },
+  );
 
-    if (req.method !== 'POST') return fault(reply, 405, 'Listing objects is not offered here.');
-    if (!fromOwnPage(req)) return fault(reply, 403, 'Permission denied. Uploads are taken only from the app on this server.');
-    const client = clientOf(req);
+  app.route({
+    method: ['POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/v0/b/:bucket/o/*',
+    schema: { params: ObjectParams, response: STORAGE_FAILURES },
+    attachValidation: true,
+    handler: async (req, reply) => {
+      if (req.validationError) return refused(reply, req.validationError, 'The query is not understood.');
+      return unknownBucket(reply, req.params.bucket) ?? fault(reply, 405, 'Only reading objects is offered here.');
+    },
+  });
 
-    // Later steps of a resumable upload.
-    if (typeof q.upload_id === 'string') {
-      const s = sessions.get(q.upload_id);
-      if (!s || s.bucket !== where.bucket || s.client !== client) return fault(reply, 404, 'Upload session not found.');
-      const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase().split(',').map((x) => x.trim());
-      if (command.includes('query')) {
-        return reply.header('X-Goog-Upload-Status', 'active').header('X-Goog-Upload-Size-Received', String(s.received)).send('');
-      }
-      if (command.includes('cancel')) {
-        fs.rmSync(s.tmp, { force: true });
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'DELETE'],
+    url: '/v0/b/:bucket/o',
+    schema: { params: BucketParams, response: STORAGE_FAILURES },
+    handler: async (req, reply) =>
+      unknownBucket(reply, req.params.bucket) ?? fault(reply, 405, 'Listing objects is not offered here.'),
+  });
+
+  app.post(
+    '/v0/b/:bucket/o',
+    {
+      schema: { params: BucketParams, querystring: UploadQuery, headers: UploadHeaders, response: { 200: UploadReply, ...STORAGE_FAILURES } },
+      attachValidation: true,
+    },
+    async (req, reply) => {
+      if (req.validationError) return refused(reply, req.validationError, 'A valid object name is required.');
+      const { bucket } = req.params;
+      const other = unknownBucket(reply, bucket);
+      if (other) return other;
+      const q = req.query;
+      const h = req.headers;
+      const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      if (!fromOwnPage(req)) return fault(reply, 403, 'Permission denied. Uploads are taken only from the app on this server.');
+      const client = clientOf(req);
+
+      // Later steps of a resumable upload.
+      if (q.upload_id !== undefined) {
+        const s = sessions.get(q.upload_id);
+        if (!s || s.bucket !== bucket || s.client !== client) return fault(reply, 404, 'Upload session not found.');
+        const command = (h['x-goog-upload-command'] ?? '').toLowerCase().split(',').map((x) => x.trim());
+        if (command.includes('query')) {
+          return reply.header('X-Goog-Upload-Status', 'active').header('X-Goog-Upload-Size-Received', String(s.received)).send('');
+        }
+        if (command.includes('cancel')) {
+          fs.rmSync(s.tmp, { force: true });
+          sessions.delete(q.upload_id);
+          return reply.header('X-Goog-Upload-Status', 'cancelled').send('');
+        }
+        if (command.includes('upload')) {
+          const offset = Number(h['x-goog-upload-offset']);
+          if (offset !== s.received) return fault(reply, 400, 'Upload offset does not match the bytes received.');
+          if (s.received + body.length > s.expected) return fault(reply, 413, 'More bytes than announced.');
+          fs.appendFileSync(s.tmp, body);
+          s.received += body.length;
+        }
+        if (!command.includes('finalize')) {
+          return reply.header('X-Goog-Upload-Status', 'active').header('X-Goog-Upload-Size-Received', String(s.received)).send('');
+        }
+        if (s.received !== s.expected) return fault(reply, 400, 'The upload is not complete.');
         sessions.delete(q.upload_id);
-        return reply.header('X-Goog-Upload-Status', 'cancelled').send('');
+        // Checked again: another client may have stored the name while this upload ran.
+        if (!mayWrite(client, s.bucket, s.name)) {
+          fs.rmSync(s.tmp, { force: true });
+          return fault(reply, 403, NOT_YOURS);
+        }
+        const o = putObject(client, s.bucket, s.name, s.contentType, s.custom, (file) => fs.renameSync(s.tmp, file));
+        return reply.header('X-Goog-Upload-Status', 'final').send(resource(o));
       }
-      if (command.includes('upload')) {
-        const offset = Number(req.headers['x-goog-upload-offset']);
-        if (offset !== s.received) return fault(reply, 400, 'Upload offset does not match the bytes received.');
-        if (s.received + body.length > s.expected) return fault(reply, 413, 'More bytes than announced.');
-        fs.appendFileSync(s.tmp, body);
-        s.received += body.length;
-      }
-      if (!command.includes('finalize')) {
-        return reply.header('X-Goog-Upload-Status', 'active').header('X-Goog-Upload-Size-Received', String(s.received)).send('');
-      }
-      if (s.received !== s.expected) return fault(reply, 400, 'The upload is not complete.');
-      sessions.delete(q.upload_id);
-      // Checked again: another client may have stored the name while this upload ran.
-      if (!mayWrite(client, s.bucket, s.name)) {
-        fs.rmSync(s.tmp, { force: true });
-        return fault(reply, 403, NOT_YOURS);
-      }
-      const o = putObject(client, s.bucket, s.name, s.contentType, s.custom, (file) => fs.renameSync(s.tmp, file));
-      return reply.header('X-Goog-Upload-Status', 'final').send(resource(o));
-    }
 
-    const name = q.name;
-    if (!validObjectName(name)) return fault(reply, 400, 'A valid object name is required.');
-    if (!mayWrite(client, where.bucket, name)) return fault(reply, 403, NOT_YOURS);
-    const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
+      const name = q.name;
+      if (!validObjectName(name)) return fault(reply, 400, 'A valid object name is required.');
+      if (!mayWrite(client, bucket, name)) return fault(reply, 403, NOT_YOURS);
+      const protocol = (h['x-goog-upload-protocol'] ?? '').toLowerCase();
 
-    if (protocol === 'resumable') {
-      if (String(req.headers['x-goog-upload-command'] ?? '').toLowerCase() !== 'start') return fault(reply, 400, 'Expected the start command.');
-      const expected = Number(req.headers['x-goog-upload-header-content-length']);
-      if (!Number.isSafeInteger(expected) || expected < 0) return fault(reply, 400, 'Missing upload length.');
-      if (expected > UPLOAD_LIMIT) return fault(reply, 413, 'The file is too large.');
-      let meta: unknown = {};
+      if (protocol === 'resumable') {
+        if ((h['x-goog-upload-command'] ?? '').toLowerCase() !== 'start') return fault(reply, 400, 'Expected the start command.');
+        const expected = Number(h['x-goog-upload-header-content-length']);
+        if (!Number.isSafeInteger(expected) || expected < 0) return fault(reply, 400, 'Missing upload length.');
+        if (expected > UPLOAD_LIMIT) return fault(reply, 413, 'The file is too large.');
+        let meta: unknown = {};
+        try {
+          meta = body.length ? JSON.parse(body.toString('utf8')) : {};
+        } catch {
+          return fault(reply, 400, 'The metadata is not JSON.');
+        }
+        const m = isObject(meta) ? meta : {};
+        sweepSessions();
+        const own = [...sessions.values()].filter((x) => x.client === client).length;
+        if (sessions.size >= MAX_SESSIONS || own >= SESSIONS_PER_CLIENT) return fault(reply, 429, 'Too many uploads in progress.');
+        if (!fits(client, expected)) return fault(reply, 402, FULL);
+        const id = crypto.randomBytes(24).toString('base64url');
+        const tmp = path.join(tmpDir, crypto.randomUUID());
+        fs.writeFileSync(tmp, Buffer.alloc(0));
+        sessions.set(id, {
+          bucket,
+          name,
+          contentType:
+            cleanContentType(h['x-goog-upload-header-content-type']) ?? cleanContentType(m.contentType) ?? 'application/octet-stream',
+          custom: customMetadata(m.metadata),
+          expected,
+          received: 0,
+          tmp,
+          startedAt: ctx.now(),
+          client,
+        });
+        const proto = (req.protocol as string) || 'http';
+        const host = h.host ?? `${settings.host}:${settings.port}`;
+        const url = `${proto}://${host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+        return reply.header('X-Goog-Upload-Status', 'active').header('X-Goog-Upload-URL', url).send('');
+      }
+
+      if (protocol !== 'multipart') return fault(reply, 400, 'Only multipart and resumable uploads are offered here.');
+      const ct = h['content-type'] ?? '';
+      if (!/^multipart\/related/i.test(ct)) return fault(reply, 400, 'Expected a multipart/related body.');
+      let parsed: ReturnType<typeof parseMultipartRelated>;
       try {
-        meta = body.length ? JSON.parse(body.toString('utf8')) : {};
-      } catch {
-        return fault(reply, 400, 'The metadata is not JSON.');
+        parsed = parseMultipartRelated(body, ct);
+      } catch (e) {
+        if (e instanceof StorageFault) return fault(reply, e.code, e.message);
+        throw e;
       }
-      const m = isObject(meta) ? meta : {};
-      sweepSessions();
-      const own = [...sessions.values()].filter((x) => x.client === client).length;
-      if (sessions.size >= MAX_SESSIONS || own >= SESSIONS_PER_CLIENT) return fault(reply, 429, 'Too many uploads in progress.');
-      if (!fits(client, expected)) return fault(reply, 402, FULL);
-      const id = crypto.randomBytes(24).toString('base64url');
-      const tmp = path.join(tmpDir, crypto.randomUUID());
-      fs.writeFileSync(tmp, Buffer.alloc(0));
-      sessions.set(id, {
-        bucket: where.bucket,
-        name,
-        contentType:
-          cleanContentType(req.headers['x-goog-upload-header-content-type']) ?? cleanContentType(m.contentType) ?? 'application/octet-stream',
-        custom: customMetadata(m.metadata),
-        expected,
-        received: 0,
-        tmp,
-        startedAt: ctx.now(),
-        client,
-      });
-      const proto = (req.protocol as string) || 'http';
-      const host = req.headers.host ?? `${settings.host}:${settings.port}`;
-      const url = `${proto}://${host}/v0/b/${encodeURIComponent(where.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
-      return reply.header('X-Goog-Upload-Status', 'active').header('X-Goog-Upload-URL', url).send('');
-    }
-
-    if (protocol !== 'multipart') return fault(reply, 400, 'Only multipart and resumable uploads are offered here.');
-    const ct = String(req.headers['content-type'] ?? '');
-    if (!/^multipart\/related/i.test(ct)) return fault(reply, 400, 'Expected a multipart/related body.');
-    let parsed: ReturnType<typeof parseMultipartRelated>;
-    try {
-      parsed = parseMultipartRelated(body, ct);
-    } catch (e) {
-      if (e instanceof StorageFault) return fault(reply, e.code, e.message);
-      throw e;
-    }
-    if (parsed.data.length > UPLOAD_LIMIT) return fault(reply, 413, 'The file is too large.');
-    const replaced = getObject(where.bucket, name)?.size ?? 0;
-    if (!fits(client, parsed.data.length - replaced)) return fault(reply, 402, FULL);
-    const contentType = cleanContentType(parsed.partType) ?? cleanContentType(parsed.metadata.contentType) ?? 'application/octet-stream';
-    const o = putObject(client, where.bucket, name, contentType, customMetadata(parsed.metadata.metadata), (file) =>
-      fs.writeFileSync(file, parsed.data),
-    );
-    return reply.send(resource(o));
-  }
-
-  // Upload bodies are raw bytes of any type, up to the upload limit plus room for the multipart wrapping.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT + 64 * 1024 }, (_req, body, done) => done(null, body));
-  app.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/v0/*', handler: handle });
+      if (parsed.data.length > UPLOAD_LIMIT) return fault(reply, 413, 'The file is too large.');
+      const replaced = getObject(bucket, name)?.size ?? 0;
+      if (!fits(client, parsed.data.length - replaced)) return fault(reply, 402, FULL);
+      const contentType = cleanContentType(parsed.partType) ?? cleanContentType(parsed.metadata.contentType) ?? 'application/octet-stream';
+      const o = putObject(client, bucket, name, contentType, customMetadata(parsed.metadata.metadata), (file) =>
+        fs.writeFileSync(file, parsed.data),
+      );
+      return reply.send(resource(o));
+    },
+  );
 };
 
 /** Deletes the stored files of a storage folder (only the files this server names), for a reset. */

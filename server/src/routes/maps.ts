@@ -1,23 +1,28 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Message } from '../schemas/replies';
 
-export const MAPS_SCRIPT = path.resolve(__dirname, '..', '..', 'public', 'maps-standin.js');
-export const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,99}$/;
+const MAPS_SCRIPT = path.resolve(__dirname, '..', '..', 'public', 'maps-standin.js');
 
-/**
- * The maps script, loaded the way the Google Maps script is: `?key=...&callback=NAME&libraries=places`.
- * The key is accepted and ignored; only a plain identifier is ever written back into the script.
- */
-export const mapsRoutes: FastifyPluginAsync = async (app) => {
+const MapsQuery = Type.Object({
+  // Only a plain identifier is ever written back into the script.
+  callback: Type.Optional(Type.String({ pattern: '^[A-Za-z_$][\\w$]{0,99}$' })),
+  key: Type.Optional(Type.Unknown({ description: 'accepted and ignored; never written back' })),
+  libraries: Type.Optional(Type.Unknown({ description: 'accepted and ignored: every library is there' })),
+});
+
+/** The maps script, loaded the way the Google Maps script is: `?key=...&callback=NAME&libraries=places`. */
+export const mapsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const script = fs.readFileSync(MAPS_SCRIPT, 'utf8');
-  app.get('/maps-standin/api/js', async (req, reply) => {
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const cb = q.callback;
-    if (cb !== undefined && (typeof cb !== 'string' || !CALLBACK_NAME.test(cb))) {
+  const schema = { querystring: MapsQuery, response: { 200: Type.String({ description: 'the script' }), 400: Message } };
+  app.get('/maps-standin/api/js', { schema, attachValidation: true }, async (req, reply) => {
+    if (req.validationError) {
       return reply.code(400).type('application/json; charset=utf-8').send({ message: 'The callback must be a plain JavaScript name.' });
     }
-    const tail = typeof cb === 'string' ? `\nwindow.__mapsStandin.ready(${JSON.stringify(cb)});\n` : '\n';
+    const cb = req.query.callback;
+    const tail = cb === undefined ? '\n' : `\nwindow.__mapsStandin.ready(${JSON.stringify(cb)});\n`;
     return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script + tail);
   });
 };

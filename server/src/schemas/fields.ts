@@ -7,7 +7,7 @@ import type { Ajv } from 'ajv';
 /** Control characters other than tab, line feed and carriage return (which a message may hold). */
 const CONTROL = '[\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F]';
 
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Whether the text holds a character that shows: not only white space, separators, controls or format marks. */
 export function hasVisible(text: string): boolean {
@@ -31,7 +31,7 @@ export const cents = (n: number) => Math.round(n * 100);
 export const fromCents = (c: number | null) => (c === null ? null : c / 100);
 
 /** Notes a field schema may carry; `{label}` stands for the field's name in words. */
-export interface FieldNotes {
+interface FieldNotes {
   /** For a missing value (and null, where null is not allowed). */
   'x-required'?: string;
   /** For a value of the wrong kind. */

@@ -6,7 +6,7 @@ import { Type, type TSchema } from '@sinclair/typebox';
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 const Time = Nullable(Type.String());
 
-export const ErrorReply = Type.Object({
+const ErrorReply = Type.Object({
   message: Type.String(),
   errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
 });
@@ -156,3 +156,38 @@ export const BankSaved = Type.Object({ message: Type.String(), ...BankFields });
 export const Setting = Type.Object({ id: Type.Integer(), key: Type.String(), value: Type.String() });
 
 export const PaymentMethod = Type.Object({ id: Type.Integer(), title: Type.String(), slug: Type.String() });
+
+// The storage stand-in answers as Firebase Storage does.
+
+export const StorageObject = Type.Object({
+  kind: Type.Literal('storage#object'),
+  id: Type.String(),
+  name: Type.String(),
+  bucket: Type.String(),
+  generation: Type.String(),
+  metageneration: Type.String(),
+  contentType: Type.String(),
+  timeCreated: Type.String(),
+  updated: Type.String(),
+  storageClass: Type.String(),
+  size: Type.String(),
+  md5Hash: Type.String(),
+  etag: Type.String(),
+  contentEncoding: Type.String(),
+  contentDisposition: Type.String(),
+  downloadTokens: Type.String(),
+  metadata: Type.Optional(Type.Record(Type.String(), Type.String())),
+});
+
+export const StorageError = Type.Object({ error: Type.Object({ code: Type.Integer(), message: Type.String() }) });
+
+/** What a storage call may answer besides its own. */
+export const STORAGE_FAILURES = {
+  400: StorageError,
+  402: StorageError,
+  403: StorageError,
+  404: StorageError,
+  405: StorageError,
+  413: StorageError,
+  429: StorageError,
+} as const;

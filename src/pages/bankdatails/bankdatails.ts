@@ -15,10 +15,10 @@ import { BankDetail } from '../../models/records';
 import { sameFields } from '../../models/same-fields';
 import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
 
-export type BankField = 'name' | 'bank_name' | 'ifsc' | 'account_number';
+type BankField = 'name' | 'bank_name' | 'ifsc' | 'account_number';
 
 /** The fields in the order they are shown and checked, with the toast of an empty one. */
-export const BANK_CHECKS: ReadonlyArray<{ field: BankField; error: string }> = [
+const BANK_CHECKS: ReadonlyArray<{ field: BankField; error: string }> = [
   { field: 'name', error: 'a/c_hldr_name_err' },
   { field: 'bank_name', error: 'bank_name_err' },
   { field: 'ifsc', error: 'ifsc_err' },

@@ -12,7 +12,7 @@ import { dailyTotals, groupByDay, type DayTotal } from '../../models/days';
 
 /** The "as of" moment; an answer without one shows the moment it arrived. */
 /** How many days the chart shows, today's included. */
-export const CHART_DAYS = 14;
+const CHART_DAYS = 14;
 
 /** The chart's bars: each day's share of the best day, in percent; all 0 when nothing was earned. */
 export function barShares(days: readonly DayTotal[]): number[] {

@@ -16,7 +16,7 @@ import { ratingText } from '../../models/numbers';
 
 export type { LoadingControl } from '../../shared/paged-list';
 
-export const STAR_COUNT = 5;
+const STAR_COUNT = 5;
 
 /** For each of the five stars, whether it is highlighted: star k when the rating is at least k. */
 export function starsLit(rating: unknown): boolean[] {
