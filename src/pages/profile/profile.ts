@@ -148,7 +148,10 @@ export class ProfilePage implements OnInit {
     if (this.picking) return false;
     this.picking = true;
     try {
-      const modal = await this.modals.create({ component: await this.navigator.load('selectarea') });
+      const modal = await this.modals.create({
+        component: await this.navigator.load('selectarea'),
+        htmlAttributes: { 'aria-label': this.translate.instant('restaurant_address') },
+      });
       await modal.present();
       const { data, role } = await modal.onWillDismiss<MyLocation>();
       if (role !== 'save' || !data) return false;

@@ -20,7 +20,8 @@ const HERE: DevicePosition = { lat: 52.3731, lng: 4.8926 };
 const DAM = 'Dam, 1012 JS Amsterdam, Netherlands';
 
 describe('SelectareaPage', () => {
-  let modal: { dismiss: ReturnType<typeof vi.fn> };
+  /** The picker's ion-modal: an element that says when it has slid in, and closes with the result. */
+  let modal: HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
   let toasts: Array<{ message: string; top?: boolean }>;
   let maps: { init: ReturnType<typeof vi.fn>; map: FakeMap | null; located: boolean };
   let geolocation: { getCurrentPosition: ReturnType<typeof vi.fn> };
@@ -28,7 +29,7 @@ describe('SelectareaPage', () => {
   beforeEach(() => {
     window.localStorage.clear();
     installFakeMaps();
-    modal = { dismiss: vi.fn(async () => true) };
+    modal = Object.assign(document.createElement('ion-modal'), { dismiss: vi.fn(async () => true) });
     toasts = [];
     maps = {
       map: null,
@@ -64,6 +65,7 @@ describe('SelectareaPage', () => {
     const page = TestBed.runInInjectionContext(() => new SelectareaPage());
     page.mapRef = new ElementRef(document.createElement('div'));
     page.pleaseConnectRef = new ElementRef(document.createElement('div'));
+    modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
     if (!ready) return page;
     page.ngAfterViewInit();
     await settle();
@@ -282,6 +284,19 @@ describe('SelectareaPage', () => {
       expect(toasts).toEqual([]);
       expect(page.location?.name).toBe('Museumstraat 1');
     });
+  });
+
+  it('a toast asked for while the modal still slides in shows once it is in place, under its header', async () => {
+    maps.located = false;
+    const page = TestBed.runInInjectionContext(() => new SelectareaPage());
+    page.mapRef = new ElementRef(document.createElement('div'));
+    page.pleaseConnectRef = new ElementRef(document.createElement('div'));
+    page.ngAfterViewInit();
+    await settle();
+    expect(toasts).toEqual([]);
+    modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+    await settle();
+    expect(toasts).toEqual([{ message: 'Location detection failed. Allow location or search for the address.', top: true }]);
   });
 
   describe('leaving', () => {

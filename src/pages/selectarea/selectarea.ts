@@ -66,6 +66,18 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
   /** Numbers the pin's moves; only the address of the latest one may be taken. */
   private tapTurn = 0;
   private destroyed = false;
+  /** The modal has slid in: its header is where a toast anchored under it belongs. */
+  private shown = false;
+  private readonly presented = new Promise<void>((resolve) =>
+    this.modal.addEventListener(
+      'ionModalDidPresent',
+      () => {
+        this.shown = true;
+        resolve();
+      },
+      { once: true },
+    ),
+  );
 
   constructor() {
     addIcons({ locate });
@@ -228,7 +240,9 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
   }
 
   // The map keeps its zoom buttons at the bottom: the place names and failures show under the header.
+  // A toast asked for while the modal still slides in waits for it, or it would sit under the profile's header.
   showToast(text: string): Promise<void> {
-    return this.global.showToast(text, { top: true });
+    if (this.shown) return this.global.showToast(text, { top: true });
+    return this.presented.then(() => this.global.showToast(text, { top: true }));
   }
 }
