@@ -131,6 +131,9 @@ test.describe('the store profile', () => {
       const store = JSON.parse(window.localStorage.getItem(key)!);
       window.localStorage.setItem(key, JSON.stringify({ ...store, image_url: '' }));
     }, KEYS.store);
+    // The signed-in state is read once, at start: the next start finds the record without a picture.
+    await page.reload();
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
     await openProfile(page);
     await expect(page.getByTestId('profile-picture')).toHaveText(fr.upload_store_image);
     await expect(page.getByTestId('profile-picture')).toHaveAttribute('aria-label', fr.upload_store_image);

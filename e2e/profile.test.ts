@@ -145,12 +145,11 @@ test.describe('store profile', () => {
     await expect(toastText(page)).toHaveText(EIFFEL_ADDRESS);
     await page.getByTestId('selectarea-save').click();
 
+    // The place comes back as the picker's result; nothing goes through the local store.
+    await expect(page.getByTestId('page-selectarea')).toHaveCount(0);
     await expect(page.getByTestId('page-profile')).toBeVisible();
     await expect(page.getByTestId('profile-address-text')).toHaveText(EIFFEL_ADDRESS);
-    const picked = JSON.parse((await readLocalStore(page, 'key_str_location'))!);
-    expect(Object.keys(picked)).toEqual(['name', 'lat', 'lng']);
-    expect(typeof picked.lat).toBe('string');
-    expect(Number(picked.lat)).toBeCloseTo(48.8584, 2);
+    expect(await readLocalStore(page, 'key_str_location')).toBeNull();
     expect(await readLocalStore(page, KEYS.token)).toBeNull();
 
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/store/update') && r.request().method() === 'PUT');
@@ -165,6 +164,10 @@ test.describe('store profile', () => {
       address: EIFFEL_ADDRESS,
       area: EIFFEL_ADDRESS,
     });
+    // A map tap gives its position as decimal text.
+    const sent = reply.request().postDataJSON();
+    expect(typeof sent.latitude).toBe('string');
+    expect(Number(sent.latitude)).toBeCloseTo(48.8584, 2);
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
     // The first save is the new store's sign-in: its payment methods are fetched, once, with its token.
@@ -202,6 +205,46 @@ test.describe('store profile', () => {
     const stored = JSON.parse((await readLocalStore(page, KEYS.store))!);
     expect(stored).toEqual(await reply.json());
     expect(stored.tagline).toBe(tagline);
+  });
+
+  test('the place picked by search reaches the profile as the picker\'s result, is sent with the save and shows next time', async ({ page }) => {
+    const before = await openSignedIn(page);
+    await openProfileFromMenu(page);
+    await expect(page.getByTestId('profile-address-text')).toHaveText(String(before.store.address));
+
+    // Cancel gives nothing back.
+    await page.getByTestId('profile-address').click();
+    await mapReady(page);
+    await page.getByTestId('selectarea-cancel').click();
+    await expect(page.getByTestId('page-selectarea')).toHaveCount(0);
+    await expect(page.getByTestId('profile-address-text')).toHaveText(String(before.store.address));
+
+    await page.getByTestId('profile-address').click();
+    await mapReady(page);
+    await page.getByTestId('selectarea-search').locator('input').fill('eiffel');
+    await page.getByTestId('selectarea-place').filter({ hasText: 'Eiffel Tower' }).click();
+    await expect(saveButton(page)).toBeEnabled();
+    await page.getByTestId('selectarea-save').click();
+    await expect(page.getByTestId('page-selectarea')).toHaveCount(0);
+    await expect(page.getByTestId('profile-address-text')).toContainText('Paris');
+    const picked = await page.getByTestId('profile-address-text').textContent();
+    expect(await readLocalStore(page, 'key_str_location')).toBeNull();
+
+    // The server's answer echoes what was sent, so the shared demo store keeps its address for the other tests.
+    await page.route('**/api/store/update', (r) => r.fulfill({ json: { ...before.store, ...r.request().postDataJSON() } }));
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/store/update'));
+    await page.getByTestId('profile-save').click();
+    const reply = await saved;
+    const sent = reply.request().postDataJSON();
+    // A search gives its position as numbers.
+    expect(sent).toMatchObject({ address: picked?.trim(), area: picked?.trim() });
+    expect(typeof sent.latitude).toBe('number');
+    expect(sent.latitude).toBeCloseTo(48.8584, 2);
+    await expect(page.getByTestId('page-orders')).toBeVisible();
+
+    // The profile opened again shows the store record of that answer.
+    await openProfileFromMenu(page);
+    await expect(page.getByTestId('profile-address-text')).toHaveText(picked ?? '');
   });
 
   const UNKNOWN = 'No answer from the server. Check the list before trying again.';

@@ -12,14 +12,14 @@ const OWNER_LEFTOVERS = {
 
 test.describe('sign-out on a shared phone', () => {
   test("the next owner sees none of the previous owner's picked address or item handoff", async ({ page }) => {
-    await openSignedIn(page);
+    const first = await openSignedIn(page);
     await page.evaluate((keys) => {
       for (const [k, v] of Object.entries(keys)) window.localStorage.setItem(k, v);
     }, OWNER_LEFTOVERS);
-    // The first owner's profile applies the picked place: the leftover is real.
+    // A place an older version left in the local store is not applied: the profile shows the store's own.
     await page.getByTestId('tab-account').click();
     await page.getByTestId('account-profile').click();
-    await expect(page.getByTestId('profile-address-text')).toHaveText('Leidseplein 12, 1017 PT Amsterdam');
+    await expect(page.getByTestId('profile-address-text')).toHaveText(String(first.store.address));
     await page.locator('ion-back-button:visible').click();
     await expect(page.getByTestId('page-account')).toBeVisible();
 

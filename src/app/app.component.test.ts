@@ -7,6 +7,7 @@ import { APP_CONFIG, BaseAppConfig } from '../core/base-app-config';
 import { ClientService } from '../api/client.service';
 import { Events } from '../core/events';
 import { TokenStore } from '../core/token-store';
+import { Session } from '../core/session';
 import { RootNav } from '../core/root-nav';
 import { Bridge, type BridgePlatform } from '../native/bridge';
 import { StatusBarService } from '../native/status-bar.service';
@@ -95,7 +96,7 @@ function start(setup: Setup = {}) {
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: TranslateService, useValue: translate },
       { provide: ClientService, useValue: client },
-      { provide: TokenStore, useValue: { get: () => 'stored-token', load: async () => {} } },
+      { provide: TokenStore, useValue: { get: () => 'stored-token', set: vi.fn(), remove: vi.fn(), load: async () => {} } },
       { provide: RootNav, useValue: rootNav },
       provideFakeScreens(),
       { provide: Bridge, useValue: { isNative: () => platform !== 'web', platform: () => platform } },
@@ -249,9 +250,10 @@ describe('MyApp start-up', () => {
         TestBed.resetTestingModule();
         const t = start({ platform, language: 'en' });
         await flush();
-        t.events.publish('event:user', { name: 'New' });
+        // A sign-in: the signed-in state is kept, then announced.
+        TestBed.inject(Session).save({ id: 1, name: "Mario's" }, { name: 'New' }, 'new-token');
         await flush();
-        expect(t.app.user).toEqual({ name: 'New' });
+        expect(TestBed.inject(Session).user()).toEqual({ name: 'New' });
         expect(t.calls).toContain('payments:stored-token');
         expect(t.push.getToken).toHaveBeenCalledTimes(expected);
       }
@@ -265,99 +267,15 @@ describe('MyApp start-up', () => {
     });
   });
 
-  describe('language and direction', () => {
-    it('in a browser uses the stored code, and never asks the phone', async () => {
-      const t = start({ language: 'ar' });
-      await flush();
-      expect(t.translate.use).toHaveBeenLastCalledWith('ar');
-      expect(document.documentElement.dir).toBe('rtl');
-      expect(t.deviceLanguage.getLanguageTag).not.toHaveBeenCalled();
-    });
-
-    it.each<[string, string[], string, string]>([
-      ['French first', ['fr-FR', 'en-US'], 'fr', 'ltr'],
-      ['an unoffered language before Dutch', ['de-DE', 'nl-BE', 'en'], 'nl', 'ltr'],
-      ['Hebrew as "he"', ['he-IL'], 'iw', 'rtl'],
-      ['Arabic', ['ar'], 'ar', 'rtl'],
-      ['none the app offers', ['de-DE', 'pt-BR'], 'ru', 'ltr'],
-      ['no languages at all', [], 'ru', 'ltr'],
-    ])('in a browser with nothing stored follows the browser: %s -> %s', async (_n, languages, code, dir) => {
-      const spy = vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(languages);
-      try {
-        const t = start();
-        await flush();
-        expect(t.translate.use).toHaveBeenLastCalledWith(code);
-        expect(document.documentElement.dir).toBe(dir);
-        expect(document.documentElement.lang).toBe(code === 'iw' ? 'he' : code);
-        expect(t.deviceLanguage.getLanguageTag).not.toHaveBeenCalled();
-        // The browser is asked again on the next start, so nothing is stored.
-        expect(window.localStorage.getItem(Constants.KEY_DEFAULT_LANGUAGE)).toBeNull();
-      } finally {
-        spy.mockRestore();
-      }
-    });
-
-    it('titles the page in the language, keeping a new-orders count before it', async () => {
-      document.title = '(2) Store Owner';
-      const t = start({ language: 'fr' });
-      await flush();
-      expect(t.translate.use).toHaveBeenLastCalledWith('fr');
-      expect(document.title).toBe('(2) Propriétaire de magasin');
-      document.title = 'Store Owner';
-    });
-
-    const asked: Array<[string, string]> = [
-      ['fr-FR', 'fr'],
-      ['de-DE', 'ru'],
-      ['he-IL', 'iw'],
-      ['ar-SA', 'ar'],
-    ];
-    it.each(asked)('on the phone with nothing stored, a phone language %s starts in %s and stores it', async (tag, code) => {
-      const t = start({ platform: 'android', phoneLanguage: tag });
-      await flush();
-      expect(t.translate.use).toHaveBeenLastCalledWith(code);
-      expect(window.localStorage.getItem(Constants.KEY_DEFAULT_LANGUAGE)).toBe(code);
-      expect(document.documentElement.dir).toBe(code === 'ar' || code === 'iw' ? 'rtl' : 'ltr');
-    });
-
-    it('on the phone, a stored code wins, even one that is not configured', async () => {
-      const t = start({ platform: 'ios', language: 'xx' });
-      await flush();
-      expect(t.translate.use).toHaveBeenLastCalledWith('xx');
-      expect(t.deviceLanguage.getLanguageTag).not.toHaveBeenCalled();
-    });
-
-    it('when the phone cannot tell, uses Russian for this run and stores nothing', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
-      const t = start({ platform: 'android', phoneLanguage: new Error('unavailable') });
-      await flush();
-      expect(t.translate.use).toHaveBeenLastCalledWith('ru');
-      expect(window.localStorage.getItem(Constants.KEY_DEFAULT_LANGUAGE)).toBeNull();
-    });
-
-    it('"set:language" makes the code current and sets the direction', async () => {
-      const t = start({ language: 'en' });
-      await flush();
-      t.events.publish('set:language', 'iw');
-      expect(t.translate.use).toHaveBeenLastCalledWith('iw');
-      expect(document.documentElement.dir).toBe('rtl');
-      t.events.publish('set:language', 'nl');
-      expect(document.documentElement.dir).toBe('ltr');
-    });
-
-    const suitable: Array<[string, string]> = [
-      ['fr-FR', 'fr'],
-      ['FR', 'fr'],
-      ['de-DE', 'ru'],
-      ['he-IL', 'iw'],
-      ['iw', 'iw'],
-      ['ar-SA', 'ar'],
-      ['', 'ru'],
-    ];
-    it.each(suitable)('getSuitableLanguage(%s) gives %s', (tag, code) => {
-      const t = start();
-      expect(t.app.getSuitableLanguage(tag, 'ru')).toBe(code);
-    });
+  it('chooses the language before the first screen: the stored code, its direction and title', async () => {
+    document.title = '(2) Store Owner';
+    const t = start({ language: 'ar' });
+    await flush();
+    expect(t.translate.use).toHaveBeenLastCalledWith('ar');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.title).toBe('(2) Propriétaire de magasin');
+    expect(t.deviceLanguage.getLanguageTag).not.toHaveBeenCalled();
+    document.title = 'Store Owner';
   });
 });
 

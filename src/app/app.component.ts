@@ -2,16 +2,15 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, EnvironmentInjector,
 import { IonApp, IonNav, Platform } from '../shared/ionic-eager';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG } from '../core/base-app-config';
 import { ClientService } from '../api/client.service';
 import { Events } from '../core/events';
-import { LocalStore } from '../core/local-store';
+import { Session } from '../core/session';
+import { Language } from '../core/language';
 import { TokenStore } from '../core/token-store';
 import { RootNav } from '../core/root-nav';
 import { Bridge } from '../native/bridge';
 import { StatusBarService } from '../native/status-bar.service';
 import { SplashService } from '../native/splash.service';
-import { DeviceLanguageService } from '../native/device-language.service';
 import { PushService } from '../native/push.service';
 import { FirebaseSetup } from '../api/firebase-setup';
 import { Overlays } from '../shared/overlays';
@@ -22,11 +21,8 @@ import { FirstPaint } from '../core/first-paint';
 import { Helper } from '../core/helper';
 import { whenIdle } from '../core/when-idle';
 import { PaymentMethods } from '../core/payment-methods';
-import { Constants } from '../models/constants';
 import type { User } from '../models/records';
 import { SigninPage } from '../pages/signin/signin';
-
-const RTL_LANGUAGES = ['ar', 'iw'];
 
 /**
  * Whether the installable app's service worker is wanted: in production builds served over http(s) only. The
@@ -47,20 +43,18 @@ export function serviceWorkerWanted(at: { devMode: boolean; native: boolean; pro
 export class MyApp implements AfterViewInit {
   @ViewChild('rootNav', { static: true }) rootNavRef!: IonNav;
 
-  user: User | null = null;
   private pushRegistered = false;
 
-  private readonly config = inject(APP_CONFIG);
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(Events);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
+  private readonly language = inject(Language);
   private readonly tokens = inject(TokenStore);
   private readonly rootNav = inject(RootNav);
   private readonly bridge = inject(Bridge);
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashService);
-  private readonly deviceLanguage = inject(DeviceLanguageService);
   private readonly push = inject(PushService);
   private readonly firebase = inject(FirebaseSetup);
   private readonly client = inject(ClientService);
@@ -74,13 +68,8 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     this.initializeApp();
-    this.events.subscribe('set:language', (code: string) => {
-      this.translate.use(code);
-      this.globalize(code);
-    });
     this.events.subscribe('event:user', (user: User) => {
       if (!user || typeof user !== 'object') return;
-      this.user = user;
       this.getPaymentMethods();
       if (this.bridge.isNative() && this.bridge.platform() === 'android') this.initFCM();
     });
@@ -99,10 +88,9 @@ export class MyApp implements AfterViewInit {
   private onPlatformReady(): void {
     this.statusBar.styleDefault().catch((err) => console.warn('Status bar style failed', err?.message ?? err));
     this.splash.hide().catch((err) => console.warn('Splash screen hide failed', err?.message ?? err));
-    this.user = this.readStoredUser();
-    this.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
+    this.language.start();
     // The tab shell loads on demand, so a first start only downloads what the sign-in screen needs.
-    const shown = this.setRoot(this.user ? () => this.navigator.load('tabs') : () => SigninPage);
+    const shown = this.setRoot(this.session.user() ? () => this.navigator.load('tabs') : () => SigninPage);
     // Nothing but the first screen competes for the first frame: the back-end calls, Firebase and
     // push start once it has been drawn, in their usual order. The screens read what was cached.
     const firstScreen = shown.then(() => this.firstPaint.afterNextPaint());
@@ -112,7 +100,7 @@ export class MyApp implements AfterViewInit {
   /** Start-up work that the first screen does not wait for. */
   private startBackgroundWork(firstScreen: Promise<void>): void {
     this.firebase.init().catch((err) => console.error('Firebase initialisation failed', err?.message ?? err));
-    if (this.user) {
+    if (this.session.user()) {
       this.getPaymentMethods();
       if (this.bridge.isNative()) this.initFCM();
     }
@@ -152,15 +140,6 @@ export class MyApp implements AfterViewInit {
       );
   }
 
-  private readStoredUser(): User | null {
-    try {
-      return this.store.getJSON<User>(Constants.KEY_USER);
-    } catch (err) {
-      console.error('Stored user could not be read', err);
-      return null;
-    }
-  }
-
   refreshSettings(): void {
     this.client.getSettings().subscribe({
       next: (list) => this.helper.replace(list),
@@ -176,7 +155,7 @@ export class MyApp implements AfterViewInit {
   }
 
   initFCM(): void {
-    if (!this.user || this.pushRegistered) return;
+    if (!this.session.user() || this.pushRegistered) return;
     // Handlers stay for the whole run; registering twice would change the root twice per message.
     this.pushRegistered = true;
     if (this.bridge.platform() === 'android') this.createOrdersChannel();
@@ -186,7 +165,7 @@ export class MyApp implements AfterViewInit {
     );
     this.push
       .onMessageOpened(() => {
-        if (!this.store.get(Constants.KEY_USER)) return; // nobody signed in: stay on the sign-in screen
+        if (!this.session.user()) return; // nobody signed in: stay on the sign-in screen
         this.setRoot(() => this.navigator.load('tabs'));
         this.events.publish('get:orders');
       })
@@ -216,68 +195,5 @@ export class MyApp implements AfterViewInit {
       next: () => console.log('Push token sent'),
       error: (err) => console.error('Push token update failed', err?.status),
     });
-  }
-
-  globalize(code?: string | null): void {
-    const defaultCode = this.config.availableLanguages[0].code;
-    if (!this.bridge.isNative()) {
-      // A browser tells its languages at once, best first; the first the app has is the one.
-      this.useLanguage(code || this.browserLanguage(defaultCode));
-      return;
-    }
-    if (code) {
-      this.useLanguage(code);
-      return;
-    }
-    this.deviceLanguage.getLanguageTag().then(
-      (tag) => {
-        const chosen = this.getSuitableLanguage(tag, defaultCode);
-        this.useLanguage(chosen);
-        this.store.set(Constants.KEY_DEFAULT_LANGUAGE, chosen);
-      },
-      (err) => {
-        console.warn('Phone language unknown, using the default', err?.message ?? err);
-        this.useLanguage(defaultCode);
-      },
-    );
-  }
-
-  getSuitableLanguage(language: string | null | undefined, defaultCode: string): string {
-    let code = (language ?? '').substring(0, 2).toLowerCase();
-    // Phones report Hebrew as "he"; the app's Hebrew code is the older "iw".
-    if (code === 'he') code = 'iw';
-    return this.config.availableLanguages.some((l) => l.code === code) ? code : defaultCode;
-  }
-
-  /** The first of the browser's languages that the app offers ("he" is the app's "iw"); else the default. */
-  browserLanguage(defaultCode: string): string {
-    const tags = typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
-    for (const tag of tags) {
-      const code = this.getSuitableLanguage(tag, '');
-      if (code) return code;
-    }
-    return defaultCode;
-  }
-
-  setDirectionAccordingly(code: string): void {
-    document.documentElement.dir = RTL_LANGUAGES.includes(code) ? 'rtl' : 'ltr';
-  }
-
-  /** The page's title in the app's language, after the new-orders count the alert may put before it. */
-  private showTitle(): void {
-    const title = this.translate.instant('app_title');
-    if (typeof title !== 'string' || !title || title === 'app_title') return;
-    const count = /^\(\d+\)\s/.exec(document.title)?.[0] ?? '';
-    document.title = count + title;
-  }
-
-  private useLanguage(code: string): void {
-    this.translate.use(code).subscribe({
-      next: () => this.showTitle(),
-      error: (err) => console.error('Language file failed to load', code, err?.status),
-    });
-    // The page's language is the standard code; the app keeps the older "iw" for Hebrew.
-    document.documentElement.lang = code === 'iw' ? 'he' : code;
-    this.setDirectionAccordingly(code);
   }
 }

@@ -1,49 +1,61 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { KEY_KEEP_SCREEN_ON, KEY_ORDER_REMINDER } from '../models/constants';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+import { KEY_KEEP_SCREEN_ON, KEY_ORDER_REMINDER, KEY_ORDER_SOUND, KEY_PRINT_ON_ACCEPT } from '../models/constants';
 import { LocalStore } from './local-store';
 
 /** From this width the device counts as a counter tablet or a desk: the screen stays on unless turned off. */
 export const WIDE_DEVICE_PX = 900;
 
+/** The switches that belong to this device, not to the owner. */
+export type DeviceFlag = 'soundOn' | 'remindWhileWaiting' | 'keepScreenOn' | 'printOnAccept';
+
+/** Each flag's local-store key ("1" on, "0" off) and its value while the owner has not set it. */
+export const DEVICE_FLAGS: Readonly<Record<DeviceFlag, { key: string; unset: () => boolean }>> = {
+  // The new-order chime; off silences the alert and the reminder alike.
+  soundOn: { key: KEY_ORDER_SOUND, unset: () => true },
+  // A reminder chime every minute while orders stay in "new" after being seen.
+  remindWhileWaiting: { key: KEY_ORDER_REMINDER, unset: () => true },
+  // A screen wake lock while signed in and visible: on for counter screens, off on phones.
+  keepScreenOn: { key: KEY_KEEP_SCREEN_ON, unset: wideScreen },
+  // The kitchen ticket prints by itself once an accept is confirmed.
+  printOnAccept: { key: KEY_PRINT_ON_ACCEPT, unset: () => false },
+};
+
 /**
- * The account menu's switches that belong to this device, not to the owner: kept over sign-out,
- * read as signals. ("New order sound" lives with `NewOrders`, which it has always gated.)
+ * The account menu's switches for this device: read once from the local store, kept over sign-out,
+ * read as signals. A new flag is one row in `DEVICE_FLAGS` and one field here.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceSettings {
   private readonly store = inject(LocalStore);
+  private readonly flags: Record<DeviceFlag, WritableSignal<boolean>> = {
+    soundOn: signal(this.read('soundOn')),
+    remindWhileWaiting: signal(this.read('remindWhileWaiting')),
+    keepScreenOn: signal(this.read('keepScreenOn')),
+    printOnAccept: signal(this.read('printOnAccept')),
+  };
 
-  private readonly remind = signal(this.read(KEY_ORDER_REMINDER, true));
-  private readonly keepOn = signal(this.read(KEY_KEEP_SCREEN_ON, wideScreen()));
-  /** A reminder chime every minute while orders stay in "new" after being seen. Default on. */
-  readonly remindWhileWaiting = this.remind.asReadonly();
-  /** Hold a screen wake lock while signed in and visible. Default on for wide screens, off on phones. */
-  readonly keepScreenOn = this.keepOn.asReadonly();
+  readonly soundOn: Signal<boolean> = this.flags.soundOn.asReadonly();
+  readonly remindWhileWaiting: Signal<boolean> = this.flags.remindWhileWaiting.asReadonly();
+  readonly keepScreenOn: Signal<boolean> = this.flags.keepScreenOn.asReadonly();
+  readonly printOnAccept: Signal<boolean> = this.flags.printOnAccept.asReadonly();
 
-  setRemindWhileWaiting(on: boolean): void {
-    this.remind.set(on);
-    this.write(KEY_ORDER_REMINDER, on);
-  }
-
-  setKeepScreenOn(on: boolean): void {
-    this.keepOn.set(on);
-    this.write(KEY_KEEP_SCREEN_ON, on);
-  }
-
-  private read(key: string, fallback: boolean): boolean {
+  /** Takes effect at once; a store that refuses the write keeps the choice for this run. */
+  set(flag: DeviceFlag, on: boolean): void {
+    this.flags[flag].set(on);
     try {
-      const stored = this.store.get(key);
-      return stored === null ? fallback : stored !== '0';
-    } catch {
-      return fallback;
+      this.store.set(DEVICE_FLAGS[flag].key, on ? '1' : '0');
+    } catch (err) {
+      console.error('Device setting could not be stored', DEVICE_FLAGS[flag].key, err);
     }
   }
 
-  private write(key: string, on: boolean): void {
+  private read(flag: DeviceFlag): boolean {
+    const { key, unset } = DEVICE_FLAGS[flag];
     try {
-      this.store.set(key, on ? '1' : '0');
-    } catch (err) {
-      console.error('Device setting could not be stored', key, err);
+      const stored = this.store.get(key);
+      return stored === '1' ? true : stored === '0' ? false : unset();
+    } catch {
+      return unset();
     }
   }
 }

@@ -5,7 +5,7 @@ import { ClientService } from '../api/client.service';
 import { Connectivity } from '../core/connectivity';
 import { Events } from '../core/events';
 import { LocalStore } from '../core/local-store';
-import { Constants } from '../models/constants';
+import { Session } from '../core/session';
 import type { Order, Page } from '../models/records';
 import { DEMO_WATCH_KEY, NewOrdersWatch, watchPeriod } from './new-orders-watch';
 import { OrdersStore } from './orders-store';
@@ -61,7 +61,8 @@ describe('NewOrdersWatch', () => {
           provide: Connectivity,
           useValue: { isOnline: () => online, watchOnline: () => connected, watchOffline: () => disconnected },
         },
-        { provide: LocalStore, useValue: { get: (key: string) => (key === Constants.KEY_USER && signedIn ? '{"id":1}' : null) } },
+        { provide: LocalStore, useValue: { get: () => null } },
+        { provide: Session, useValue: { user: () => (signedIn ? { id: 1 } : null) } },
         {
           provide: OrdersStore,
           useValue: {

@@ -4,7 +4,8 @@ import { ClientService } from '../api/client.service';
 import { Connectivity } from '../core/connectivity';
 import { Events } from '../core/events';
 import { LocalStore } from '../core/local-store';
-import { Constants, KEY_DEMO_ORDER_WATCH_MS } from '../models/constants';
+import { Session } from '../core/session';
+import { KEY_DEMO_ORDER_WATCH_MS } from '../models/constants';
 import type { Order, Page } from '../models/records';
 import { settings } from '../environments/settings';
 import { OrdersStore } from './orders-store';
@@ -42,6 +43,7 @@ export class NewOrdersWatch {
   private readonly connectivity = inject(Connectivity);
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly orders = inject(OrdersStore);
   private readonly reach = inject(ServerReach, { optional: true });
   private readonly bridge = inject(Bridge);
@@ -99,7 +101,7 @@ export class NewOrdersWatch {
       // A paused web view inside the phone app: pushes do this work.
       !(this.hidden && this.bridge.isNative()) &&
       this.connectivity.isOnline() &&
-      this.store.get(Constants.KEY_USER) !== null
+      this.session.user() !== null
     );
   }
 

@@ -2,7 +2,6 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { Helper } from '../core/helper';
-import { NewOrders } from '../core/new-orders';
 import { DeviceSettings } from '../core/device-settings';
 import { REMINDER_EVERY_MS } from '../models/waiting-orders';
 import type { Order } from '../models/records';
@@ -74,8 +73,7 @@ describe('OrderAlert', () => {
           useValue: { ids, count: () => ids().length, unacknowledged, fromStart, cancellationTurn },
         },
         { provide: OrdersStore, useValue: { upcoming } },
-        { provide: NewOrders, useValue: { soundOn } },
-        { provide: DeviceSettings, useValue: { remindWhileWaiting: remindOn } },
+        { provide: DeviceSettings, useValue: { soundOn, remindWhileWaiting: remindOn } },
         { provide: Helper, useValue: { getSetting: (k: string) => (k === 'currency' ? '$' : '') } },
         {
           provide: TranslateService,

@@ -1,7 +1,6 @@
 import { DestroyRef, Injectable, effect, inject, signal, untracked } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Helper } from '../core/helper';
-import { NewOrders } from '../core/new-orders';
 import { intlLocale } from '../models/date-texts';
 import { moneyText } from '../models/numbers';
 import { ALERT_EVERY_MS, nextChime } from '../models/waiting-orders';
@@ -34,7 +33,7 @@ function audioContextClass(): AudioContextClass | null {
 @Injectable()
 export class OrderAlert {
   private readonly waiting = inject(WaitingOrders);
-  private readonly settings = inject(NewOrders);
+  private readonly settings = inject(DeviceSettings);
   private readonly device = inject(DeviceSettings);
   private readonly orders = inject(OrdersStore);
   private readonly helper = inject(Helper);

@@ -18,9 +18,9 @@ describe('ScreenAwake', () => {
     expect(calls).toEqual(['hold']);
 
     const settings = TestBed.inject(DeviceSettings);
-    settings.setKeepScreenOn(false);
+    settings.set('keepScreenOn', false);
     TestBed.tick();
-    settings.setKeepScreenOn(true);
+    settings.set('keepScreenOn', true);
     TestBed.tick();
     expect(calls).toEqual(['hold', 'release', 'hold']);
 

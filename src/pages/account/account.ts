@@ -6,10 +6,8 @@ import { addIcons } from 'ionicons';
 import { exit, language as languageIcon, library, mail, person, thumbsUp, volumeHigh } from 'ionicons/icons';
 import { Navigator, type ScreenName } from '../../core/navigator';
 import { Session } from '../../core/session';
-import { NewOrders } from '../../core/new-orders';
 import { DeviceSettings } from '../../core/device-settings';
 import { KeepAwakeService } from '../../native/keep-awake.service';
-import { PrintOnAccept } from '../../core/print-on-accept';
 import { OrderAlert } from '../../shared/order-alert';
 import { SystemNotifications } from '../../shared/system-notifications';
 import { Global } from '../../shared/global';
@@ -31,22 +29,20 @@ export class AccountPage {
   private readonly session = inject(Session);
   /** "Yes" was tapped: further taps do nothing while the sign-in screen is being set up. */
   private signingOut = false;
-  private readonly newOrders = inject(NewOrders);
+  private readonly device = inject(DeviceSettings);
   private readonly notifications = inject(SystemNotifications);
   /** The tab shell's alert: its chime and its audio, which a test tap also lets play. */
   private readonly alert = inject(OrderAlert);
 
   /** The new-order chime on this device; the badge and banner show regardless. */
-  readonly soundOn = this.newOrders.soundOn;
-  private readonly device = inject(DeviceSettings);
+  readonly soundOn = this.device.soundOn;
   /** The reminder chime while orders stay in "new" (per device). */
   readonly remindOn = this.device.remindWhileWaiting;
   /** The screen wake lock while signed in (per device); offered only where the device can hold one. */
   readonly keepScreenOn = this.device.keepScreenOn;
   readonly canKeepScreenOn = inject(KeepAwakeService).supported();
-  private readonly printSetting = inject(PrintOnAccept);
   /** The ticket prints by itself after an accept, on this device. */
-  readonly printOnAccept = this.printSetting.on;
+  readonly printOnAccept = this.device.printOnAccept;
   /** System notifications for a hidden tab: asked only from here, and only while not yet answered. */
   readonly notificationPermission = this.notifications.permission;
   /** A menu screen is being opened: a second tap must not open (and load) it twice. */
@@ -57,7 +53,7 @@ export class AccountPage {
   }
 
   setSound(on: boolean): void {
-    this.newOrders.setSound(on);
+    this.device.set('soundOn', on);
   }
 
   /** "Test sound": the new-order chime once, so the owner can set the volume before service. */
@@ -68,15 +64,15 @@ export class AccountPage {
   }
 
   setRemind(on: boolean): void {
-    this.device.setRemindWhileWaiting(on);
+    this.device.set('remindWhileWaiting', on);
   }
 
   setKeepScreenOn(on: boolean): void {
-    this.device.setKeepScreenOn(on);
+    this.device.set('keepScreenOn', on);
   }
 
   setPrintOnAccept(on: boolean): void {
-    this.printSetting.set(on);
+    this.device.set('printOnAccept', on);
   }
 
   async askNotifications(): Promise<void> {

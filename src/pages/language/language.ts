@@ -5,10 +5,7 @@ import {
 } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { APP_CONFIG } from '../../core/base-app-config';
-import { Constants } from '../../models/constants';
-import { Events } from '../../core/events';
-import { LocalStore } from '../../core/local-store';
+import { Language } from '../../core/language';
 import { Navigator } from '../../core/navigator';
 import { Global } from '../../shared/global';
 import { intlLocale } from '../../models/date-texts';
@@ -24,24 +21,22 @@ import { intlLocale } from '../../models/date-texts';
   providers: [Global],
 })
 export class LanguagePage {
-  private readonly store = inject(LocalStore);
-  private readonly events = inject(Events);
+  private readonly language = inject(Language);
   private readonly navigator = inject(Navigator);
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(IonNav);
-  readonly languages = inject(APP_CONFIG).availableLanguages;
+  readonly languages = this.language.languages;
   /** Navigation parameter: opened before anyone is signed in (sign-in, first profile); the choice returns there. */
   readonly back = input(false);
   readonly locale = intlLocale;
 
-  readonly defaultLanguageCode = signal<string>(this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.languages[0].code);
+  readonly defaultLanguageCode = signal<string>(this.language.chosen());
 
   async set(): Promise<void> {
     const code = this.defaultLanguageCode();
     if (!code) return;
-    this.store.set(Constants.KEY_DEFAULT_LANGUAGE, code);
-    this.events.publish('set:language', code);
+    this.language.choose(code);
     // In the new language: the lookup waits for its file.
     this.translate.get('language_changed').subscribe({
       next: (text: string) => void this.global.showToast(text),

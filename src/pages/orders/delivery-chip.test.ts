@@ -9,6 +9,7 @@ import type { StoreResponse } from '../../models/records';
 import { Global } from '../../shared/global';
 import { openScreen } from '../../testing/screen-scope';
 import en from '../../../public/assets/i18n/en.json';
+import { Session } from '../../core/session';
 import { DeliveryChip, deliveryMinutes, stepDelivery } from './delivery-chip';
 
 const STORED: StoreResponse = {
@@ -169,6 +170,19 @@ describe('DeliveryChip', () => {
     expect(answer.observed).toBe(false);
     expect(log).toEqual(['loading:Saving...', 'dismiss']);
     expect(JSON.parse(window.localStorage.getItem('StoreDetails')!)).toEqual(STORED);
+  });
+
+  it('follows the store record of the last store answer, whichever screen or device changed it', () => {
+    const { page: chip } = openScreen(() => new DeliveryChip());
+    expect(plain(chip.shown())).toBe('40 min');
+    const session = TestBed.inject(Session);
+    // Changed on another device: the next store answer brings it.
+    session.saveStore({ ...STORED, delivery_time: '25' });
+    expect(plain(chip.shown())).toBe('25 min');
+    chip.show();
+    expect(chip.draft()).toBe(25);
+    session.clear();
+    expect(chip.minutes()).toBeUndefined();
   });
 
   it('without a stored store there is no chip', () => {

@@ -134,8 +134,14 @@ export class DeliveryChip {
 
   readonly steps = DELIVERY_STEPS;
   readonly stepDelivery = stepDelivery;
-  /** The stored store's minutes; null when not a number; undefined when no store is stored (no chip). */
-  readonly minutes = signal<number | null | undefined>(undefined);
+  /**
+   * The minutes of the store record the last store answer brought (from any device); null when not
+   * a number; undefined when there is no store record (no chip).
+   */
+  readonly minutes = computed(() => {
+    const record = this.stored();
+    return record ? deliveryMinutes(record.delivery_time) : undefined;
+  });
   readonly draft = signal(FALLBACK_MIN);
   readonly open = signal(false);
   readonly saving = signal(false);
@@ -149,12 +155,10 @@ export class DeliveryChip {
   readonly draftText = computed(() => minutesText(this.draft(), this.language()));
 
   constructor() {
-    this.read();
     inject(DestroyRef).onDestroy(() => this.cancel());
   }
 
   show(): void {
-    this.read();
     this.draft.set(this.minutes() ?? FALLBACK_MIN);
     this.open.set(true);
   }
@@ -193,7 +197,6 @@ export class DeliveryChip {
           return;
         }
         this.done();
-        this.read();
         this.open.set(false);
         const minutes = deliveryMinutes(answer?.delivery_time) ?? this.draft();
         void this.global.showToast(this.translate.instant('delivery_time_set', { time: isolate(minutesText(minutes, this.language())) }));
@@ -223,17 +226,6 @@ export class DeliveryChip {
   }
 
   private stored(): StoreResponse | null {
-    try {
-      const record = this.session.storeRecord();
-      return record && typeof record === 'object' ? record : null;
-    } catch (err) {
-      console.error('The stored store record could not be read', (err as Error)?.message ?? err);
-      return null;
-    }
-  }
-
-  private read(): void {
-    const record = this.stored();
-    this.minutes.set(record ? deliveryMinutes(record.delivery_time) : undefined);
+    return this.session.storeRecord();
   }
 }

@@ -28,14 +28,13 @@ import { Global } from '../../shared/global';
 import { DialerService } from '../../native/dialer.service';
 import { Bridge } from '../../native/bridge';
 import { ShareService } from '../../native/share.service';
-import { PrintOnAccept } from '../../core/print-on-accept';
-import { LocalStore } from '../../core/local-store';
-import { Constants } from '../../models/constants';
+import { DeviceSettings } from '../../core/device-settings';
+import { Session } from '../../core/session';
 import { Helper } from '../../core/helper';
 import { whenIdle } from '../../core/when-idle';
 import { formatDateTime, formatTime, intlLocale } from '../../models/date-texts';
 import { amountValue, moneyText } from '../../models/numbers';
-import type { Order, OrderStatusChange, StoreResponse } from '../../models/records';
+import type { Order, OrderStatusChange } from '../../models/records';
 import { CapitalizeWordsPipe, OrderTotalPipe, PaymentTitlePipe, unitPrice } from '../../shared/order-format';
 import { OrdersStore } from '../../shared/orders-store';
 import { PaymentMethods } from '../../core/payment-methods';
@@ -112,8 +111,8 @@ export class OrdersinfoPage {
   private readonly dialer = inject(DialerService);
   private readonly bridge = inject(Bridge);
   private readonly share = inject(ShareService);
-  private readonly store = inject(LocalStore);
-  private readonly printOnAccept = inject(PrintOnAccept);
+  private readonly session = inject(Session);
+  private readonly printOnAccept = inject(DeviceSettings).printOnAccept;
   private readonly ticketTemplate = viewChild.required<TemplateRef<unknown>>('ticketTemplate');
   // The template's own place in the view: the ticket's bindings follow the shown order from there.
   private readonly ticketPlace = viewChild.required('ticketTemplate', { read: ViewContainerRef });
@@ -283,12 +282,7 @@ export class OrdersinfoPage {
   }
 
   private storeName(): string {
-    try {
-      return String(this.store.getJSON<StoreResponse>(Constants.STORE_DETAILS)?.name ?? '');
-    } catch (err) {
-      console.warn('Stored store record could not be read', err);
-      return '';
-    }
+    return String(this.session.storeRecord()?.name ?? '');
   }
 
   /** Sends one status change through the store; its answer is the order's record, here and in the list. */
@@ -320,7 +314,7 @@ export class OrdersinfoPage {
         this.message.set('');
         this.global.dismissLoading();
         // The kitchen gets its ticket once the back end has taken the order, not on the tap.
-        if (status === 'accepted' && answer.status === 'accepted' && this.printOnAccept.on()) void this.printTicket();
+        if (status === 'accepted' && answer.status === 'accepted' && this.printOnAccept()) void this.printTicket();
       },
       error: (err) => {
         settled = true;

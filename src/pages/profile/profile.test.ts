@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { UnsavedChanges } from '../../shared/unsaved-changes';
 import { LeaveGuards } from '../../core/leave-guard';
 import { HttpErrorResponse } from '@angular/common/http';
-import { IonNav } from '@ionic/angular';
+import { IonNav, ModalController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
 import { Constants } from '../../models/constants';
@@ -15,6 +15,8 @@ import { PictureUpload } from '../../shared/picture-upload';
 import { RootNav } from '../../core/root-nav';
 import { APP_CONFIG, BaseAppConfig } from '../../core/base-app-config';
 import { Events } from '../../core/events';
+import { Session } from '../../core/session';
+import type { MyLocation } from '../../models/my-location';
 import { ProfilePage } from './profile';
 import { profileError } from './profile-checks';
 import { timeParts } from './time-field';
@@ -86,8 +88,20 @@ describe('ProfilePage', () => {
   let log: string[];
   let rootNav: { setRoot: ReturnType<typeof vi.fn> };
   let nav: { push: ReturnType<typeof vi.fn> };
+  /** The pickers opened, each ended by the test with what the owner did in it. */
+  let pickers: Array<{ component: unknown; end: (data: MyLocation | null, role: string) => void }>;
+  let modals: { create: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
+    pickers = [];
+    modals = {
+      create: vi.fn(async ({ component }: { component: unknown }) => {
+        let end!: (result: { data: MyLocation | null; role: string }) => void;
+        const ended = new Promise<{ data: MyLocation | null; role: string }>((r) => (end = r));
+        pickers.push({ component, end: (data, role) => end({ data, role }) });
+        return { present: vi.fn(async () => {}), onWillDismiss: () => ended };
+      }),
+    };
     window.localStorage.clear();
     log = [];
     client = { updateStore: vi.fn() };
@@ -112,6 +126,7 @@ describe('ProfilePage', () => {
         { provide: Bridge, useValue: { isNative: () => false, platform: () => 'web' } },
         { provide: RootNav, useValue: rootNav },
         { provide: IonNav, useValue: nav },
+        { provide: ModalController, useValue: modals },
         provideFakeScreens(),
         { provide: APP_CONFIG, useValue: BaseAppConfig },
         { provide: PictureUpload, useValue: { openAction: vi.fn(), progress: () => false } },
@@ -154,7 +169,7 @@ describe('ProfilePage', () => {
         storeSignedIn();
         const page = open(loginRes);
         expect(page.tokenToUse).toBe(expected.token);
-        expect(page.user?.email).toBe(expected.email);
+        expect(page.user()?.email).toBe(expected.email);
         expect(page.isRoot()).toBe(expected.root);
       });
     }
@@ -165,7 +180,8 @@ describe('ProfilePage', () => {
       page.storeRequest.name = 'Changed';
       expect(JSON.parse(window.localStorage.getItem(Constants.STORE_DETAILS)!).name).toBe("Mario's");
 
-      window.localStorage.setItem(Constants.STORE_DETAILS, JSON.stringify({ id: 9, name: '' }));
+      // The last store answer was a record without a name.
+      TestBed.inject(Session).saveStore({ id: 9, name: '' });
       expect(open({ token: 't', user: OWNER }).storeRequest).toEqual({});
     });
 
@@ -177,31 +193,92 @@ describe('ProfilePage', () => {
     });
   });
 
-  it('applies the picked location on every entry and never removes it', () => {
-    storeSignedIn();
-    window.localStorage.setItem(Constants.KEY_LOCATION, JSON.stringify({ name: 'Leidseplein 12', lat: '52.3641', lng: '4.8828' }));
-    const page = open();
-    expect(page.storeRequest).toMatchObject({ address: 'Leidseplein 12', area: 'Leidseplein 12', latitude: '52.3641', longitude: '4.8828' });
+  describe('the location picker', () => {
+    /** Opens the picker from the address line; gives the tap's outcome and the picker to end. */
+    async function pick(page: ProfilePage) {
+      const tapped = page.checkForLocation();
+      await vi.waitFor(() => expect(pickers).toHaveLength(1));
+      return { tapped, picker: pickers[0] };
+    }
 
-    // Back from the picker with a search result (numbers).
-    window.localStorage.setItem(Constants.KEY_LOCATION, JSON.stringify({ name: 'Dam Square', lat: 52.3731, lng: 4.8926 }));
-    page.ionViewWillLeave();
-    page.ionViewDidEnter();
-    expect(page.storeRequest).toMatchObject({ address: 'Dam Square', area: 'Dam Square', latitude: 52.3731, longitude: 4.8926 });
-    // A later visit shows it again, over the stored record.
-    expect(open().storeRequest.address).toBe('Dam Square');
-    expect(window.localStorage.getItem(Constants.KEY_LOCATION)).not.toBeNull();
-  });
+    it.each<[string, MyLocation]>([
+      ['a map tap (text lat/lng)', { name: 'Leidseplein 12', lat: '52.3641', lng: '4.8828' }],
+      ['a search (numbers)', { name: 'Dam Square', lat: 52.3731, lng: 4.8926 }],
+    ])('a place saved by %s comes back as the modal data and becomes the address', async (_what, place) => {
+      storeSignedIn();
+      const page = open();
+      const { tapped, picker } = await pick(page);
+      expect(picker.component).toBe(screen('selectarea'));
+      picker.end(place, 'save');
+      expect(await tapped).toBe(true);
+      expect(page.storeRequest).toMatchObject({ address: place.name, area: place.name, latitude: place.lat, longitude: place.lng });
+      // Nothing passes through the local store, and the stored record waits for a save.
+      expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBeNull();
+      expect(JSON.parse(window.localStorage.getItem(Constants.STORE_DETAILS)!).address).toBe(COMPLETE.address);
+      expect(nav.push).not.toHaveBeenCalled();
+    });
 
-  it('asks before leaving only for typed changes: a picked place stays on the phone anyway', () => {
-    storeSignedIn();
-    window.localStorage.setItem(Constants.KEY_LOCATION, JSON.stringify({ name: 'Dam Square', lat: 52.3731, lng: 4.8926 }));
-    const page = open();
-    const guards = TestBed.inject(LeaveGuards);
-    expect(guards.mayLeave(nav)).toBe(true);
-    page.storeRequest.tagline = 'Typed, not saved';
-    expect(guards.mayLeave(nav)).toBe(false);
-    expect(log).toEqual(['asked']);
+    it.each([
+      ['Cancel', null, 'cancel'],
+      ['the back key', undefined, 'backdrop'],
+    ])('%s changes nothing', async (_what, data, role) => {
+      storeSignedIn();
+      const page = open();
+      const { tapped, picker } = await pick(page);
+      picker.end(data as MyLocation | null, role);
+      expect(await tapped).toBe(false);
+      expect(page.storeRequest).toEqual(COMPLETE);
+    });
+
+    it('opens once for two quick taps, and again once the first has closed', async () => {
+      storeSignedIn();
+      const page = open();
+      const first = page.checkForLocation();
+      expect(await page.checkForLocation()).toBe(false);
+      await vi.waitFor(() => expect(pickers).toHaveLength(1));
+      pickers[0].end(null, 'cancel');
+      await first;
+      void page.checkForLocation();
+      await vi.waitFor(() => expect(pickers).toHaveLength(2));
+    });
+
+    it('a picker that cannot open says so', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      storeSignedIn();
+      const page = open();
+      modals.create.mockRejectedValueOnce(new Error('chunk failed'));
+      expect(await page.checkForLocation()).toBe(false);
+      expect(log).toEqual(['toast:' + en.smthng_wrng]);
+      expect(errors).toHaveBeenCalledWith('The location picker could not be opened', 'chunk failed');
+    });
+
+    it('a place left over in the local store by an older version is not applied', () => {
+      storeSignedIn();
+      window.localStorage.setItem(Constants.KEY_LOCATION, JSON.stringify({ name: 'Leidseplein 12', lat: '52.3641', lng: '4.8828' }));
+      expect(open().storeRequest.address).toBe(COMPLETE.address);
+    });
+
+    it('a typed change makes leaving ask', () => {
+      storeSignedIn();
+      const page = open();
+      const guards = TestBed.inject(LeaveGuards);
+      expect(guards.mayLeave(nav)).toBe(true);
+      page.storeRequest.tagline = 'Typed, not saved';
+      expect(guards.mayLeave(nav)).toBe(false);
+      expect(log).toEqual(['asked']);
+    });
+
+    it('a picked place is an unsaved change: leaving asks, as for a typed one', async () => {
+      storeSignedIn();
+      const page = open();
+      const guards = TestBed.inject(LeaveGuards);
+      expect(guards.mayLeave(nav)).toBe(true);
+      const { tapped, picker } = await pick(page);
+      picker.end({ name: 'Dam Square', lat: 52.3731, lng: 4.8926 }, 'save');
+      await tapped;
+      expect(guards.mayLeave(nav)).toBe(false);
+      expect(log).toEqual(['asked']);
+    });
   });
 
   it('opens the language list on its own stack, to come back to this form', async () => {
@@ -210,13 +287,6 @@ describe('ProfilePage', () => {
     expect(page.language.name()).toBe('English');
     await page.openLanguages();
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(screen('language'), { back: true });
-  });
-
-  it('pushes the picker on its own stack from the address line', async () => {
-    storeSignedIn();
-    await open().checkForLocation();
-    expect(nav.push).toHaveBeenCalledTimes(1);
-    expect(nav.push.mock.calls[0][0]).toBe(screen('selectarea'));
   });
 
   describe('saving', () => {

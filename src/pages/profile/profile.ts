@@ -1,20 +1,18 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel,
-  IonList, IonListHeader, IonNav, IonTextarea, IonTitle, IonToggle, IonToolbar,
+  IonList, IonListHeader, IonNav, IonTextarea, IonTitle, IonToggle, IonToolbar, ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, globeOutline, location } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { Constants } from '../../models/constants';
 import type { MyLocation } from '../../models/my-location';
 import type { LoginResponse, StoreResponse, User } from '../../models/records';
 import { ClientService } from '../../api/client.service';
 import { FirebaseClient } from '../../api/firebase-client';
 import { Global } from '../../shared/global';
-import { LocalStore } from '../../core/local-store';
 import { PictureUpload } from '../../shared/picture-upload';
 import { Navigator } from '../../core/navigator';
 import { Session } from '../../core/session';
@@ -27,7 +25,7 @@ import { failureText } from '../../shared/failure-toast';
 import { TimeField } from './time-field';
 import { GuardedBackButton, UnsavedChanges } from '../../shared/unsaved-changes';
 import { sameFields } from '../../models/same-fields';
-import { LanguageChoice } from '../../shared/language-choice';
+import { Language } from '../../core/language';
 
 /**
  * The store profile. Reached as the root right after the sign-in of a store without a profile
@@ -43,35 +41,42 @@ import { LanguageChoice } from '../../shared/language-choice';
     IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonListHeader, IonItem, IonLabel,
     IonInput, IonToggle, IonTextarea, IonIcon, IonFooter, IonButton, FormsModule, TranslatePipe, TimeField, GuardedBackButton, FieldAmountPipe,
   ],
-  providers: [ClientService, Global, FirebaseClient, PictureUpload, UnsavedChanges],
+  // The location picker opens as this screen's modal, and only from here.
+  providers: [ClientService, Global, FirebaseClient, PictureUpload, UnsavedChanges, ModalController],
 })
 export class ProfilePage implements OnInit {
   private readonly client = inject(ClientService);
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
-  private readonly store = inject(LocalStore);
   private readonly tokens = inject(TokenStore);
   private readonly session = inject(Session);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly modals = inject(ModalController);
   readonly picture = inject(PictureUpload);
   private readonly changes = inject(UnsavedChanges);
 
   /** The login reply of a store that has no profile yet; absent when opened from the account menu. */
   readonly login_res = input<LoginResponse | undefined>(undefined);
 
-  user: User | null = null;
+  /** The owner: the login reply's until the first save, else the signed-in one. */
+  readonly user = computed(() => {
+    const login = this.login_res();
+    return login?.token && login.user ? login.user : this.session.user();
+  });
   tokenToUse: string | null = null;
   storeRequest: StoreResponse = {};
   /** Reached right after sign-in: there is no screen to go back to. */
-  readonly language = inject(LanguageChoice);
+  readonly language = inject(Language);
   readonly isRoot = signal(false);
   readonly saving = signal(false);
   /** The record as it came to the screen: what counts as no change. */
   private opened: StoreResponse = {};
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
+  /** The location picker is open or opening: a second tap must not open another. */
+  private picking = false;
 
   constructor() {
     addIcons({ camera, globeOutline, location });
@@ -81,13 +86,11 @@ export class ProfilePage implements OnInit {
     const login = this.login_res();
     if (login?.token && login.user) {
       this.tokenToUse = login.token;
-      this.user = login.user;
       this.isRoot.set(true);
     } else {
-      this.user = this.store.getJSON<User>(Constants.KEY_USER);
       this.tokenToUse = this.tokens.get();
     }
-    const stored = this.store.getJSON<StoreResponse>(Constants.STORE_DETAILS);
+    const stored = this.session.storeRecord();
     // A copy: edits reach the stored record only through a successful save.
     this.storeRequest = stored && stored.name ? structuredClone(stored) : {};
     this.opened = structuredClone(this.storeRequest);
@@ -95,18 +98,6 @@ export class ProfilePage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    // The last picked location is applied on every entry; it is never removed.
-    const picked = this.store.getJSON<MyLocation>(Constants.KEY_LOCATION);
-    if (picked) {
-      this.storeRequest.address = picked.name;
-      this.storeRequest.area = picked.name;
-      this.storeRequest.latitude = picked.lat;
-      this.storeRequest.longitude = picked.lng;
-      // The picked place stays on the phone and comes back on every entry, so leaving loses none
-      // of it: it is no change to ask about.
-      Object.assign(this.opened, { address: picked.name, area: picked.name, latitude: picked.lat, longitude: picked.lng });
-    }
-    this.cdr.markForCheck();
     this.changes.entered();
   }
 
@@ -149,8 +140,34 @@ export class ProfilePage implements OnInit {
     return this.navigator.push(this.nav, 'language', { back: true });
   }
 
-  checkForLocation(): Promise<boolean> {
-    return this.navigator.push(this.nav, 'selectarea');
+  /**
+   * Opens the location picker over this screen; a saved pick comes back as the modal's data and
+   * becomes the address, an edit like any other until the profile is saved.
+   */
+  async checkForLocation(): Promise<boolean> {
+    if (this.picking) return false;
+    this.picking = true;
+    try {
+      const modal = await this.modals.create({
+        component: await this.navigator.load('selectarea'),
+        htmlAttributes: { 'aria-label': this.translate.instant('restaurant_address') },
+      });
+      await modal.present();
+      const { data, role } = await modal.onWillDismiss<MyLocation>();
+      if (role !== 'save' || !data) return false;
+      this.storeRequest.address = data.name;
+      this.storeRequest.area = data.name;
+      this.storeRequest.latitude = data.lat;
+      this.storeRequest.longitude = data.lng;
+      this.cdr.markForCheck();
+      return true;
+    } catch (err) {
+      console.error('The location picker could not be opened', (err as Error)?.message ?? err);
+      void this.global.showToast(this.translate.instant('smthng_wrng'));
+      return false;
+    } finally {
+      this.picking = false;
+    }
   }
 
   saveStoreDetails(): void {
@@ -169,7 +186,7 @@ export class ProfilePage implements OnInit {
     const call = this.client.updateStore(token, this.storeRequest).subscribe({
       next: (answer) => {
         try {
-          this.session.save(answer, this.user as User, token);
+          this.session.save(answer, this.user() as User, token);
         } catch (err) {
           console.error('The saved profile could not be kept on this device', (err as Error)?.message ?? err);
           this.failed();

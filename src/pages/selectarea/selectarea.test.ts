@@ -1,6 +1,6 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../public/assets/i18n/en.json';
 import { APP_CONFIG, BaseAppConfig } from '../../core/base-app-config';
@@ -20,7 +20,8 @@ const HERE: DevicePosition = { lat: 52.3731, lng: 4.8926 };
 const DAM = 'Dam, 1012 JS Amsterdam, Netherlands';
 
 describe('SelectareaPage', () => {
-  let nav: { pop: ReturnType<typeof vi.fn> };
+  /** The picker's ion-modal: an element that says when it has slid in, and closes with the result. */
+  let modal: HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
   let toasts: Array<{ message: string; top?: boolean }>;
   let maps: { init: ReturnType<typeof vi.fn>; map: FakeMap | null; located: boolean };
   let geolocation: { getCurrentPosition: ReturnType<typeof vi.fn> };
@@ -28,7 +29,7 @@ describe('SelectareaPage', () => {
   beforeEach(() => {
     window.localStorage.clear();
     installFakeMaps();
-    nav = { pop: vi.fn(async () => true) };
+    modal = Object.assign(document.createElement('ion-modal'), { dismiss: vi.fn(async () => true) });
     toasts = [];
     maps = {
       map: null,
@@ -41,7 +42,7 @@ describe('SelectareaPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: IonNav, useValue: nav },
+        { provide: IonModalToken, useValue: modal },
         provideFakeScreens(),
         { provide: GoogleMaps, useValue: maps },
         { provide: GeolocationService, useValue: geolocation },
@@ -64,6 +65,7 @@ describe('SelectareaPage', () => {
     const page = TestBed.runInInjectionContext(() => new SelectareaPage());
     page.mapRef = new ElementRef(document.createElement('div'));
     page.pleaseConnectRef = new ElementRef(document.createElement('div'));
+    modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
     if (!ready) return page;
     page.ngAfterViewInit();
     await settle();
@@ -106,7 +108,7 @@ describe('SelectareaPage', () => {
     maps.located = false;
     const page = await open();
     expect(maps.init.mock.calls[0][2]).toEqual(centre);
-    expect(nav.pop).not.toHaveBeenCalled();
+    expect(modal.dismiss).not.toHaveBeenCalled();
     expect(page.searchDisabled()).toBe(false);
     expect(toastTexts()).toEqual(['Location detection failed. Allow location or search for the address.']);
     // The set-up's own try stands: no second wait for a position.
@@ -120,7 +122,7 @@ describe('SelectareaPage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     maps.init.mockRejectedValue(new Error('The map library did not answer in time'));
     await open();
-    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith(null, 'cancel');
     expect(toasts).toEqual([]);
   });
 
@@ -130,7 +132,7 @@ describe('SelectareaPage', () => {
     const page = await open();
     expect(toasts).toEqual([{ message: 'Location detection failed. Allow location or search for the address.', top: true }]);
     expect(page.saveDisabled()).toBe(true);
-    expect(nav.pop).not.toHaveBeenCalled();
+    expect(modal.dismiss).not.toHaveBeenCalled();
   });
 
   describe('search', () => {
@@ -178,13 +180,19 @@ describe('SelectareaPage', () => {
   });
 
   describe('the picked location', () => {
-    it('by a tap: text lat/lng; by a search: numbers; both stored with keys name, lat, lng', async () => {
+    /** What Save gave back, in the form the place has always had: keys name, lat, lng. */
+    const given = (call = 0) => {
+      const [picked, role] = modal.dismiss.mock.calls[call];
+      return { json: JSON.stringify(picked), role };
+    };
+
+    it('by a tap: text lat/lng; by a search: numbers; given back as the modal\'s data, not stored', async () => {
       const page = await open();
       maps.map!.tap(48.8584, 2.2945);
       geocodeOk('Champ de Mars, Paris');
       page.save();
-      expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBe('{"name":"Champ de Mars, Paris","lat":"48.8584","lng":"2.2945"}');
-      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(given(0)).toEqual({ json: '{"name":"Champ de Mars, Paris","lat":"48.8584","lng":"2.2945"}', role: 'save' });
+      expect(modal.dismiss).toHaveBeenCalledTimes(1);
 
       const second = await open();
       second.selectPlace({ description: 'Eiffel Tower, Paris, France', place_id: 'eiffel' });
@@ -194,7 +202,9 @@ describe('SelectareaPage', () => {
       expect(second.saveDisabled()).toBe(false);
       expect(maps.map!.setCenter).toHaveBeenCalled();
       second.save();
-      expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBe('{"name":"Eiffel Tower","lat":48.8584,"lng":2.2945}');
+      expect(given(1)).toEqual({ json: '{"name":"Eiffel Tower","lat":48.8584,"lng":2.2945}', role: 'save' });
+      // Screens hand nothing to each other through the local store.
+      expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBeNull();
     });
 
     it('prefers the formatted address of the details; no details change nothing', async () => {
@@ -223,7 +233,7 @@ describe('SelectareaPage', () => {
       expect(page.location).toBeNull();
       expect(page.saveDisabled()).toBe(true);
       page.save();
-      expect(nav.pop).not.toHaveBeenCalled();
+      expect(modal.dismiss).not.toHaveBeenCalled();
       expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBeNull();
       expect(FakeMarker.made).toHaveLength(1);
       expect([FakeMarker.made[0].position.lat(), FakeMarker.made[0].position.lng()]).toEqual([0, -30]);
@@ -276,30 +286,59 @@ describe('SelectareaPage', () => {
     });
   });
 
+  it('a toast asked for while the modal still slides in shows once it is in place, under its header', async () => {
+    maps.located = false;
+    const page = TestBed.runInInjectionContext(() => new SelectareaPage());
+    page.mapRef = new ElementRef(document.createElement('div'));
+    page.pleaseConnectRef = new ElementRef(document.createElement('div'));
+    page.ngAfterViewInit();
+    await settle();
+    expect(toasts).toEqual([]);
+    modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+    await settle();
+    expect(toasts).toEqual([{ message: 'Location detection failed. Allow location or search for the address.', top: true }]);
+  });
+
   describe('leaving', () => {
-    it('Save without a location does nothing; Save stores once and closes once even when tapped twice', async () => {
+    it('Save without a location does nothing; Save gives the place back and closes once even when tapped twice', async () => {
       geolocation.getCurrentPosition.mockRejectedValue(new Error('denied'));
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const page = await open();
       page.save();
-      expect(nav.pop).not.toHaveBeenCalled();
+      expect(modal.dismiss).not.toHaveBeenCalled();
       expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBeNull();
 
       maps.map!.tap(52.36, 4.88);
       geocodeOk('Museumstraat 1');
       page.save();
       page.save();
-      expect(nav.pop).toHaveBeenCalledTimes(1);
-      expect(JSON.parse(window.localStorage.getItem(Constants.KEY_LOCATION)!).name).toBe('Museumstraat 1');
+      expect(modal.dismiss).toHaveBeenCalledTimes(1);
+      expect(modal.dismiss.mock.calls[0][0].name).toBe('Museumstraat 1');
+      expect(modal.dismiss.mock.calls[0][1]).toBe('save');
     });
 
-    it('Cancel stores nothing and closes', async () => {
+    it('Cancel gives nothing back and closes once', async () => {
       const page = await open();
       geocodeOk(DAM);
       page.close();
       page.close();
-      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith(null, 'cancel');
       expect(window.localStorage.getItem(Constants.KEY_LOCATION)).toBeNull();
+    });
+
+    it('a modal that closed some other way (the back key) lets Save and Cancel try again; a failed close says so', async () => {
+      const page = await open();
+      geocodeOk(DAM);
+      modal.dismiss.mockResolvedValueOnce(false);
+      page.save();
+      await settle();
+      expect(page.leaving()).toBe(false);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      modal.dismiss.mockRejectedValueOnce(new Error('gone'));
+      page.close();
+      await settle();
+      expect(page.leaving()).toBe(false);
+      expect(errors).toHaveBeenCalledWith('The location picker could not be closed', 'gone');
     });
   });
 });

@@ -1,19 +1,17 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonSearchbar, IonSpinner,
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModalToken, IonSearchbar, IonSpinner,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locate } from 'ionicons/icons';
-import { Constants } from '../../models/constants';
 import { MyLocation } from '../../models/my-location';
 import { GeolocationService } from '../../native/geolocation.service';
 import { GoogleMaps } from '../../api/google-maps';
-import { LocalStore } from '../../core/local-store';
+import { Session } from '../../core/session';
 import { APP_CONFIG } from '../../core/base-app-config';
 import { Global } from '../../shared/global';
-import type { StoreResponse } from '../../models/records';
 
 /** What the picker reads of a place prediction. */
 export interface PlacePrediction {
@@ -21,7 +19,13 @@ export interface PlacePrediction {
   place_id: string;
 }
 
-/** Picks the store's address on the map: by a tap, by the current position, or by a place search. */
+/** How the picker ends: "save" with the picked place as the modal's data, "cancel" with none. */
+export type PickRole = 'save' | 'cancel';
+
+/**
+ * Picks the store's address on the map: by a tap, by the current position, or by a place search.
+ * Opened as a modal; Save gives the place back as the modal's dismiss data, nothing is stored.
+ */
 @Component({
   selector: 'page-selectarea',
   templateUrl: './selectarea.html',
@@ -34,10 +38,10 @@ export interface PlacePrediction {
   providers: [Global],
 })
 export class SelectareaPage implements AfterViewInit, OnDestroy {
-  private readonly nav = inject(IonNav);
+  private readonly modal = inject(IonModalToken) as HTMLIonModalElement;
   private readonly maps = inject(GoogleMaps);
   private readonly geolocation = inject(GeolocationService);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly global = inject(Global);
   private readonly config = inject(APP_CONFIG);
   private readonly translate = inject(TranslateService);
@@ -62,6 +66,18 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
   /** Numbers the pin's moves; only the address of the latest one may be taken. */
   private tapTurn = 0;
   private destroyed = false;
+  /** The modal has slid in: its header is where a toast anchored under it belongs. */
+  private shown = false;
+  private readonly presented = new Promise<void>((resolve) =>
+    this.modal.addEventListener(
+      'ionModalDidPresent',
+      () => {
+        this.shown = true;
+        resolve();
+      },
+      { once: true },
+    ),
+  );
 
   constructor() {
     addIcons({ locate });
@@ -101,12 +117,7 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
 
   /** The store's saved coordinates when it has a pair of numbers, else the build's map centre. */
   private fallbackCentre(): google.maps.LatLngLiteral {
-    let saved: StoreResponse | null = null;
-    try {
-      saved = this.store.getJSON<StoreResponse>(Constants.STORE_DETAILS);
-    } catch (err) {
-      console.warn('Saved store record could not be read', err);
-    }
+    const saved = this.session.storeRecord();
     const lat = Number(saved?.latitude);
     const lng = Number(saved?.longitude);
     const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
@@ -201,14 +212,26 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
 
   save(): void {
     if (!this.location || this.leaving()) return;
-    this.store.setJSON(Constants.KEY_LOCATION, this.location);
-    this.close();
+    this.leave(this.location, 'save');
   }
 
   close(): void {
+    this.leave(null, 'cancel');
+  }
+
+  private leave(picked: MyLocation | null, role: PickRole): void {
     if (this.leaving()) return;
     this.leaving.set(true);
-    void this.nav.pop();
+    this.modal.dismiss(picked, role).then(
+      (closed) => {
+        // Closed already (the back key, a swipe): nothing is left to close.
+        if (!closed) this.leaving.set(false);
+      },
+      (err) => {
+        this.leaving.set(false);
+        console.error('The location picker could not be closed', (err as Error)?.message ?? err);
+      },
+    );
   }
 
   /** The marker's accessible name. */
@@ -217,7 +240,9 @@ export class SelectareaPage implements AfterViewInit, OnDestroy {
   }
 
   // The map keeps its zoom buttons at the bottom: the place names and failures show under the header.
+  // A toast asked for while the modal still slides in waits for it, or it would sit under the profile's header.
   showToast(text: string): Promise<void> {
-    return this.global.showToast(text, { top: true });
+    if (this.shown) return this.global.showToast(text, { top: true });
+    return this.presented.then(() => this.global.showToast(text, { top: true }));
   }
 }

@@ -10,7 +10,7 @@ import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { Navigator } from '../../core/navigator';
 import { Session } from '../../core/session';
-import { LanguageChoice } from '../../shared/language-choice';
+import { Language } from '../../core/language';
 import { InlineIcon, type InlineIconName } from '../../shared/inline-icon';
 
 type Segment = 'signin' | 'register';
@@ -57,7 +57,7 @@ export class SigninPage {
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
 
-  readonly language = inject(LanguageChoice);
+  readonly language = inject(Language);
   readonly login = signal<Segment>('signin');
   readonly segments: ReadonlyArray<{ value: Segment; label: string }> = [
     { value: 'signin', label: 'sign_in' },
