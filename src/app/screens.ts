@@ -7,6 +7,7 @@ export const screens: ScreenTable = {
   tabs: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
   orders: () => import('../pages/orders/orders').then((m) => m.OrdersPage),
   ordersinfo: () => import('../pages/ordersinfo/ordersinfo').then((m) => m.OrdersinfoPage),
+  toprepare: () => import('../pages/orders/to-prepare').then((m) => m.ToPreparePage),
   items: () => import('../pages/items/items').then((m) => m.ItemsPage),
   additem: () => import('../pages/additem/additem').then((m) => m.AdditemPage),
   account: () => import('../pages/account/account').then((m) => m.AccountPage),

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MinuteClock } from './minute-clock';
@@ -30,6 +31,23 @@ describe('MinuteClock', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     expect(new Date(clock.now()).getMinutes()).toBe(7);
     expect(clock.now()).not.toBe(seen);
+  });
+
+  it('gives the local day, which changes at midnight and only then', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 31, 23, 58, 50) });
+    const clock = TestBed.inject(MinuteClock);
+    let runs = 0;
+    // What reads the day runs again only when the day changes, not at every minute.
+    const heading = computed(() => (runs++, clock.today()));
+    expect(heading()).toBe('2026-12-31');
+    await vi.advanceTimersByTimeAsync(60_000); // 23:59:50
+    expect(heading()).toBe('2026-12-31');
+    await vi.advanceTimersByTimeAsync(10_010); // just past midnight
+    expect(heading()).toBe('2027-01-01');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(heading()).toBe('2027-01-01');
+    expect(new Date(clock.now()).getMinutes()).toBe(2);
+    expect(runs).toBe(2);
   });
 
   it('stops its timer with the app', () => {

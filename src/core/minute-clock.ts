@@ -1,7 +1,8 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { localDayKey } from '../models/days';
 
 /**
- * The time every waiting-time text reads, moved on once a minute at the turn of the minute: one
+ * The time every waiting-time text and day name reads, moved on once a minute at the turn of the minute: one
  * timer for the whole app, and a tick changes only what is computed from it. A page coming back
  * into view moves it at once, since hidden tabs let timers run late.
  */
@@ -9,6 +10,11 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 export class MinuteClock {
   private readonly time = signal(Date.now());
   readonly now = this.time.asReadonly();
+  /**
+   * The device's local day ("YYYY-MM-DD"): changes only at midnight, so day headings, "Today" and
+   * the earnings chart move on a tablet left on overnight without redrawing every minute.
+   */
+  readonly today = computed(() => localDayKey(new Date(this.time())));
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly onVisibility = () => {
     if (document.visibilityState === 'visible') this.tick();

@@ -11,6 +11,7 @@ export type ScreenName =
   | 'tabs'
   | 'orders'
   | 'ordersinfo'
+  | 'toprepare'
   | 'items'
   | 'additem'
   | 'account'

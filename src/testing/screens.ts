@@ -2,7 +2,7 @@ import type { Provider, Type } from '@angular/core';
 import { SCREENS, type ScreenName, type ScreenTable } from '../core/navigator';
 
 const NAMES: ScreenName[] = [
-  'signin', 'forgotpassword', 'tabs', 'orders', 'ordersinfo', 'items', 'additem', 'account',
+  'signin', 'forgotpassword', 'tabs', 'orders', 'ordersinfo', 'toprepare', 'items', 'additem', 'account',
   'profile', 'selectarea', 'review', 'bankdatails', 'earnings', 'support', 'language',
 ];
 

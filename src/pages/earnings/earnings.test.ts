@@ -166,4 +166,34 @@ describe('the earnings chart and day headings', () => {
     expect(chart[11].share).toBe(16.7);
     expect(page.days().map((g) => [g.items.length, g.total])).toEqual([[2, 25.65], [1, 4.28], [1, 4]]);
   });
+
+  it('moves on at midnight with the screen left open: a new day\'s bar, the oldest gone, "Today" is now "Yesterday"', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 31, 23, 58, 30) });
+    try {
+      const { page, reply } = setup();
+      page.ionViewDidEnter();
+      const entries = [
+        { order: { id: 2, total: 10 }, created_at: new Date(2026, 11, 31, 21, 0).toISOString(), amount: 8 },
+        { order: { id: 1, total: 5 }, created_at: new Date(2026, 11, 18, 12, 0).toISOString(), amount: 3 },
+      ];
+      reply(answer({ earnings: { data: entries } }));
+      const keys = () => page.chart().map((d) => d.key);
+      expect(keys()[0]).toBe('2026-12-18');
+      expect(keys()[13]).toBe('2026-12-31');
+      expect(page.chart()[13].total).toBe(8);
+      expect(page.chart()[0].total).toBe(3);
+
+      await vi.advanceTimersByTimeAsync(60_000); // 23:59:30
+      expect(keys()[13]).toBe('2026-12-31');
+      await vi.advanceTimersByTimeAsync(60_000); // 00:00:30
+      expect(keys()[0]).toBe('2026-12-19');
+      expect(keys()[13]).toBe('2027-01-01');
+      expect(page.chart().map((d) => d.total).slice(11)).toEqual([0, 8, 0]);
+      expect(page.now().getFullYear()).toBe(2027);
+      // No new fetch: only the day moved.
+      expect(page.days().map((g) => g.key)).toEqual(['2026-12-31', '2026-12-18']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

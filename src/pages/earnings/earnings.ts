@@ -8,7 +8,8 @@ import { Helper } from '../../core/helper';
 import { EarningResponse, type EarningEntry } from '../../models/records';
 import { AmountPipe, MomentTextPipe, StampTextPipe } from '../../shared/locale-format';
 import { DayHeadingPipe } from '../../shared/day-heading';
-import { dailyTotals, groupByDay, type DayTotal } from '../../models/days';
+import { dailyTotals, dayOf, groupByDay, type DayTotal } from '../../models/days';
+import { MinuteClock } from '../../core/minute-clock';
 
 /** The "as of" moment; an answer without one shows the moment it arrived. */
 /** How many days the chart shows, today's included. */
@@ -50,8 +51,12 @@ export class EarningsPage {
   /** The total as a number; null until the first answer. */
   readonly total = signal<number | null>(null);
   readonly earnings = signal<EarningEntry[]>([]);
-  /** When the entries arrived: what "today" means for the chart and the headings. */
-  readonly now = signal(new Date());
+  private readonly today = inject(MinuteClock).today;
+  /**
+   * What "today" means for the chart and the headings: the device's day, which moves at midnight,
+   * so a screen left open overnight shows the new day's bar and "Yesterday" without a fetch.
+   */
+  readonly now = computed(() => dayOf(this.today()) ?? new Date());
   /** The last 14 days' earnings by local day, from the entries the screen has. */
   readonly chart = computed(() => {
     const days = dailyTotals(this.earnings(), (e) => e.created_at, (e) => e.amount, this.now(), CHART_DAYS);
@@ -91,7 +96,6 @@ export class EarningsPage {
         this.asOf.set(asOf);
         this.total.set(answer.total_earnings);
         const entries = answer.earnings?.data;
-        this.now.set(new Date());
         this.earnings.set(Array.isArray(entries) ? entries : []);
         this.loadFailed.set(false);
         this.global.dismissLoading();

@@ -14,7 +14,9 @@ import {
   viewChild,
 } from '@angular/core';
 import {
+  IonButton,
   IonButtons,
+  IonIcon,
   IonContent,
   IonHeader,
   IonInfiniteScroll,
@@ -32,7 +34,7 @@ import {
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import { arrowDown, flameOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Global } from '../../shared/global';
 import { Events } from '../../core/events';
@@ -102,6 +104,8 @@ const ROW_CHROME = 12 + 2 * 10;
     OrderCard,
     DeliveryChip,
     IonButtons,
+    IonButton,
+    IonIcon,
   ],
   providers: [Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -180,7 +184,7 @@ export class OrdersPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ arrowDown });
+    addIcons({ arrowDown, flameOutline });
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
     destroyRef.onDestroy(this.events.subscribe('show:new-orders', () => this.showNewOrders()));
@@ -334,6 +338,11 @@ export class OrdersPage implements OnDestroy {
     this.navigator.push(this.nav, 'ordersinfo', { order })
       .catch((err) => console.error('Order details could not be opened', err))
       .finally(() => (this.opening = false));
+  }
+
+  /** What the kitchen has to make: beside the list on a tablet, above it on a phone. */
+  openToPrepare(): void {
+    this.navigator.push(this.nav, 'toprepare').catch((err) => console.error('To prepare could not be opened', err));
   }
 
   /** "get:orders": both lists from page 1, without the loading indicator. */

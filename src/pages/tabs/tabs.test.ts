@@ -216,7 +216,7 @@ describe('TabsPage', () => {
   });
 
   describe('wide layout', () => {
-    it('opens order details and the item editor in the pane beside their list, other screens as usual', async () => {
+    it('opens order details, what to prepare and the item editor in the pane beside their list, other screens as usual', async () => {
       const t = setup({ wide: true });
       TestBed.tick();
       const orders = t.beside.find((b) => b.list === t.navs.orders)!;
@@ -227,6 +227,11 @@ describe('TabsPage', () => {
       await orders.open('ordersinfo', { order: { id: 5 } });
       expect(t.navs.ordersDetail.setRoot).toHaveBeenCalledWith({ name: 'ordersinfo' }, { order: { id: 5 } });
       expect(choice.order()).toBe('5'); // the list marks the row shown beside it
+      // What to prepare stands in the same pane; no row is marked while it does.
+      expect(items.open('toprepare')).toBeNull();
+      await orders.open('toprepare');
+      expect(t.navs.ordersDetail.setRoot).toHaveBeenLastCalledWith({ name: 'toprepare' }, undefined);
+      expect(choice.order()).toBeNull();
       await items.open('additem', { item: { id: 7 } });
       expect(t.navs.itemsDetail.setPages).toHaveBeenCalledWith([
         { component: EmptyPane, componentProps: { kind: 'items' } },

@@ -142,12 +142,12 @@ export class TabsPage {
       });
     }
     // The lists push as always; while the layout is wide their details land in the pane instead.
-    this.besideList(this.ordersNav, this.ordersDetail, 'ordersinfo', (pane, page, params) => {
+    this.besideList(this.ordersNav, this.ordersDetail, ['ordersinfo', 'toprepare'], (pane, page, params) => {
       this.paneChoice.showOrder(params?.['order']);
       return pane.setRoot(page, params);
     }, () => this.paneChoice.showOrder(null));
     // The editor goes above the empty pane, so that its own "back" after a save closes it there.
-    this.besideList(this.itemsNav, this.itemsDetail, 'additem', (pane, page, params) => {
+    this.besideList(this.itemsNav, this.itemsDetail, ['additem'], (pane, page, params) => {
       this.paneChoice.showItem(params?.['item']);
       return pane.setPages([{ component: EmptyPane, componentProps: this.itemsPaneParams }, { component: page, componentProps: params }]);
     }, () => this.paneChoice.showItem(null));
@@ -156,7 +156,7 @@ export class TabsPage {
   private besideList(
     list: () => IonNav | undefined,
     pane: () => IonNav | undefined,
-    screen: ScreenName,
+    screens: readonly ScreenName[],
     show: (pane: IonNav, page: Parameters<IonNav['setRoot']>[0], params?: Record<string, unknown>) => Promise<boolean>,
     /** The pane is gone (the layout turned narrow): no row is shown beside the list. */
     gone: () => void,
@@ -166,7 +166,7 @@ export class TabsPage {
       const paneNav = pane();
       if (!this.wide() || !listNav || !paneNav) return;
       const undo = this.navigator.showBeside(listNav, (name, params) => {
-        if (name !== screen) return null;
+        if (!screens.includes(name)) return null;
         return this.navigator.load(name).then((page) => show(paneNav, page, params));
       });
       onCleanup(() => {
