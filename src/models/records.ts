@@ -85,7 +85,7 @@ export interface LoginResponse {
   [extra: string]: unknown;
 }
 
-interface OrderLine {
+export interface OrderLine {
   menuitem: { title: string; [extra: string]: unknown };
   quantity: number;
   total: number;
