@@ -103,7 +103,8 @@ export function moneyParts(value: unknown, currency: string | null | undefined, 
   // The character of the currency that meets the number decides between the two spacings.
   const first = byDefault.findIndex((p) => NUMBER_PARTS.has(p.type));
   const leading = byDefault.findIndex((p) => p.type === 'currency') < first;
-  const meets = leading ? sign.at(-1) : sign[0];
+  const chars = [...sign];
+  const meets = leading ? chars[chars.length - 1] : chars[0];
   // A text in the number's place reads as a word: it keeps a space from the currency.
   const parts = n !== null && SYMBOL.test(meets ?? '') ? byDefault : moneyFormat(locale, 'code').formatToParts(shown);
 
