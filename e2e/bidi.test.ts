@@ -1,13 +1,13 @@
 import { expect, expectAccessible, test } from './fixtures';
 import { openSignedIn } from './support';
-import { patchFirstNewOrder, readsLeftToRight } from './layout';
+import { CURRENCY_SIDE, moneyReads, patchFirstNewOrder, readsLeftToRight } from './layout';
 
 // The runs of the issue as owners saw them garbled in right-to-left layouts.
 const PHONE = '+971501234505';
 const INSTRUCTIONS = 'No onions, please.';
 const LATIN_TITLE = 'Pizza Margherita';
 
-for (const language of ['ar', 'iw']) {
+for (const language of ['ar', 'iw'] as const) {
   test(`in ${language} numbers, amounts and Latin texts keep their own direction inside the mirrored layout`, async ({ page }, testInfo) => {
     const patchedId = await patchFirstNewOrder(page, (order) => {
       order.user = { ...order.user, mobile_number: PHONE };
@@ -34,13 +34,21 @@ for (const language of ['ar', 'iw']) {
     const screen = page.locator('page-ordersinfo');
     await expect(screen.getByTestId('order-id')).toHaveText(`#${id}`);
     await expect(screen.getByTestId('customer-phone')).toHaveText(PHONE);
-    await expect(screen.getByTestId('order-item-quantity')).toHaveText('2 × $ 9.50');
-    await expect(screen.getByTestId('order-item-total')).toHaveText('$ 19.00');
+    // Amounts as Intl writes them in the language, its direction marks included.
+    await expect(screen.getByTestId('order-item-quantity')).toHaveText('2 × \u200f9.50' + (language === 'iw' ? ' \u200f$' : ' $'));
+    await expect(screen.getByTestId('order-item-total')).toHaveText('\u200f19.00' + (language === 'iw' ? ' \u200f$' : ' $'));
     await expect(screen.getByTestId('order-instructions-text')).toHaveText(INSTRUCTIONS);
 
-    for (const testId of ['customer-phone', 'order-item-quantity', 'order-item-total', 'order-total', 'order-id', 'order-instructions-text', 'order-item-title']) {
+    for (const testId of ['customer-phone', 'order-total', 'order-id', 'order-instructions-text', 'order-item-title']) {
       const run = await readsLeftToRight(screen.getByTestId(testId));
       expect(run, `${testId} on the details screen`).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
+    }
+    // An amount with its currency is a run of its own in the screen's direction: the currency where
+    // the language puts it, the digits in their order.
+    for (const run of [screen.getByTestId('order-item-quantity').locator('.money'), screen.getByTestId('order-item-total')]) {
+      expect(await moneyReads(run), await run.textContent() ?? '').toMatchObject({
+        direction: 'rtl', isolated: true, digitsInOrder: true, currencySide: CURRENCY_SIDE[language],
+      });
     }
     // The phone number reads with its plus sign first, on the left.
     const phone = screen.getByTestId('customer-phone');

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, expectAccessible, test, type Locator, type Page } from './fixtures';
 import { addIncomingOrder, openSignedIn } from './support';
-import { DEVICE_LOCALE, LANGUAGES, cutTexts, readsLeftToRight, type Language } from './layout';
+import { CURRENCY_SIDE, DEVICE_LOCALE, LANGUAGES, cutTexts, moneyReads, readsLeftToRight, type Language } from './layout';
 
 const WIDE = { width: 1280, height: 800 };
 const details = (page: Page) => page.locator('page-ordersinfo');
@@ -88,7 +88,7 @@ test.describe('the printed ticket', () => {
     expect(await printedText(page)).toBe(
       `${session.store.name} Order #6101 Thu, Dec 24, 12:00 PM Scheduled 7:30 PM ` +
         'Customer: Dana Schmidt Phone: +49 151 2345 6789 Delivery address: Prinsengracht 263, Amsterdam ' +
-        '2 × Margherita $ 24.00 1 × Tiramisu $ 7.50 Subtotal $ 31.50 Delivery Fee $ 2.50 Total $ 34.00 ' +
+        '2 × Margherita $24.00 1 × Tiramisu $7.50 Subtotal $31.50 Delivery Fee $2.50 Total $34.00 ' +
         'Payment: Card on delivery Special Instructions: Ring twice',
     );
     for (const [paper, width] of [['58 mm', 219], ['80 mm', 302]] as const) {
@@ -110,7 +110,7 @@ test.describe('the printed ticket', () => {
     await orderRow(page, DELIVERY.id).click();
     await expect(details(page).getByTestId('order-id')).toHaveText('#6101');
     await page.emulateMedia({ media: 'print' });
-    await expect(ticket(page).getByTestId('ticket-total')).toHaveText('$\u00a030.00');
+    await expect(ticket(page).getByTestId('ticket-total')).toHaveText('$30.00');
     await expect(ticket(page).getByTestId('ticket-subtotal')).toHaveCount(0);
     await expect(ticket(page).getByTestId('ticket-scheduled')).toHaveCount(0);
     await expect(ticket(page).getByTestId('ticket-payment')).toHaveText('Payment: Unknown payment method');
@@ -126,7 +126,8 @@ test.describe('the printed ticket', () => {
       await page.emulateMedia({ media: 'print' });
       await expect(ticket(page)).toBeVisible();
       const printed = await printedText(page);
-      const money = (amount: string) => `$ ${amount}`;
+      // French and Arabic both write the currency after the amount ("24,00 $").
+      const money = (amount: string) => `${amount} $`;
       expectInOrder(printed, [
         String(session.store.name), `${t['order']} #6101`, t['ticket_scheduled'], language === 'fr' ? '19:30' : '7:30',
         `${t['customer']}: Dana Schmidt`, '+49 151 2345 6789', 'Prinsengracht 263, Amsterdam',
@@ -153,7 +154,9 @@ test.describe('the printed ticket', () => {
           expect(title.left - quantity.right).toBeLessThan(12);
           expect(Math.abs(amount.right - paper.right)).toBeLessThanOrEqual(1);
         }
-        expect(await readsLeftToRight(row.locator('.ticket-amount'))).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
+        expect(await moneyReads(row.locator('.ticket-amount'))).toMatchObject({
+          direction: rtl ? 'rtl' : 'ltr', isolated: true, digitsInOrder: true, currencySide: CURRENCY_SIDE[language],
+        });
       }
       expect(await readsLeftToRight(ticket(page).getByTestId('ticket-phone'))).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
       expect(await readsLeftToRight(ticket(page).getByTestId('ticket-number'))).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
@@ -298,10 +301,10 @@ test.describe('the owner\'s numbers', () => {
     await expect(days.first()).toHaveAttribute('data-day', localDay(13));
     await expect(days.last()).toHaveAttribute('data-day', localDay(0));
     const amounts = await page.getByTestId('chart-amount').allTextContents();
-    const expected = Array(14).fill('$\u00a00.00');
-    expected[13] = '$\u00a014.75';
-    expected[12] = '$\u00a04.00';
-    expected[10] = '$\u00a07.00';
+    const expected = Array(14).fill('$0.00');
+    expected[13] = '$14.75';
+    expected[12] = '$4.00';
+    expected[10] = '$7.00';
     expect(amounts).toEqual(expected);
     // Bars are each day's share of the best one; a day without earnings draws none.
     const widths = await page.getByTestId('chart-bar').evaluateAll((els) => els.map((el) => Number(el.getAttribute('width'))));
@@ -318,7 +321,7 @@ test.describe('the owner\'s numbers', () => {
     await expect(table.getByRole('rowheader')).toHaveCount(14);
     const dayName = (back: number) =>
       new Intl.DateTimeFormat('en', { timeZone: 'Pacific/Auckland', weekday: 'short', day: 'numeric', month: 'short' }).format(new Date(at(back, '12:00:00')));
-    await expect(table.getByRole('row', { name: `${dayName(0)} $ 14.75` })).toHaveCount(1);
+    await expect(table.getByRole('row', { name: `${dayName(0)} $14.75` })).toHaveCount(1);
 
     const headings = page.getByTestId('earnings-day');
     const longDay = (back: number) =>
@@ -327,7 +330,7 @@ test.describe('the owner\'s numbers', () => {
     await expect(headings.getByTestId('earnings-day-name').nth(0)).toHaveText('Today');
     await expect(headings.getByTestId('earnings-day-name').nth(1)).toHaveText('Yesterday');
     await expect(headings.getByTestId('earnings-day-name').nth(2)).toHaveText(longDay(3));
-    await expect(headings.getByTestId('earnings-day-total')).toHaveText(['$\u00a014.75', '$\u00a04.00', '$\u00a07.00', '$\u00a0100.00']);
+    await expect(headings.getByTestId('earnings-day-total')).toHaveText(['$14.75', '$4.00', '$7.00', '$100.00']);
     // Each heading stands above its own entries.
     const sequence = await page
       .locator('[data-testid="earnings-day"], [data-testid="earning-order"]')
@@ -543,7 +546,9 @@ test.describe('new texts at 360 px in six languages', () => {
       await page.getByTestId('account-earnings').click();
       await expect(page.getByTestId('earnings-chart')).toContainText(t['earnings_chart']);
       await expect(page.getByTestId('chart-day')).toHaveCount(14);
-      expect(await readsLeftToRight(page.getByTestId('chart-amount').last())).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
+      expect(await moneyReads(page.getByTestId('chart-amount').last())).toMatchObject({
+        direction: rtl ? 'rtl' : 'ltr', isolated: true, digitsInOrder: true, currencySide: CURRENCY_SIDE[language],
+      });
       await page.waitForTimeout(300);
       expect(await cutTexts(page), `earnings (${language})`).toEqual([]);
       await expectAccessible(page, `earnings (${language})`);

@@ -1,12 +1,13 @@
 import { expect, test, type Locator, type Page } from './fixtures';
 import { openSignedIn } from './support';
-import { LANGUAGES, patchFirstNewOrder, readsLeftToRight, type Language } from './layout';
+import { CURRENCY_SIDE, LANGUAGES, moneyReads, patchFirstNewOrder, type Language } from './layout';
 
 // The server's own way of writing a moment, as the earnings entries carry it.
 const SERVER_DATE = '2026-12-23T16:07:08+00:00';
 
-// ICU writes some spaces as no-break spaces, and which ones changes between its versions.
-const plain = (text: string | null) => (text ?? '').replace(/[\u00a0\u202f]/g, ' ').trim();
+// ICU writes some spaces as no-break spaces, and which ones changes between its versions; the
+// direction marks it puts in right-to-left amounts are not seen.
+const plain = (text: string | null) => (text ?? '').replace(/[\u00a0\u202f]/g, ' ').replace(/[\u200e\u200f]/g, '').trim();
 
 /** The one element with this test id inside `scope`; a second one (say, the list row under the details) fails it. */
 async function textOf(scope: Page | Locator, testId: string): Promise<string> {
@@ -18,11 +19,11 @@ test.use({ viewport: { width: 360, height: 740 }, locale: 'en-US', timezoneId: '
 
 /** Per language: order time, total, line quantity × unit price, line total, subtotal, delivery fee. */
 const EXPECTED: Record<Language, [string, string, string, string, string, string]> = {
-  ru: ['ср, 23 дек., 16:07', '57,50', '3 × $ 9,00', '$ 27,00', '$ 27,00', '$ 30,50'],
-  en: ['Wed, Dec 23, 4:07 PM', '57.50', '3 × $ 9.00', '$ 27.00', '$ 27.00', '$ 30.50'],
-  fr: ['mer. 23 déc., 16:07', '57,50', '3 × $ 9,00', '$ 27,00', '$ 27,00', '$ 30,50'],
-  iw: ['יום ד׳, 23 בדצמ׳, 16:07', '57.50', '3 × $ 9.00', '$ 27.00', '$ 27.00', '$ 30.50'],
-  ar: ['الأربعاء، 23 ديسمبر، 4:07 م', '57.50', '3 × $ 9.00', '$ 27.00', '$ 27.00', '$ 30.50'],
+  ru: ['ср, 23 дек., 16:07', '57,50', '3 × 9,00 $', '27,00 $', '27,00 $', '30,50 $'],
+  en: ['Wed, Dec 23, 4:07 PM', '57.50', '3 × $9.00', '$27.00', '$27.00', '$30.50'],
+  fr: ['mer. 23 déc., 16:07', '57,50', '3 × 9,00 $', '27,00 $', '27,00 $', '30,50 $'],
+  iw: ['יום ד׳, 23 בדצמ׳, 16:07', '57.50', '3 × 9.00 $', '27.00 $', '27.00 $', '30.50 $'],
+  ar: ['الأربعاء، 23 ديسمبر، 4:07 م', '57.50', '3 × 9.00 $', '27.00 $', '27.00 $', '30.50 $'],
   nl: ['wo 23 dec, 16:07', '57,50', '3 × $ 9,00', '$ 27,00', '$ 27,00', '$ 30,50'],
 };
 
@@ -54,9 +55,16 @@ test.describe('figures in the app language', () => {
       expect(await textOf(details, 'order-subtotal-money')).toBe(subtotal);
       expect(await textOf(details, 'order-delivery-fee-money')).toBe(fee);
       await expect(details.getByTestId('order-address-text')).toHaveText('Keizersgracht 12, Amsterdam');
-      // Each amount is one left-to-right run, also inside a right-to-left screen.
-      for (const testId of ['order-item-quantity', 'order-item-total', 'order-subtotal-money', 'order-delivery-fee-money']) {
-        expect(await readsLeftToRight(details.getByTestId(testId)), testId).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
+      // Each amount is one isolated run in the language's direction: its digits in order, the
+      // currency on the side the language puts it ("57,50 $" in French, "$ 57.50" as Hebrew is seen).
+      const rtl = language === 'iw' || language === 'ar';
+      for (const run of [
+        details.getByTestId('order-item-quantity').locator('.money'),
+        ...['order-item-total', 'order-subtotal-money', 'order-delivery-fee-money'].map((id) => details.getByTestId(id)),
+      ]) {
+        expect(await moneyReads(run), await run.textContent() ?? '').toMatchObject({
+          direction: rtl ? 'rtl' : 'ltr', isolated: true, digitsInOrder: true, currencySide: CURRENCY_SIDE[language],
+        });
       }
     });
   }
@@ -122,7 +130,7 @@ test.describe('figures in the app language', () => {
     expect((await answered).status()).toBe(200);
     // Back on the list, the row shows the saved price in French.
     await expect(page.getByTestId('page-items')).toBeVisible();
-    await expect.poll(async () => plain(await row.getByTestId('item-price').textContent())).toBe('$ 12,50');
+    await expect.poll(async () => plain(await row.getByTestId('item-price').textContent())).toBe('12,50 $');
   });
 
   test('fee and minimum order typed with a decimal comma are saved as their numbers', async ({ page }) => {

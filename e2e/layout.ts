@@ -149,3 +149,44 @@ export async function patchFirstNewOrder(page: Page, patch: (order: OrderJson) =
     return patchedId;
   };
 }
+
+/** Where each language writes a currency beside the number, as seen: French "57,50 $", English "$57.50", Hebrew "$ 57.50" (read right to left). */
+export const CURRENCY_SIDE: Record<Language, 'left' | 'right'> = { ru: 'right', en: 'left', fr: 'right', iw: 'left', ar: 'left', nl: 'left' };
+
+/**
+ * How an amount with its currency stands on screen: the run's direction and isolation, whether its
+ * digits read left to right in their order, and on which side of the digits the currency is seen.
+ */
+export async function moneyReads(
+  run: Locator,
+  currency = '$',
+): Promise<{ direction: string; isolated: boolean; digitsInOrder: boolean; currencySide: 'left' | 'right' | 'none'; text: string }> {
+  return run.evaluate((el, sign) => {
+    const cs = getComputedStyle(el);
+    const digits: number[] = [];
+    const signs: number[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.textContent ?? '';
+      for (let i = 0; i < value.length; i++) {
+        const isDigit = /\d/.test(value[i]);
+        if (!isDigit && !sign.includes(value[i])) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        (isDigit ? digits : signs).push(r.left + r.width / 2);
+      }
+    }
+    const digitsInOrder = digits.length > 1 && digits.every((x, i) => i === 0 || x > digits[i - 1]);
+    let currencySide: 'left' | 'right' | 'none' = 'none';
+    if (signs.length && digits.length) {
+      if (signs.every((x) => x < Math.min(...digits))) currencySide = 'left';
+      else if (signs.every((x) => x > Math.max(...digits))) currencySide = 'right';
+    }
+    return {
+      direction: cs.direction, isolated: /isolate|plaintext/.test(cs.unicodeBidi), digitsInOrder, currencySide,
+      text: (el.textContent ?? '').replace(/[\u200e\u200f]/g, '').trim(),
+    };
+  }, currency);
+}

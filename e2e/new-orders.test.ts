@@ -290,7 +290,7 @@ test.describe('a background tab keeps watching', () => {
     await expect.poll(() => orders.activeCalls.length, { timeout: 5 * WATCH_MS }).toBeGreaterThan(before);
     await expect(page).toHaveTitle(`(1) ${title}`);
     await expect.poll(async () => (await notes(page)).shown).toEqual([
-      { title: `Order #${incoming.id} · Dana · $\u00a023.50`, body: '1 new order', tag: `order-${incoming.id}` },
+      { title: `Order #${incoming.id} · Dana · $23.50`, body: '1 new order', tag: `order-${incoming.id}` },
     ]);
     // Not every 1.5 s as while visible: three times slower.
     const counted = orders.activeCalls.slice(before);
@@ -298,8 +298,8 @@ test.describe('a background tab keeps watching', () => {
     const second = orders.add('new', { user: { name: 'Bo', mobile_number: '+1556' }, total: 9 });
     await expect(page).toHaveTitle(`(2) ${title}`, { timeout: 5 * WATCH_MS });
     await expect.poll(async () => (await notes(page)).shown.slice(1)).toEqual([
-      { title: `Order #${second.id} · Bo · $\u00a09.00`, body: '2 new orders', tag: `order-${second.id}` },
-      { title: `Order #${incoming.id} · Dana · $\u00a023.50`, body: '2 new orders', tag: `order-${incoming.id}` },
+      { title: `Order #${second.id} · Bo · $9.00`, body: '2 new orders', tag: `order-${second.id}` },
+      { title: `Order #${incoming.id} · Dana · $23.50`, body: '2 new orders', tag: `order-${incoming.id}` },
     ]);
     for (const note of (await notes(page)).shown) expect(note.title + note.body).not.toMatch(/[\u200e\u200f\u2066-\u2069]/);
     await setHidden(page, false);

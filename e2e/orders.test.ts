@@ -182,7 +182,7 @@ test.describe('orders list against the demo back end', () => {
     const past = await answers.first('past');
     await expect.poll(() => rowIds(page)).toEqual(past.map((o) => String(o.id)));
     const shown: Record<string, string> = {
-      intransit: 'In Transit', complete: 'Completed', rejected: 'Rejected', cancelled: 'Cancelled', delivered: 'Delivered',
+      intransit: 'In transit', complete: 'Completed', rejected: 'Rejected', cancelled: 'Cancelled', delivered: 'Delivered',
     };
     for (const o of past) {
       const status = row(page, o.id).getByTestId('order-status');

@@ -100,6 +100,85 @@ test.describe('times as the language writes them', () => {
   }
 });
 
+test.describe('a scheduled order\'s time as the language writes it', () => {
+  // Today at 05:21 on this machine's clock, which the browser shares; placed at 00:01 the same day.
+  const today = (time: string) => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${time}`;
+  };
+  for (const [language, time] of [['fr', '05:21'], ['ru', '05:21'], ['nl', '05:21'], ['en', '5:21 AM'], ['iw', '5:21']] as const) {
+    test(`an order due at 5:21 shows "${time}" in ${language}, on its card and on the ticket`, async ({ page }) => {
+      const t = translations(language);
+      const sent = await patchFirstNewOrder(page, (order) =>
+        Object.assign(order, { type: 'LATER', created_at: today('00:01:00'), scheduled_on: today('05:21:00') }),
+      );
+      await openSignedIn(page, { language });
+      const id = await sent();
+      const row = page.locator('page-orders [data-testid="order-row"]').filter({ hasText: `#${id}` });
+      await expect
+        .poll(async () => plain(await row.getByTestId('order-wait-text').textContent()))
+        .toBe(t['wait_scheduled'].replace('{{time}}', time));
+      await row.click();
+      const details = page.locator('page-ordersinfo');
+      await expect(details.getByTestId('order-id')).toHaveText(`#${id}`);
+      await page.emulateMedia({ media: 'print' });
+      const ticket = page.getByTestId('print-ticket');
+      await expect(ticket).toBeVisible();
+      expect(plain(await ticket.getByTestId('ticket-scheduled').textContent())).toBe(`${t['ticket_scheduled']} ${time}`);
+      await page.emulateMedia({ media: 'screen' });
+    });
+  }
+});
+
+test.describe('statuses as the language writes them', () => {
+  test('an order on its way reads "En cours de livraison" in the past list and on its screen, as seen', async ({ page }) => {
+    let pastId: number | null = null;
+    await page.route(
+      (url) => url.pathname.endsWith('/api/order') && url.searchParams.get('active_orders') !== '1' && url.searchParams.get('page') === '1',
+      async (route) => {
+        const reply = await route.fetch();
+        const body = await reply.json();
+        const first = body.data?.[0];
+        if (first) {
+          first.status = 'intransit';
+          pastId = first.id;
+        }
+        await route.fulfill({ response: reply, json: body });
+      },
+    );
+    await openSignedIn(page, { language: 'fr' });
+    await page.getByTestId('orders-segment-past').click();
+    await expect.poll(() => pastId).not.toBeNull();
+    const row = page.locator('page-orders [data-testid="order-row"]').filter({ hasText: `#${pastId}` });
+    // innerText is the text as drawn, after any text-transform.
+    await expect.poll(() => row.getByTestId('order-status').evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('En cours de livraison');
+    await row.click();
+    const label = page.locator('page-ordersinfo').getByTestId('order-status-label');
+    await expect(label).toBeVisible();
+    expect(await label.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('En cours de livraison');
+  });
+});
+
+test.describe('sheets in the owner\'s language', () => {
+  test('the drag handle of the delivery-time sheet and of the opening-hours sheet is labelled in French', async ({ page }) => {
+    await openSignedIn(page, { language: 'fr' });
+    await page.getByTestId('delivery-chip').click();
+    await expect(page.getByTestId('delivery-save')).toBeVisible();
+    // Ionic draws the handle inside the sheet's shadow root, labelled in English.
+    await expect(page.getByTestId('delivery-sheet').locator('.modal-handle')).toHaveAttribute('aria-label', fr.sheet_handle);
+    await expectAccessible(page, 'delivery sheet in French');
+    await page.getByTestId('delivery-cancel').click();
+    await expect(page.getByTestId('delivery-save')).toHaveCount(0);
+
+    await openProfile(page);
+    await page.getByTestId('profile-opens').click();
+    const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('time-picker') });
+    await expect(sheet.getByTestId('time-confirm')).toBeVisible();
+    await expect(sheet.locator('.modal-handle')).toHaveAttribute('aria-label', fr.sheet_handle);
+  });
+});
+
 test.describe('the item editor and the items list in French', () => {
   test('food kinds, the category choice buttons and the approval state are French', async ({ page }) => {
     await openSignedIn(page, { language: 'fr' });

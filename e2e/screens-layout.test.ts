@@ -1,6 +1,6 @@
 import { expect, expectAccessible, test, type Locator, type Page } from './fixtures';
 import { apiSignIn, KEYS } from './support';
-import { BIG_TOTAL_TEXT, DEVICE_LOCALE, LANGUAGES, cutTexts, readsLeftToRight, type CutText, type Language } from './layout';
+import { BIG_TOTAL_TEXT, CURRENCY_SIDE, DEVICE_LOCALE, LANGUAGES, cutTexts, moneyReads, readsLeftToRight, type CutText, type Language } from './layout';
 
 // Texts longer than the seeded ones, the kind owners and customers really type.
 const LONG_TITLE = 'Hausgemachte Tagliatelle mit Steinpilzen, Trüffelbutter und gereiftem Parmigiano Reggiano';
@@ -13,7 +13,8 @@ const LONG_ADDRESS = 'Hinterhaus, 3. Obergeschoss links, Oranienburger Straße 1
 const PHONE = '+971501234505';
 const PRICE = '12345.5';
 // How the right-to-left languages (Latin digits in both) write it.
-const PRICE_TEXT = '$ 12,345.50';
+// As both right-to-left languages write it, after the amount (seen on its left).
+const PRICE_TEXT = '\u200f12,345.50 $';
 const BIG_TOTAL = 1234567.891;
 const DAM = { latitude: 52.3731, longitude: 4.8926 };
 // Languages whose screenshots are kept for a look.
@@ -64,6 +65,11 @@ async function isLtrRun(run: Locator, what: string): Promise<void> {
 }
 
 /** A date written in the app's right-to-left language: a run of its own, right to left. */
+/** An amount with its currency: a run of its own in the screen's direction, digits in order, the currency where the language puts it. */
+async function isMoneyRun(run: Locator, language: Language, what: string): Promise<void> {
+  expect(await moneyReads(run), what).toMatchObject({ direction: 'rtl', isolated: true, digitsInOrder: true, currencySide: CURRENCY_SIDE[language] });
+}
+
 async function isLanguageRun(run: Locator, what: string): Promise<void> {
   expect(await readsLeftToRight(run), what).toMatchObject({ direction: 'rtl', isolated: true });
 }
@@ -116,8 +122,8 @@ for (const language of LANGUAGES) {
       await expect(longRow.first()).toBeVisible();
       await look('items-approved');
       if (rtl) {
-        await expect(longRow.first().getByTestId('item-price')).toHaveText(PRICE_TEXT);
-        await isLtrRun(longRow.first().getByTestId('item-price'), 'item price');
+        await expect(longRow.first().getByTestId('item-price')).toHaveText(language === 'iw' ? PRICE_TEXT.replace(' $', ' \u200f$') : PRICE_TEXT);
+        await isMoneyRun(longRow.first().getByTestId('item-price'), language, 'item price');
         await keepsOwnDirection(longRow.first().getByTestId('item-title'), 'item title');
         await keepsOwnDirection(longRow.first().getByTestId('item-spec'), 'item description');
       }
@@ -196,11 +202,13 @@ for (const language of LANGUAGES) {
       await expect(page.getByTestId('earning-row').first()).toBeVisible();
       await look('earnings');
       if (rtl) {
-        // An amount reads with its currency, "$ 1,234,567.89", as one left-to-right run.
-        await expect(page.getByTestId('earnings-money')).toHaveText(`$\u00a0${total}`);
-        await isLtrRun(page.getByTestId('earnings-money'), 'earnings-money');
+        // An amount reads with its currency where the language puts it, the amount itself left to right.
+        await expect(page.getByTestId('earnings-money')).toHaveText(`\u200f${total}${language === 'iw' ? ' \u200f$' : ' $'}`);
+        await isMoneyRun(page.getByTestId('earnings-money'), language, 'earnings-money');
+        await isLtrRun(page.getByTestId('earnings-total'), 'earnings-total');
         await isLanguageRun(page.getByTestId('earnings-date'), 'earnings-date');
-        for (const id of ['earning-order', 'earning-order-money', 'earning-money']) await isLtrRun(page.getByTestId(id).first(), id);
+        await isLtrRun(page.getByTestId('earning-order').first(), 'earning-order');
+        for (const id of ['earning-order-money', 'earning-money']) await isMoneyRun(page.getByTestId(id).first(), language, id);
         await isLanguageRun(page.getByTestId('earning-date').first(), 'earning-date');
       }
       await back(page);

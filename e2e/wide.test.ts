@@ -54,7 +54,7 @@ test.describe('a wide screen: list and details side by side', () => {
     await editorPane.getByTestId('additem-save').click();
     await expect(editorPane.locator('page-additem')).toHaveCount(0);
     await expect(editorPane.getByTestId('empty-pane')).toBeVisible();
-    await expect(itemRow.getByTestId('item-price')).toHaveText('$\u00a07.25');
+    await expect(itemRow.getByTestId('item-price')).toHaveText('$7.25');
   });
 });
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, expectAccessible, test, type Page } from './fixtures';
 import { addIncomingOrder, openSignedIn, toast } from './support';
-import { DEVICE_LOCALE, LANGUAGES, cutTexts, readsLeftToRight, type Language } from './layout';
+import { CURRENCY_SIDE, DEVICE_LOCALE, LANGUAGES, cutTexts, moneyReads, readsLeftToRight, type Language } from './layout';
 
 const orderRows = (page: Page) => page.locator('page-orders [data-testid="order-row"]');
 const orderRow = (page: Page, id: number) => page.locator(`page-orders [data-testid="order-row"][data-order-id="${id}"]`);
@@ -247,7 +247,7 @@ test.describe('order details', () => {
     const printed = await page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').trim());
     expect(printed).toBe(
       `${session.store.name} Order #5101 Thu, Dec 24, 12:00 PM Customer: Dana Schmidt Phone: +49 151 2345 6789 ` +
-        '2 × Margherita $ 24.00 1 × Tiramisu $ 7.50 Subtotal $ 31.50 Total $ 31.50 Payment: Cash on delivery ' +
+        '2 × Margherita $24.00 1 × Tiramisu $7.50 Subtotal $31.50 Total $31.50 Payment: Cash on delivery ' +
         'Special Instructions: Ring twice, third floor',
     );
     for (const [paper, width] of [['58 mm', 219], ['80 mm', 302], ['A4', 794]] as const) {
@@ -436,6 +436,15 @@ test.describe('new texts at 360 px in six languages', () => {
         await expect(ticket.locator('.ticket-lines .ticket-row')).toHaveCount(2);
         expect(await readsLeftToRight(ticket.getByTestId('ticket-number'))).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
         expect(await ticket.evaluate((el) => getComputedStyle(el).direction)).toBe(rtl ? 'rtl' : 'ltr');
+        // The phone keeps its "+" first ("+49 151…", not "…789+"); each amount stands as the language writes it.
+        const phone = ticket.getByTestId('ticket-phone');
+        await expect(phone).toHaveText(/^\+\d/);
+        expect(await readsLeftToRight(phone)).toMatchObject({ direction: 'ltr', isolated: true, inOrder: true });
+        for (const amount of await ticket.locator('.ticket-amount').all()) {
+          expect(await moneyReads(amount), (await amount.textContent()) ?? '').toMatchObject({
+            direction: rtl ? 'rtl' : 'ltr', isolated: true, digitsInOrder: true, currencySide: CURRENCY_SIDE[language],
+          });
+        }
         await expectNothingCut(page, `ticket (${language})`);
         await page.emulateMedia({ media: 'screen' });
       });

@@ -1,4 +1,6 @@
-import { formatDate, formatDateTime, formatMoment, formatStamp, intlLocale, parseIsoDate } from './date-texts';
+import {
+  formatClock, formatDate, formatDateTime, formatMoment, formatStamp, formatTime, hourWidth, intlLocale, parseIsoDate, withHourDigits,
+} from './date-texts';
 
 // ICU writes some spaces as no-break spaces, and which ones changes between versions.
 const plain = (text: unknown) => String(text).replace(/[\u00a0\u202f]/g, ' ');
@@ -19,18 +21,30 @@ describe('date texts', () => {
     expect(plain(formatStamp(new Date(2026, 4, 1, 15, 5, 9), language))).toBe(stamp);
   });
 
-  // Early hours: two digits where the language counts to 23, one where it has a 12-hour clock.
+  // Early hours as each language writes its own short time: "01:37" in French, "1:37" in Hebrew.
   it.each([
     ['ru', '01:37', '1 мая 2026 г., 01:37'],
     ['fr', '01:37', '1 mai 2026, 01:37'],
     ['nl', '01:37', '1 mei 2026, 01:37'],
-    ['iw', '01:37', '1 במאי 2026, 01:37'],
+    ['iw', '1:37', '1 במאי 2026, 1:37'],
     ['en', '1:37 AM', 'May 1, 2026, 1:37 AM'],
     ['ar', '1:37 ص', '1 مايو 2026، 1:37 ص'],
   ])('in %s an order at 1:37 reads "%s"; the earnings "as of" "%s", to the minute', (language, time, moment) => {
     expect(plain(formatDateTime('2026-05-01T01:37:09', language))).toContain(time);
     expect(plain(formatMoment('2026-05-01T01:37:09', language))).toBe(moment);
     expect(plain(formatMoment(new Date(2026, 4, 1, 1, 37, 9), language))).toBe(moment);
+    expect(plain(formatTime('2026-05-01T01:37:09', language))).toBe(time);
+    expect(plain(formatClock(new Date(2026, 4, 1, 1, 37, 9), language))).toBe(time);
+  });
+
+  it.each([
+    ['ru', '2-digit'], ['en', 'numeric'], ['fr', '2-digit'], ['he', 'numeric'], ['ar', 'numeric'], ['nl', '2-digit'],
+    ['not a locale!', 'numeric'],
+  ])('the hour in %s is written %s, as its own short time writes it', (locale, width) => {
+    expect(hourWidth(locale)).toBe(width);
+    // Only an hour asked for as "numeric" follows the language; the other fields stay as asked.
+    expect(withHourDigits(locale, { hour: 'numeric', minute: '2-digit' })).toEqual({ hour: width, minute: '2-digit' });
+    expect(withHourDigits(locale, { day: 'numeric' })).toEqual({ day: 'numeric' });
   });
 
   it.each([['iw', 'he'], ['ar', 'ar'], ['', 'ru'], [null, 'ru']])('language %j is the locale %s', (code, locale) => {

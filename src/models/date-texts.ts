@@ -63,14 +63,32 @@ export function parseIsoDate(text: string): Date | null {
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
+const hourWidths = new Map<string, 'numeric' | '2-digit'>();
+
 /**
- * Languages that count the hours to 23 write them with two digits ("01:37" in French, not "1:37");
- * the ones with a 12-hour clock keep one ("1:37 PM").
+ * How the language writes an early hour in its own short time: "05:21" in French, Russian and Dutch,
+ * "5:21" in Hebrew, "5:21 AM" in English. Intl's short time style knows; an hour asked for as
+ * "numeric" alongside other fields would lose the French zero.
  */
-function withHourDigits(locale: string, parts: Intl.DateTimeFormatOptions): Intl.DateTimeFormatOptions {
-  if (parts.hour !== 'numeric') return parts;
-  const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h23' || cycle === 'h24' ? { ...parts, hour: '2-digit' } : parts;
+export function hourWidth(locale: string): 'numeric' | '2-digit' {
+  let width = hourWidths.get(locale);
+  if (!width) {
+    let hour = '';
+    try {
+      const parts = new Intl.DateTimeFormat(locale, { timeStyle: 'short' }).formatToParts(new Date(2000, 0, 1, 5, 7));
+      hour = parts.find((p) => p.type === 'hour')?.value ?? '';
+    } catch {
+      // An unknown locale writes its hours as Intl's fallback does.
+    }
+    width = hour.length === 2 ? '2-digit' : 'numeric';
+    hourWidths.set(locale, width);
+  }
+  return width;
+}
+
+/** The parts with the hour written as the language writes it (see `hourWidth`). */
+export function withHourDigits(locale: string, parts: Intl.DateTimeFormatOptions): Intl.DateTimeFormatOptions {
+  return parts.hour === 'numeric' ? { ...parts, hour: hourWidth(locale) } : parts;
 }
 
 // Building a formatter costs far more than using one, and lists format hundreds of dates.

@@ -1,4 +1,4 @@
-import { amountText, decimalPoint, decimalText, fieldAmountText, moneyText, ratingText, readAmount, roundTo2 } from './numbers';
+import { amountText, decimalPoint, decimalText, fieldAmountText, moneyParts, moneyText, ratingText, readAmount, roundTo2 } from './numbers';
 
 describe('ratingText', () => {
   it.each([
@@ -20,20 +20,50 @@ describe('roundTo2', () => {
 
 describe('amounts', () => {
   const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+  // Intl's direction marks, shown by name so that a table can say where they stand.
+  const marked = (text: string) => plain(text).replace(/\u200f/g, '<RLM>').replace(/\u200e/g, '<LRM>');
 
   it.each([
-    // value, locale, amount, with the currency "$"
-    [57.5, 'en', '57.50', '$ 57.50'],
-    [57.5, 'fr', '57,50', '$ 57,50'],
-    [9.833, 'ru', '9,83', '$ 9,83'],
-    [1.005, 'nl', '1,01', '$ 1,01'], // a tie goes up, as the earnings total does
-    [1234.5, 'ru', '1 234,50', '$ 1 234,50'],
-    ['27', 'he', '27.00', '$ 27.00'],
-    [0, 'en', '0.00', '$ 0.00'],
-    ['ask us', 'en', 'ask us', '$ ask us'], // not a number: as sent
-  ])('%j in %s is "%s"', (value, locale, amount, money) => {
+    // value, locale, amount
+    [57.5, 'en', '57.50'],
+    [57.5, 'fr', '57,50'],
+    [9.833, 'ru', '9,83'],
+    [1.005, 'nl', '1,01'], // a tie goes up, as the earnings total does
+    [1234.5, 'ru', '1 234,50'],
+    ['27', 'he', '27.00'],
+    [0, 'en', '0.00'],
+    ['ask us', 'en', 'ask us'], // not a number: as sent
+  ])('%j in %s is "%s"', (value, locale, amount) => {
     expect(plain(amountText(value, locale))).toBe(amount);
-    expect(plain(moneyText(value, '$', locale))).toBe(money);
+  });
+
+  // The currency where each language puts it, as Intl writes a real currency there: the settings'
+  // symbol takes a symbol's spacing, a code or a word takes a code's.
+  it.each([
+    ['ru', '57,50 $', '1 234,50 €', '57,50 USD', '-3,00 $'],
+    ['en', '$57.50', '€1,234.50', 'USD 57.50', '-$3.00'],
+    ['fr', '57,50 $', '1 234,50 €', '57,50 USD', '-3,00 $'],
+    ['he', '<RLM>57.50 <RLM>$', '<RLM>1,234.50 <RLM>€', '<RLM>57.50 <RLM>USD', '<RLM><LRM>-3.00 <RLM>$'],
+    ['ar', '<RLM>57.50 $', '<RLM>1,234.50 €', '<RLM>57.50 USD', '<RLM><LRM>-3.00 $'],
+    ['nl', '$ 57,50', '€ 1.234,50', 'USD 57,50', '$ -3,00'],
+  ])('in %s: "%s", "%s", "%s" and "%s"', (locale, dollars, euros, code, negative) => {
+    expect(marked(moneyText(57.5, '$', locale))).toBe(dollars);
+    expect(marked(moneyText(1234.5, '€', locale))).toBe(euros);
+    expect(marked(moneyText('57.5', ' USD ', locale))).toBe(code);
+    expect(marked(moneyText(-3, '$', locale))).toBe(negative);
+  });
+
+  it.each([
+    [57.5, '$', 'fr', { before: '', amount: '57,50', after: ' $' }],
+    [57.5, '$', 'en', { before: '$', amount: '57.50', after: '' }],
+    [1.005, '€', 'nl', { before: '€ ', amount: '1,01', after: '' }],
+    [-2, '€', 'he', { before: '\u200f\u200e', amount: '-2.00', after: ' \u200f€' }],
+    ['ask us', '$', 'en', { before: '$ ', amount: 'ask us', after: '' }], // a word keeps a space from the currency
+    [5, '', 'en', { before: '', amount: '5.00', after: '' }], // no currency: the amount alone
+    [null, '$', 'fr', { before: '$', amount: '', after: '' }], // no amount yet: the currency alone
+  ])('%j with %j in %s is cut where the number starts and ends', (value, currency, locale, parts) => {
+    const cut = moneyParts(value, currency, locale);
+    expect({ before: plain(cut.before), amount: plain(cut.amount), after: plain(cut.after) }).toEqual(parts);
   });
 
   it.each([[null], [undefined], [''], [Number.NaN], [{}]])('%j shows nothing', (value) => {
@@ -43,6 +73,7 @@ describe('amounts', () => {
 
   it('keeps the currency and the amount on one line', () => {
     expect(moneyText(5, '€', 'nl')).toBe('€\u00a05,00');
+    expect(moneyText(5, '€', 'fr')).toBe('5,00\u00a0€');
   });
 });
 

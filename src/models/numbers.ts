@@ -56,11 +56,71 @@ export function amountText(value: unknown, locale: string): string {
   return amountFormat(locale).format(roundTo2(n));
 }
 
-/** The settings' currency text and the amount, joined by a space that never breaks. */
-export function moneyText(value: unknown, currency: string | null | undefined, locale: string): string {
+/** An amount with its currency, cut where the number starts and ends: `before + amount + after`. */
+export interface MoneyParts {
+  before: string;
+  amount: string;
+  after: string;
+}
+
+const moneyFormats = new Map<string, Intl.NumberFormat>();
+
+// A real currency's format gives the language's place and spacing for a currency; its two decimals
+// are the app's. A symbol ("$", "€") takes the symbol's spacing, letters ("USD", "руб.") the code's.
+function moneyFormat(locale: string, display: 'narrowSymbol' | 'code'): Intl.NumberFormat {
+  const key = locale + '|' + display;
+  let format = moneyFormats.get(key);
+  if (!format) {
+    const parts: Intl.NumberFormatOptions = {
+      style: 'currency', currency: 'USD', currencyDisplay: display, minimumFractionDigits: 2, maximumFractionDigits: 2,
+    };
+    try {
+      format = new Intl.NumberFormat(locale, parts);
+    } catch {
+      format = new Intl.NumberFormat(undefined, parts);
+    }
+    moneyFormats.set(key, format);
+  }
+  return format;
+}
+
+const NUMBER_PARTS = new Set(['minusSign', 'plusSign', 'integer', 'group', 'decimal', 'fraction']);
+const SYMBOL = /^\p{S}$/u;
+
+/**
+ * The settings' currency text placed where the language puts a currency, as Intl writes it
+ * ("57,50 $" in French, "$57.50" in English, "$ 57,50" in Dutch, "‏57.50 ‏$" in Hebrew, its
+ * direction marks kept), the amount with exactly two decimals. A text that is no number stands in
+ * the number's place; no currency gives the amount alone; no amount gives the currency alone.
+ */
+export function moneyParts(value: unknown, currency: string | null | undefined, locale: string): MoneyParts {
   const amount = amountText(value, locale);
-  if (!amount) return '';
-  return currency ? currency + '\u00a0' + amount : amount;
+  const sign = (currency ?? '').trim();
+  if (!sign || !amount) return { before: amount ? '' : sign, amount, after: '' };
+  const n = amountValue(value);
+  const shown = n === null ? 1 : roundTo2(n);
+  const byDefault = moneyFormat(locale, 'narrowSymbol').formatToParts(shown);
+  // The character of the currency that meets the number decides between the two spacings.
+  const first = byDefault.findIndex((p) => NUMBER_PARTS.has(p.type));
+  const leading = byDefault.findIndex((p) => p.type === 'currency') < first;
+  const chars = [...sign];
+  const meets = leading ? chars[chars.length - 1] : chars[0];
+  // A text in the number's place reads as a word: it keeps a space from the currency.
+  const parts = n !== null && SYMBOL.test(meets ?? '') ? byDefault : moneyFormat(locale, 'code').formatToParts(shown);
+
+  const start = parts.findIndex((p) => NUMBER_PARTS.has(p.type));
+  let end = parts.length - 1;
+  while (end > start && !NUMBER_PARTS.has(parts[end].type)) end--;
+  const text = (from: number, to: number) =>
+    parts.slice(from, to).map((p) => (p.type === 'currency' ? sign : p.value)).join('');
+  return { before: text(0, start), amount: n === null ? amount : text(start, end + 1), after: text(end + 1, parts.length) };
+}
+
+/** The same as one text, to be shown as one isolated run in the language's direction (class "money"). */
+export function moneyText(value: unknown, currency: string | null | undefined, locale: string): string {
+  if (!amountText(value, locale)) return '';
+  const { before, amount, after } = moneyParts(value, currency, locale);
+  return before + amount + after;
 }
 
 /**

@@ -48,7 +48,7 @@ describe('waiting time of an order card', () => {
   it.each<[string, WaitingOrder, string, string]>([
     ['due today, 24-hour language', { status: 'new', created_at: at(12), type: 'LATER', scheduled_on: '2026-12-25T19:30:00' }, 'ru', '19:30'],
     ['due today, 12-hour language', { status: 'accepted', created_at: at(12), type: 'LATER', scheduled_on: '2026-12-25T19:30:00' }, 'en', '7:30 PM'],
-    ['due tomorrow: with its date', { status: 'new', created_at: at(1), type: 'LATER', scheduled_on: '2026-12-26T09:15:00' }, 'fr', '26 déc., 9:15'],
+    ['due tomorrow: with its date', { status: 'new', created_at: at(1), type: 'LATER', scheduled_on: '2026-12-26T09:15:00' }, 'fr', '26 déc., 09:15'],
     ['a time the app cannot read: as sent', { status: 'new', created_at: at(1), type: 'LATER', scheduled_on: 'tonight' }, 'en', 'tonight'],
   ])('scheduled: %s', (_case, order, language, text) => {
     const wait = waitingTime(order, NOW, language);
@@ -56,6 +56,14 @@ describe('waiting time of an order card', () => {
     expect(plain(wait?.text)).toBe(text);
     // Long before its time a scheduled order is not late.
     expect(wait?.level).toBe('normal');
+  });
+
+  // "Prévue à 05:21": the early hour as each language writes it.
+  it.each([
+    ['ru', '05:21'], ['en', '5:21 AM'], ['fr', '05:21'], ['iw', '5:21'], ['ar', '5:21 ص'], ['nl', '05:21'],
+  ])('in %s a scheduled order due at 5:21 today reads "%s"', (language, text) => {
+    const wait = waitingTime({ status: 'new', created_at: at(12), type: 'LATER', scheduled_on: '2026-12-25T05:21:00' }, NOW, language);
+    expect(plain(wait?.text)).toBe(text);
   });
 
   it('a "LATER" order without a time counts as waiting', () => {

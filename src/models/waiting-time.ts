@@ -1,4 +1,4 @@
-import { intlLocale, parseIsoDate } from './date-texts';
+import { intlLocale, parseIsoDate, withHourDigits } from './date-texts';
 
 /** How urgent a waiting order looks: amber and red only for orders nobody has accepted yet. */
 export type WaitLevel = 'normal' | 'amber' | 'red';
@@ -58,7 +58,7 @@ function unit(locale: string, name: 'minute' | 'hour'): Intl.NumberFormat {
 function dates(locale: string, parts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   return cached(`d:${locale}:${JSON.stringify(parts)}`, () => {
     try {
-      return new Intl.DateTimeFormat(locale, parts);
+      return new Intl.DateTimeFormat(locale, withHourDigits(locale, parts));
     } catch {
       return new Intl.DateTimeFormat(undefined, parts);
     }

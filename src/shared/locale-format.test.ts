@@ -26,13 +26,13 @@ describe('figures in the current language', () => {
     await fixture.whenStable();
     const text = (id: string) => plain(fixture.nativeElement.querySelector('#' + id)?.textContent);
     expect([text('when'), text('day'), text('stamp'), text('amount'), text('money')]).toEqual([
-      'Wed, Dec 23, 4:07 PM', 'Dec 23, 2026', 'Dec 23, 2026, 4:07:08 PM', '57.50', '$ 9.83',
+      'Wed, Dec 23, 4:07 PM', 'Dec 23, 2026', 'Dec 23, 2026, 4:07:08 PM', '57.50', '$9.83',
     ]);
 
     translate.use('fr');
     await fixture.whenStable();
     expect([text('when'), text('day'), text('stamp'), text('amount'), text('money')]).toEqual([
-      'mer. 23 déc., 16:07', '23 déc. 2026', '23 déc. 2026, 16:07:08', '57,50', '$ 9,83',
+      'mer. 23 déc., 16:07', '23 déc. 2026', '23 déc. 2026, 16:07:08', '57,50', '9,83 $',
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { formatDate, formatDateTime, formatMoment, formatStamp, intlLocale } from '../models/date-texts';
-import { amountText, decimalText, fieldAmountText, moneyText } from '../models/numbers';
+import { amountText, decimalText, fieldAmountText, moneyParts, moneyText, type MoneyParts } from '../models/numbers';
 
 /**
  * Dates and amounts become text only where they are shown, in the language shown: records keep the
@@ -68,11 +68,22 @@ export class AmountPipe extends InLanguage implements PipeTransform {
   }
 }
 
-/** Currency and amount as one text, to be shown in a left-to-right run: `{{ line.total | money: currency }}`. */
+/**
+ * Currency and amount as one text, the currency where the language puts it, to be shown as one
+ * isolated run in the language's direction: `<span class="money">{{ line.total | money: currency }}</span>`.
+ */
 @Pipe({ name: 'money', pure: false })
 export class MoneyPipe extends InLanguage implements PipeTransform {
   transform(value: unknown, currency: string | null | undefined): string {
     return this.inLanguage(value, currency, (language) => moneyText(value, currency, intlLocale(language)));
+  }
+}
+
+/** The same, cut around the number, for a screen that sets the number apart: `@let m = total | moneyParts: currency`. */
+@Pipe({ name: 'moneyParts', pure: false })
+export class MoneyPartsPipe extends InLanguage implements PipeTransform {
+  transform(value: unknown, currency: string | null | undefined): MoneyParts {
+    return this.inLanguage(value, currency, (language) => moneyParts(value, currency, intlLocale(language)));
   }
 }
 

@@ -269,11 +269,11 @@ describe('OrderAlert', () => {
       wait([order(12)]);
       expect(shown).toEqual([]);
       hide(true);
-      expect(shown).toEqual([{ title: 'Order #12 · Dana · $\u00a023.50', tag: 'order-12', body: '1 new orders', renotify: true }]);
+      expect(shown).toEqual([{ title: 'Order #12 · Dana · $23.50', tag: 'order-12', body: '1 new orders', renotify: true }]);
       wait([order(13, 'Bo', 9), order(12)]);
       expect(shown.slice(1)).toEqual([
-        { title: 'Order #13 · Bo · $\u00a09.00', tag: 'order-13', body: '2 new orders', renotify: true },
-        { title: 'Order #12 · Dana · $\u00a023.50', tag: 'order-12', body: '2 new orders', renotify: false },
+        { title: 'Order #13 · Bo · $9.00', tag: 'order-13', body: '2 new orders', renotify: true },
+        { title: 'Order #12 · Dana · $23.50', tag: 'order-12', body: '2 new orders', renotify: false },
       ]);
       wait([order(13, 'Bo', 9), order(12)]); // nothing changed: nothing shown again
       expect(shown).toHaveLength(3);

@@ -12,16 +12,19 @@ export function unitPrice(total: unknown, quantity: unknown): number | null {
   return sum / count;
 }
 
-/** Capitalises the first letter of every word and leaves the rest as it is ("In transit" → "In Transit"). */
-export function capitalizeWords(text: unknown): string {
+/**
+ * A status as the language writes it, with a capital at its start only: "En cours de livraison",
+ * not the English title case "En Cours De Livraison". A key with no text of its own starts with one too.
+ */
+export function sentenceCase(text: unknown): string {
   if (typeof text !== 'string') return '';
-  return text.replace(/(^|\s)(\S)/gu, (_m, space: string, first: string) => space + first.toLocaleUpperCase());
+  return text.replace(/^(\s*)(\S)/u, (_m, space: string, first: string) => space + first.toLocaleUpperCase());
 }
 
-@Pipe({ name: 'capitalizeWords' })
-export class CapitalizeWordsPipe implements PipeTransform {
+@Pipe({ name: 'sentenceCase' })
+export class SentenceCasePipe implements PipeTransform {
   transform(text: unknown): string {
-    return capitalizeWords(text);
+    return sentenceCase(text);
   }
 }
 

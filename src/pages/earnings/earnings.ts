@@ -6,7 +6,7 @@ import { LoadFailed } from '../../shared/load-failed';
 import { Global } from '../../shared/global';
 import { Helper } from '../../core/helper';
 import { EarningResponse, type EarningEntry } from '../../models/records';
-import { AmountPipe, MomentTextPipe, StampTextPipe } from '../../shared/locale-format';
+import { MomentTextPipe, MoneyPipe, MoneyPartsPipe, StampTextPipe } from '../../shared/locale-format';
 import { DayHeadingPipe } from '../../shared/day-heading';
 import { dailyTotals, dayOf, groupByDay, type DayTotal } from '../../models/days';
 import { MinuteClock } from '../../core/minute-clock';
@@ -33,7 +33,7 @@ export function earningMoment(value: string | null | undefined, now: () => Date 
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel,
-    TranslatePipe, AmountPipe, MomentTextPipe, StampTextPipe, DayHeadingPipe, LoadFailed,
+    TranslatePipe, MoneyPipe, MoneyPartsPipe, MomentTextPipe, StampTextPipe, DayHeadingPipe, LoadFailed,
   ],
   providers: [ClientService, Global],
 })

@@ -11,6 +11,7 @@ import { profileError } from '../../models/store-checks';
 import { minutesText } from '../../models/waiting-time';
 import { failureText } from '../../shared/failure-toast';
 import { Global } from '../../shared/global';
+import { SheetHandleLabel } from '../../shared/sheet-handle';
 
 /** Steps of the sheet; the time never goes below one step. */
 export const DELIVERY_STEPS = [-5, 5, 15] as const;
@@ -41,7 +42,7 @@ const isolate = (text: string) => `\u2068${text}\u2069`;
 @Component({
   selector: 'delivery-chip',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonModal, IonToolbar, IonTitle, TranslatePipe],
+  imports: [IonButton, IonButtons, IonModal, IonToolbar, IonTitle, TranslatePipe, SheetHandleLabel],
   styles: `
     ion-modal {
       --height: auto;
@@ -91,6 +92,7 @@ const isolate = (text: string) => `\u2068${text}\u2069`;
       >
     }
     <ion-modal
+      sheetHandleLabel
       [isOpen]="open()"
       [attr.aria-label]="'delivery_sheet_title' | translate"
       [initialBreakpoint]="1"

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Order, PaymentMethod } from '../../models/records';
-import { CapitalizeWordsPipe, OrderTotalPipe, PaymentTitlePipe } from '../../shared/order-format';
+import { SentenceCasePipe, OrderTotalPipe, PaymentTitlePipe } from '../../shared/order-format';
 import { DateTimeTextPipe } from '../../shared/locale-format';
 import { RowSizeDirective } from '../../shared/row-size';
 import { OrderWait } from '../../shared/order-wait';
@@ -33,7 +33,7 @@ export function warmUpCardFormats(language: string): void {
   selector: 'order-card',
   templateUrl: './order-card.html',
   styleUrl: './order-card.scss',
-  imports: [TranslatePipe, OrderTotalPipe, DateTimeTextPipe, CapitalizeWordsPipe, PaymentTitlePipe, RowSizeDirective, OrderWait],
+  imports: [TranslatePipe, OrderTotalPipe, DateTimeTextPipe, SentenceCasePipe, PaymentTitlePipe, RowSizeDirective, OrderWait],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'order-row',

@@ -13,7 +13,6 @@ import type { Order, Page } from '../../models/records';
 import { OrdersPage, type LoadingControl } from './orders';
 import { OrdersStore } from '../../shared/orders-store';
 import { WaitingOrders } from '../../shared/waiting-orders';
-import { capitalizeWords } from '../../shared/order-format';
 import en from '../../../public/assets/i18n/en.json';
 import { openScreen } from '../../testing/screen-scope';
 import { provideFakeScreens, screen } from '../../testing/screens';
@@ -561,16 +560,5 @@ describe('OrdersPage', () => {
     expect(page.rowHeight()).toBe(141 + 32);
     page.fitRow(90);
     expect(page.rowHeight()).toBe(173);
-  });
-});
-
-describe('order texts', () => {
-  it.each([
-    ['In transit', 'In Transit'],
-    ['Completed', 'Completed'],
-    ['в пути', 'В Пути'],
-    ['', ''],
-  ])('status text %s reads %s', (text, shown) => {
-    expect(capitalizeWords(text)).toBe(shown);
   });
 });

@@ -35,7 +35,7 @@ import { whenIdle } from '../../core/when-idle';
 import { formatDateTime, formatTime, intlLocale } from '../../models/date-texts';
 import { amountValue, moneyText } from '../../models/numbers';
 import type { Order, OrderStatusChange } from '../../models/records';
-import { CapitalizeWordsPipe, OrderTotalPipe, PaymentTitlePipe, unitPrice } from '../../shared/order-format';
+import { SentenceCasePipe, OrderTotalPipe, PaymentTitlePipe, unitPrice } from '../../shared/order-format';
 import { OrdersStore } from '../../shared/orders-store';
 import { PaymentMethods } from '../../core/payment-methods';
 import { OrderWait } from '../../shared/order-wait';
@@ -74,7 +74,7 @@ const OWN_WORDS = 'reason_other';
     IonFooter,
     TranslatePipe,
     OrderTotalPipe,
-    CapitalizeWordsPipe,
+    SentenceCasePipe,
     MoneyPipe,
     DateTimeTextPipe,
     PaymentTitlePipe,

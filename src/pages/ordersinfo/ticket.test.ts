@@ -1,5 +1,6 @@
 import type { Order, PaymentMethod } from '../../models/records';
 import { ticketOf, ticketText, type Ticket } from './ticket';
+import { moneyText } from '../../models/numbers';
 
 const methods: PaymentMethod[] = [
   { id: 1, title: 'Cash on delivery' },
@@ -126,7 +127,7 @@ describe('kitchen ticket as text for the share sheet', () => {
       // The order's date text is not a date here, so the day cannot be compared: date and time.
       'Scheduled 2026-12-24T19:30:00',
       'Customer: Ann de Vries',
-      'Phone: +31 6 1234 5678',
+      'Phone: \u2066+31 6 1234 5678\u2069',
       'Delivery address: Prinsengracht 263, Amsterdam',
       '--------------------------------',
       '2 × Margherita  24',
@@ -138,6 +139,16 @@ describe('kitchen ticket as text for the share sheet', () => {
       'Payment: Cash on delivery',
       'Special instructions: No basil',
     ]);
+  });
+
+  // Right to left, a phone number's "+" would stand at its end and an amount's currency on the wrong side.
+  it('keeps the phone a left-to-right run and each amount as Intl writes it, in Arabic', () => {
+    const arabic = { ...labels, phone: 'الهاتف', total: 'المجموع' };
+    const order = { ...delivery, user: { ...delivery.user, mobile_number: '+971501234505' } } as Order;
+    const format = { ...plain, money: (v: unknown) => moneyText(v, '$', 'ar') };
+    const lines = ticketText(ticketOf({ order, storeName: 'Trattoria Rosa', paymentMethods: methods }, format), arabic).split('\n');
+    expect(lines).toContain('الهاتف: \u2066+971501234505\u2069');
+    expect(lines).toContain('المجموع: \u200f34.00\u00a0$');
   });
 
   it('says so when the payment method is unknown and leaves out what the order lacks', () => {

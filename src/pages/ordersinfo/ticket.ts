@@ -121,6 +121,9 @@ export function ticketOf(source: TicketSource, format: TicketFormat): Ticket {
   };
 }
 
+// A left-to-right isolate: a phone number in a right-to-left line keeps its "+" first ("+7916…", not "…503+").
+const ltr = (text: string): string => '\u2066' + text + '\u2069';
+
 /** The same ticket as plain text lines, for the phone's share sheet. */
 export function ticketText(ticket: Ticket, labels: TicketLabels): string {
   const rule = '--------------------------------';
@@ -130,7 +133,7 @@ export function ticketText(ticket: Ticket, labels: TicketLabels): string {
     ticket.date,
     ticket.scheduled && `${labels.scheduled} ${ticket.scheduled}`,
     ticket.customer && `${labels.customer}: ${ticket.customer}`,
-    ticket.phone && `${labels.phone}: ${ticket.phone}`,
+    ticket.phone && `${labels.phone}: ${ltr(ticket.phone)}`,
     ticket.address && `${labels.address}: ${ticket.address}`,
     rule,
     ...ticket.lines.map((line) => [`${line.quantity} ${line.title}`.trim(), line.total].filter(Boolean).join('  ')),

@@ -4,6 +4,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SheetHandleLabel } from '../../shared/sheet-handle';
 
 type Part = 'h' | 'm' | 's';
 type Wheel = 'h' | 'm';
@@ -35,7 +36,7 @@ export function shownTime(value: string | null | undefined): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonItem, IonLabel, IonNote, IonModal, IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn,
-    IonPickerColumnOption, TranslatePipe,
+    IonPickerColumnOption, TranslatePipe, SheetHandleLabel,
   ],
   styles: `
     ion-modal { --height: auto; }
@@ -49,7 +50,7 @@ export function shownTime(value: string | null | undefined): string {
       <ion-label class="ion-text-wrap">{{ label() }}</ion-label>
       <ion-note slot="end" dir="ltr" [attr.data-testid]="testId() + '-value'">{{ shownTime(value()) || '--:--' }}</ion-note>
     </ion-item>
-    <ion-modal [isOpen]="open()" [attr.aria-label]="label()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" (didDismiss)="open.set(false)">
+    <ion-modal sheetHandleLabel [isOpen]="open()" [attr.aria-label]="label()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" (didDismiss)="open.set(false)">
       <ng-template>
         <ion-toolbar>
           <ion-buttons slot="start">
