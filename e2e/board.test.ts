@@ -490,12 +490,16 @@ test.describe('the tablet board at 1280 px', () => {
     // The details' code is held back until the first taps are made, preload or not.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let heldBack = false;
     await page.route(
       (url) => url.pathname.endsWith('.js'),
       async (route) => {
         const response = await route.fetch();
         const body = await response.text();
-        if (body.includes('[[`page-ordersinfo`]]')) await held;
+        if (/selectors:\[\[.page-ordersinfo.\]\]/.test(body)) {
+          heldBack = true;
+          await held;
+        }
         await route.fulfill({ status: response.status(), contentType: 'text/javascript', body });
       },
     );
@@ -523,6 +527,7 @@ test.describe('the tablet board at 1280 px', () => {
     // Before the details' code has come: the second tap is the one shown.
     await tap(a.id);
     await tap(b.id);
+    await expect.poll(() => heldBack, { message: "the details' code was held back" }).toBe(true);
     release();
     await expectShown(b.id);
     // Loaded: three taps, each while the one before is on its way in.
