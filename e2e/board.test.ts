@@ -486,6 +486,68 @@ test.describe('the tablet board at 1280 px', () => {
     await expect(open).toHaveCount(0);
   });
 
+  test('a slow tablet: taps in quick succession leave one order in the pane, the last tapped, before and after the details have loaded', async ({ page, request }) => {
+    const [a, b, c, d] = [await addIncomingOrder(request), await addIncomingOrder(request), await addIncomingOrder(request), await addIncomingOrder(request)];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The details' code is held back until the first taps are made, preload or not.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let heldBack = false;
+    await page.route(
+      (url) => url.pathname.endsWith('.js'),
+      async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (/selectors:\[\[.page-ordersinfo.\]\]/.test(body)) {
+          heldBack = true;
+          await held;
+        }
+        await route.fulfill({ status: response.status(), contentType: 'text/javascript', body });
+      },
+    );
+    await openSignedIn(page, { language: 'en' });
+    const pane = page.getByTestId('orders-detail-pane');
+    const marked = page.locator('page-orders [data-testid="order-row"][aria-current="true"]');
+    for (const order of [a, b, c, d]) await expect(orderRow(page, order.id)).toBeVisible();
+    // Every state the pane passes through, down to single mutations: the details screens it holds at that moment.
+    await pane.evaluate((el) => {
+      const seen: string[][] = [];
+      (window as unknown as { __paneStates: string[][] }).__paneStates = seen;
+      new MutationObserver(() => {
+        seen.push([...el.querySelectorAll('page-ordersinfo')].map((p) => p.querySelector('[data-testid="order-id"]')?.textContent?.trim() ?? '?'));
+      }).observe(el, { subtree: true, childList: true, characterData: true });
+    });
+    // Each tap finds its row where it is then: orders arriving meanwhile move the rows down.
+    const tap = (id: number) => orderRow(page, id).click();
+    const expectShown = async (id: number) => {
+      await expect(pane.locator('page-ordersinfo')).toHaveCount(1);
+      await expect(pane.getByTestId('order-id')).toHaveText(`#${id}`);
+      await expect(marked).toHaveAttribute('data-order-id', String(id));
+      await expect(marked).toHaveCount(1);
+    };
+
+    // Before the details' code has come: the second tap is the one shown.
+    await tap(a.id);
+    await tap(b.id);
+    await expect.poll(() => heldBack, { message: "the details' code was held back" }).toBe(true);
+    release();
+    await expectShown(b.id);
+    // Loaded: three taps, each while the one before is on its way in.
+    await tap(c.id);
+    await tap(d.id);
+    await tap(a.id);
+    await expectShown(a.id);
+    // One at a time, each after the last has shown.
+    for (const order of [c, b]) {
+      await tap(order.id);
+      await expectShown(order.id);
+    }
+    const states = await page.evaluate(() => (window as unknown as { __paneStates: string[][] }).__paneStates);
+    expect(states.length, 'the pane was watched').toBeGreaterThan(0);
+    expect(states.filter((held) => held.length > 1), 'moments with more than one order in the pane').toEqual([]);
+  });
+
   test('reading screens keep a readable width, centred', async ({ page }) => {
     await openSignedIn(page, { language: 'en' });
     const centred = async (what: string, locator: Locator) => {

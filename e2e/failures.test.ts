@@ -234,6 +234,16 @@ const LOADS: Record<string, LoadCall> = {
     },
     loaded: (page) => editor(page).getByTestId('additem-categories'),
   },
+  'the orders list, at start': {
+    matches: (u) => u.pathname === '/api/order',
+    // Opened again with the failure in place: both first pages fail.
+    open: async (page) => {
+      await page.reload();
+      await expect(page.getByTestId('page-orders')).toBeVisible();
+    },
+    loaded: (page) => page.locator('page-orders [data-testid="order-row"]').first(),
+    absent: 'orders-loading',
+  },
   'the items list': {
     matches: (u) => u.pathname === '/api/menuitem',
     open: async (page) => {

@@ -215,12 +215,17 @@ test.describe('the installable browser app', () => {
     await expect(page.getByTestId('offline-bar')).toHaveText('No internet connection');
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+    // The orders could not be asked for: the list says so and offers a retry, no placeholder rows stay.
+    await expect(page.locator('page-orders').getByTestId('load-failed')).toContainText('This could not be loaded.');
+    await expect(page.locator('page-orders').getByTestId('load-retry')).toBeVisible();
+    await expect(page.getByTestId('orders-loading')).toHaveCount(0);
 
     // Back online, it goes on as always: the bar goes and the orders come.
     await appServer.restart();
     await context.setOffline(false);
     await expect(page.getByTestId('offline-bar')).toHaveCount(0);
     await expect(page.locator('page-orders [data-testid="order-row"]').first()).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('page-orders').getByTestId('load-failed')).toHaveCount(0);
 
     // Signed out, offline: the sign-in screen.
     await context.setOffline(true);

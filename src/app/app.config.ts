@@ -7,12 +7,13 @@ import { provideIonicWithoutRouter } from './ionic-providers';
 import { TokenStore } from '../core/token-store';
 import { SCREENS } from '../core/navigator';
 import { sessionExpiryInterceptor } from '../shared/session-expiry';
+import { connectivityRecheckInterceptor } from '../core/connectivity';
 
 /** The application module: configuration, translation, screen framework, HTTP. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch(), withInterceptors([sessionExpiryInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([sessionExpiryInterceptor, connectivityRecheckInterceptor])),
     // Our BackKey handles the phone's back key; Ionic's own handling would act on the same press.
     provideIonicWithoutRouter({ useSetInputAPI: true, hardwareBackButton: false }),
     provideTranslateService({

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Bridge } from '../native/bridge';
-import { Connectivity } from './connectivity';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Connectivity, connectivityRecheckInterceptor } from './connectivity';
 import { NetworkReading, NetworkService } from '../native/network.service';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -98,5 +100,35 @@ describe('Connectivity', () => {
     setWebFlag(false);
     expect(service.isOnline()).toBe(false);
     expect(seen).toEqual(['offline']);
+  });
+
+  it('a flag that turned without an event is read again when a call gets no answer at all, or the page shows again', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Bridge, useValue: { isNative: () => false, platform: () => 'web' } },
+        { provide: NetworkService, useValue: new FakeNetwork({ connected: true, connectionType: 'wifi' }) },
+        provideHttpClient(withInterceptors([connectivityRecheckInterceptor])),
+        provideHttpClientTesting(),
+      ],
+    });
+    const service = TestBed.inject(Connectivity);
+    const http = TestBed.inject(HttpClient);
+    const backend = TestBed.inject(HttpTestingController);
+    const fail = (status: number) => {
+      http.get('/api/order').subscribe({ error: () => undefined });
+      const request = backend.expectOne('/api/order');
+      if (status === 0) request.error(new ProgressEvent('error'));
+      else request.flush({ message: 'down' }, { status, statusText: 'Server Error' });
+    };
+    webFlag = false; // no "offline" event
+    expect(service.online()).toBe(true);
+    fail(500); // an answer: the server was reached, the network is there
+    expect(service.online()).toBe(true);
+    fail(0);
+    expect(service.online()).toBe(false);
+    webFlag = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(service.online()).toBe(true);
+    backend.verify();
   });
 });

@@ -1,12 +1,15 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { HttpErrorResponse, type HttpInterceptorFn } from '@angular/common/http';
+import { Observable, Subject, tap } from 'rxjs';
 import { Bridge } from '../native/bridge';
 import { NetworkService } from '../native/network.service';
 
 /**
  * Whether the device is online, app-wide. On the phone the bridge's connection type decides
  * (the web view's flag can stay true with no network at all); in a browser, and on the phone
- * until the first reading has come, the web view's own flag does.
+ * until the first reading has come, the web view's own flag does. That flag can turn without an
+ * event (a page opened from the installed app just as the browser learns it has no network): a
+ * call that got no answer at all, and the page shown again, read it anew.
  */
 @Injectable({ providedIn: 'root' })
 export class Connectivity {
@@ -26,12 +29,18 @@ export class Connectivity {
   constructor() {
     window.addEventListener('online', () => this.refresh());
     window.addEventListener('offline', () => this.refresh());
+    document.addEventListener('visibilitychange', () => this.refresh());
     if (this.onDevice) void this.watchDevice();
   }
 
   isOnline(): boolean {
     if (this.onDevice && this.connectionType) return this.connectionType !== 'none';
     return navigator.onLine;
+  }
+
+  /** Reads the device's state again, after a sign that it may have changed unannounced. */
+  recheck(): void {
+    this.refresh();
   }
 
   /** One notification each time the network connects. */
@@ -68,3 +77,15 @@ export class Connectivity {
     (now ? this.connected : this.disconnected).next();
   }
 }
+
+/** A call that got no answer at all (status 0) may be the first sign that the device is offline. */
+export const connectivityRecheckInterceptor: HttpInterceptorFn = (req, next) => {
+  const connectivity = inject(Connectivity);
+  return next(req).pipe(
+    tap({
+      error: (err: unknown) => {
+        if (err instanceof HttpErrorResponse && err.status === 0) connectivity.recheck();
+      },
+    }),
+  );
+};

@@ -34,7 +34,8 @@ export const SCREENS = new InjectionToken<() => Promise<ScreenTable>>('SCREENS')
 
 /**
  * Shows a screen beside the stack that asked for it (a wide layout's detail pane), or answers null
- * to let the stack push it as usual.
+ * to let the stack push it as usual. Its promise may settle as soon as the pane has taken the
+ * screen: a pane shows the last screen asked for, so a list need not hold the next tap for it.
  */
 type BesideTarget = (name: ScreenName, params?: Record<string, unknown>) => Promise<boolean> | null;
 

@@ -162,6 +162,28 @@ describe('OrdersPage', () => {
       expect(server.asked()).toEqual(['active:1', 'past:1', 'active:1']);
     });
 
+    it('a first page that fails shows the failure state of its own segment, never endless placeholders; the retry asks again', () => {
+      const page = create();
+      expect(page.showFailed).toBe(false);
+      server.fail('active', 1, 0);
+      expect(page.showFailed).toBe(true);
+      expect(global.showToast).not.toHaveBeenCalled(); // the state says it
+      server.answer('past', 1, [order(2, 'complete')]);
+      vi.advanceTimersByTime(100);
+      page.chooseSegment('accepted');
+      expect(page.showFailed).toBe(false);
+      page.chooseSegment('new');
+      expect(page.showFailed).toBe(true);
+      page.retryLoad();
+      expect(page.showFailed).toBe(false);
+      expect(server.asked()).toEqual(['active:1', 'past:1', 'active:1']);
+      server.fail('active', 1, 0);
+      expect(page.showFailed).toBe(true);
+      // The watch brings the new orders: they show, not the failure.
+      TestBed.inject(OrdersStore).takeFresh([order(7, 'new')], performance.now(), true);
+      expect(page.showFailed).toBe(false);
+    });
+
     it('shows the empty view only once the shown segment\'s own kind of page has arrived', () => {
       const page = create();
       expect(page.showEmpty).toBe(false);

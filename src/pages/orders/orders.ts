@@ -58,6 +58,7 @@ import { PooledFor } from '../../shared/pooled-rows';
 import { DayHeadingPipe } from '../../shared/day-heading';
 import { dayEntries, entrySizes, trackEntry } from './order-days';
 import { WideLayout } from '../../shared/wide-layout';
+import { LoadFailed } from '../../shared/load-failed';
 
 export type { LoadingControl } from '../../shared/paged-list';
 
@@ -106,6 +107,7 @@ const ROW_CHROME = 12 + 2 * 10;
     IonButtons,
     IonButton,
     IonIcon,
+    LoadFailed,
   ],
   providers: [Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -159,6 +161,8 @@ export class OrdersPage implements OnDestroy {
   private readonly scrollPlaces = new SegmentScrollPlaces<Segment>('new');
   /** No successful answer yet. */
   readonly isLoading = computed(() => !this.store.loaded());
+  /** Per list: its page 1 failed before any page of it arrived (offline at start, the server down). */
+  private readonly firstFailed = signal<Record<Segment, boolean>>({ new: false, accepted: false });
   readonly skeletonRows = [0, 1, 2, 3];
   /** Payment titles and the currency are worked out when shown, so they follow their calls' answers. */
   readonly payments = inject(PaymentMethods).list;
@@ -238,7 +242,9 @@ export class OrdersPage implements OnDestroy {
       // Rows added to the list on screen show at once; a list newly chosen shows after the selection.
       applied: () => this.onSegmentChange(),
       failed: (current) => {
-        if (current && !this.destroyed && !ticket.first && list.failureIsNew) void this.global.showToast(this.translate.instant('page_failed'));
+        if (!current || this.destroyed) return;
+        if (ticket.first && !list.loaded()) this.firstFailed.update((f) => ({ ...f, [showNew ? 'new' : 'accepted']: true }));
+        else if (!ticket.first && list.failureIsNew) void this.global.showToast(this.translate.instant('page_failed'));
       },
       settled: () => this.settle(opts),
     });
@@ -251,6 +257,23 @@ export class OrdersPage implements OnDestroy {
   get showEmpty(): boolean {
     const list = this.store.list(this.query === 'new');
     return !this.isLoading() && list.loaded() && this.toShow().length === 0;
+  }
+
+  /**
+   * The failure state with a retry, in place of placeholder rows that would never end: the chosen
+   * list's page 1 failed and nothing of it is listed (the watch may have brought its orders since).
+   */
+  get showFailed(): boolean {
+    const chosen: Segment = this.query === 'new' ? 'new' : 'accepted';
+    const list = this.store.list(chosen === 'new');
+    return this.firstFailed()[chosen] && !list.loaded() && list.rows().length === 0;
+  }
+
+  /** The failure state's retry: page 1 of the chosen list again, with the placeholder rows meanwhile. */
+  retryLoad(): void {
+    const showNew = this.query === 'new';
+    this.firstFailed.update((f) => ({ ...f, [showNew ? 'new' : 'accepted']: false }));
+    this.getOrders(showNew, this.store.list(showNew).refresh());
   }
 
   /**

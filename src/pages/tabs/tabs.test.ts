@@ -27,11 +27,29 @@ import { TabsPage } from './tabs';
 class FakeNav {
   deep = false;
   readonly calls: string[] = [];
+  /** The screen on top; a pane starts with its empty root. */
+  active: unknown = EmptyPane;
+  /** Stands for the stack's change event. */
+  changed?: () => void;
   canGoBack = vi.fn(async () => this.deep);
+  getActive = vi.fn(async () => ({ component: this.active }));
   popToRoot = vi.fn(async () => (this.calls.push('popToRoot'), true));
-  setRoot = vi.fn(async (page: unknown) => (this.calls.push('setRoot:' + (page as { name: string }).name), true));
-  setPages = vi.fn(async (pages: Array<{ component: { name: string } }>) => (this.calls.push('setPages:' + pages.map((p) => p.component.name).join('>')), true));
+  setRoot = vi.fn(async (page: unknown) => {
+    this.calls.push('setRoot:' + (page as { name: string }).name);
+    this.active = page;
+    this.changed?.();
+    return true;
+  });
+  setPages = vi.fn(async (pages: Array<{ component: { name: string } }>) => {
+    this.calls.push('setPages:' + pages.map((p) => p.component.name).join('>'));
+    this.active = pages[pages.length - 1].component;
+    this.changed?.();
+    return true;
+  });
 }
+
+/** Lets the panes' swaps run their steps. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** Stands in for an ion-nav in the shell's own view: what `viewChild(..., { read: IonNav })` finds. */
 @Directive({ selector: '[fakeNav]', providers: [{ provide: IonNav, useFactory: () => new FakeNav() }] })
@@ -225,14 +243,17 @@ describe('TabsPage', () => {
       expect(items.open('ordersinfo')).toBeNull();
       const choice = TestBed.inject(PaneChoice);
       await orders.open('ordersinfo', { order: { id: 5 } });
+      expect(choice.order()).toBe('5'); // the list marks the row shown beside it, from the tap on
+      await settle();
       expect(t.navs.ordersDetail.setRoot).toHaveBeenCalledWith({ name: 'ordersinfo' }, { order: { id: 5 } });
-      expect(choice.order()).toBe('5'); // the list marks the row shown beside it
       // What to prepare stands in the same pane; no row is marked while it does.
       expect(items.open('toprepare')).toBeNull();
       await orders.open('toprepare');
+      await settle();
       expect(t.navs.ordersDetail.setRoot).toHaveBeenLastCalledWith({ name: 'toprepare' }, undefined);
       expect(choice.order()).toBeNull();
       await items.open('additem', { item: { id: 7 } });
+      await settle();
       expect(t.navs.itemsDetail.setPages).toHaveBeenCalledWith([
         { component: EmptyPane, componentProps: { kind: 'items' } },
         { component: { name: 'additem' }, componentProps: { item: { id: 7 } } },
@@ -245,12 +266,64 @@ describe('TabsPage', () => {
       TestBed.tick();
       const choice = TestBed.inject(PaneChoice);
       await t.beside.find((b) => b.list === t.navs.items)!.open('additem', { item: { id: 7 } });
+      await settle();
       t.navs.itemsDetail.deep = true;
       await t.page.onItemsPaneChange(t.navs.itemsDetail as unknown as IonNav);
       expect(choice.item()).toBe('7');
       t.navs.itemsDetail.deep = false;
       await t.page.onItemsPaneChange(t.navs.itemsDetail as unknown as IonNav);
       expect(choice.item()).toBeNull();
+    });
+
+    it('the pane takes each tap at once and shows the last one, after clearing the order it showed', async () => {
+      const t = setup({ wide: true });
+      TestBed.tick();
+      const orders = t.beside.find((b) => b.list === t.navs.orders)!;
+      const choice = TestBed.inject(PaneChoice);
+      for (const id of [5, 6, 7]) await orders.open('ordersinfo', { order: { id } });
+      expect(choice.order()).toBe('7');
+      await settle();
+      expect(t.navs.ordersDetail.calls).toEqual(['setRoot:ordersinfo']);
+      expect(t.navs.ordersDetail.setRoot).toHaveBeenLastCalledWith({ name: 'ordersinfo' }, { order: { id: 7 } });
+      await orders.open('ordersinfo', { order: { id: 8 } });
+      await settle();
+      // Blank first (the empty pane without its text), so that two orders are never in the pane at once.
+      expect(t.navs.ordersDetail.calls).toEqual(['setRoot:ordersinfo', `setRoot:${EmptyPane.name}`, 'setRoot:ordersinfo']);
+      expect(t.navs.ordersDetail.setRoot.mock.calls[1]).toEqual([EmptyPane]);
+      expect(t.navs.ordersDetail.setRoot).toHaveBeenLastCalledWith({ name: 'ordersinfo' }, { order: { id: 8 } });
+      expect(choice.order()).toBe('8');
+    });
+
+    it('details that cannot be shown leave the pane asking for a pick, with no row marked, and are logged', async () => {
+      const t = setup({ wide: true });
+      TestBed.tick();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      t.navigator.load.mockRejectedValueOnce(new Error('offline'));
+      const choice = TestBed.inject(PaneChoice);
+      await t.beside.find((b) => b.list === t.navs.orders)!.open('ordersinfo', { order: { id: 5 } });
+      await settle();
+      expect(error).toHaveBeenCalledWith('Order details could not be shown beside the list', expect.any(Error));
+      expect(choice.order()).toBeNull();
+      expect(t.navs.ordersDetail.setRoot).toHaveBeenLastCalledWith(EmptyPane, { kind: 'orders' });
+    });
+
+    it('the editor swapped for another item keeps that item marked through the swap', async () => {
+      const t = setup({ wide: true });
+      TestBed.tick();
+      const items = t.beside.find((b) => b.list === t.navs.items)!;
+      const choice = TestBed.inject(PaneChoice);
+      const pane = t.navs.itemsDetail;
+      // Each change of the pane's stack is reported, as the real pane does, while the swap goes on.
+      pane.changed = () => {
+        pane.deep = pane.active !== EmptyPane;
+        void t.page.onItemsPaneChange(pane as unknown as IonNav);
+      };
+      await items.open('additem', { item: { id: 7 } });
+      await settle();
+      await items.open('additem', { item: { id: 8 } });
+      await settle();
+      expect(pane.calls).toEqual([`setPages:${EmptyPane.name}>additem`, `setRoot:${EmptyPane.name}`, `setPages:${EmptyPane.name}>additem`]);
+      expect(choice.item()).toBe('8');
     });
 
     it('stops opening beside the lists once the window is narrow again', () => {

@@ -14,6 +14,7 @@ import { Navigator, type ScreenName } from '../../core/navigator';
 import { WideLayout } from '../../shared/wide-layout';
 import { PaneChoice } from '../../shared/pane-choice';
 import { EmptyPane } from './empty-pane';
+import { PaneSwap } from './pane-swap';
 import { Events } from '../../core/events';
 import { ClientService } from '../../api/client.service';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
@@ -27,6 +28,11 @@ import { WaitingOrders } from '../../shared/waiting-orders';
 import { ServerReach } from '../../shared/server-reach';
 
 type TabName = 'orders' | 'items' | 'account';
+type PanePage = Parameters<IonNav['setRoot']>[0];
+interface PaneRequest {
+  page: PanePage;
+  params?: Record<string, unknown>;
+}
 
 /** The three-tab shell; each tab keeps its own navigation stack. */
 @Component({
@@ -142,43 +148,78 @@ export class TabsPage {
       });
     }
     // The lists push as always; while the layout is wide their details land in the pane instead.
-    this.besideList(this.ordersNav, this.ordersDetail, ['ordersinfo', 'toprepare'], (pane, page, params) => {
-      this.paneChoice.showOrder(params?.['order']);
-      return pane.setRoot(page, params);
-    }, () => this.paneChoice.showOrder(null));
+    this.besideList(this.ordersNav, this.ordersDetail, ['ordersinfo', 'toprepare'], {
+      paneParams: this.ordersPaneParams,
+      choose: (params) => this.paneChoice.showOrder(params?.['order']),
+      fill: (pane, page, params) => pane.setRoot(page, params),
+      failure: 'Order details could not be shown beside the list',
+    });
     // The editor goes above the empty pane, so that its own "back" after a save closes it there.
-    this.besideList(this.itemsNav, this.itemsDetail, ['additem'], (pane, page, params) => {
-      this.paneChoice.showItem(params?.['item']);
-      return pane.setPages([{ component: EmptyPane, componentProps: this.itemsPaneParams }, { component: page, componentProps: params }]);
-    }, () => this.paneChoice.showItem(null));
+    this.besideList(this.itemsNav, this.itemsDetail, ['additem'], {
+      paneParams: this.itemsPaneParams,
+      choose: (params) => this.paneChoice.showItem(params?.['item']),
+      fill: (pane, page, params) =>
+        pane.setPages([{ component: EmptyPane, componentProps: this.itemsPaneParams }, { component: page, componentProps: params }]),
+      failure: 'Item editor could not be shown beside the list',
+      swapping: (swap) => (this.itemsSwap = swap),
+    });
   }
+
+  /** The swaps of the items pane, while it is there: its own changes during one are not the editor closing. */
+  private itemsSwap: PaneSwap<PaneRequest> | null = null;
 
   private besideList(
     list: () => IonNav | undefined,
     pane: () => IonNav | undefined,
     screens: readonly ScreenName[],
-    show: (pane: IonNav, page: Parameters<IonNav['setRoot']>[0], params?: Record<string, unknown>) => Promise<boolean>,
-    /** The pane is gone (the layout turned narrow): no row is shown beside the list. */
-    gone: () => void,
+    how: {
+      /** The empty pane's own parameters, for the pane after a failed swap. */
+      paneParams: Record<string, unknown>;
+      /** Marks the row of this record (none for undefined) as the one in the pane. */
+      choose: (params?: Record<string, unknown>) => void;
+      fill: (pane: IonNav, page: PanePage, params?: Record<string, unknown>) => Promise<boolean>;
+      failure: string;
+      swapping?: (swap: PaneSwap<PaneRequest> | null) => void;
+    },
   ): void {
     effect((onCleanup) => {
       const listNav = list();
       const paneNav = pane();
       if (!this.wide() || !listNav || !paneNav) return;
+      const swap = new PaneSwap<PaneRequest>({
+        holdsScreen: async () => (await paneNav.getActive())?.component !== EmptyPane,
+        clear: () => paneNav.setRoot(EmptyPane),
+        fill: ({ page, params }) => how.fill(paneNav, page, params),
+        failed: (err, last) => {
+          console.error(how.failure, err);
+          if (!last) return;
+          // Nothing half shown: the pane asks for a pick again and no row is marked.
+          how.choose(undefined);
+          paneNav.setRoot(EmptyPane, how.paneParams).catch((e) => console.error('The empty pane could not be shown', e));
+        },
+      });
+      how.swapping?.(swap);
       const undo = this.navigator.showBeside(listNav, (name, params) => {
         if (!screens.includes(name)) return null;
-        return this.navigator.load(name).then((page) => show(paneNav, page, params));
+        // The row is marked at the tap; the pane follows with the last one tapped.
+        how.choose(params);
+        void swap.show(this.navigator.load(name).then((page) => ({ page, params })));
+        // Taken: the list may take the next tap at once, the pane shows whichever came last.
+        return Promise.resolve(true);
       });
       onCleanup(() => {
         undo();
-        gone();
+        swap.stop();
+        how.swapping?.(null);
+        how.choose(undefined);
       });
     });
   }
 
   /** The editor beside the items list closed (saved or left): no item is open beside the list. */
   async onItemsPaneChange(pane: IonNav): Promise<void> {
-    if (!(await pane.canGoBack())) this.paneChoice.showItem(null);
+    if (this.itemsSwap?.busy) return;
+    if (!(await pane.canGoBack()) && !this.itemsSwap?.busy) this.paneChoice.showItem(null);
   }
 
   /** The banner: the owner has seen that there are new orders; show them. */
