@@ -213,6 +213,8 @@ test.describe('the installable browser app', () => {
     await page.reload();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
     await expect(page.getByTestId('offline-bar')).toHaveText('No internet connection');
+    // Offline says why nothing arrives; the server is not blamed beside it.
+    await expect(page.getByTestId('server-bar')).toHaveCount(0);
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
     // The orders could not be asked for: the list says so and offers a retry, no placeholder rows stay.

@@ -94,8 +94,8 @@ export class TabsPage {
     const order = this.cancelled();
     return order ? isolated(`#${order.id}`) : '';
   });
-  /** The server could not be reached: new orders may not arrive. */
-  readonly unreachable = this.reach.unreachable;
+  /** The server could not be reached: new orders may not arrive. Offline, the offline bar says why instead. */
+  readonly unreachable = computed(() => this.reach.unreachable() && this.online());
   /** When the orders last came, as a clock time, isolated for right-to-left sentences. */
   readonly lastUpdate = computed(() => {
     const last = this.reach.lastSuccess();
