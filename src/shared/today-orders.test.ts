@@ -165,6 +165,25 @@ describe('TodayOrders', () => {
     expect(figures(t)).toEqual({ count: 0, taken: 0, cancelled: 0, state: 'whole' });
   });
 
+  it('reads nothing while the page is hidden, and at once when it is shown again', () => {
+    const t = setup();
+    t.show();
+    TestBed.tick();
+    expect(asked).toEqual([1]);
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    try {
+      minute();
+      minute();
+      expect(asked).toEqual([1]);
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    }
+    // Coming back into view moves the clock.
+    now.set(Date.now() + 1);
+    TestBed.tick();
+    expect(asked).toEqual([1, 1]);
+  });
+
   it('a figure that goes away cancels the read, and the next one reads afresh', () => {
     const page1 = new Subject<Page<Order>>();
     pages = { 1: () => page1 };

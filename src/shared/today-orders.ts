@@ -27,7 +27,8 @@ interface PastRead {
 
 /**
  * "Today so far": today's orders from the store's active set and the past orders read back to
- * midnight, newest page first, at most once a minute and only while a figure is on screen. A read
+ * midnight, newest page first, at most once a minute and only while a figure is on screen and the
+ * page is visible. A read
  * that fails keeps what it got (and what the last read of the day had) and says it may be
  * incomplete; it is tried again at the next minute. At midnight the day changes and it starts over.
  */
@@ -61,7 +62,8 @@ export class TodayOrders {
       const shown = this.shown() > 0;
       const today = this.clock.today();
       this.clock.now();
-      if (!shown) return;
+      // A hidden tab reads nothing; the clock moves on when the page is shown again.
+      if (!shown || document.visibilityState === 'hidden') return;
       untracked(() => {
         if (today !== this.readDay || Date.now() - this.readAt >= TODAY_READ_EVERY_MS) this.read(today);
       });
