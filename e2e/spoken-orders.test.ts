@@ -8,6 +8,7 @@ const WATCH_MS = 1500;
 declare global {
   interface Window {
     __said?: Array<{ text: string; lang: string }>;
+    __chimes?: number;
   }
 }
 
@@ -16,6 +17,20 @@ async function fakeSpeech(page: Page, present: boolean): Promise<void> {
   await page.addInitScript(
     ({ present, watchMs }) => {
       window.localStorage.setItem('demo_order_watch_ms', String(watchMs));
+      // Audio that plays without a tap, counting chimes (two tones each).
+      window.__chimes = 0;
+      const param = () => ({ value: 0, setValueAtTime() {}, exponentialRampToValueAtTime() {} });
+      class FakeAudioContext {
+        state = 'running';
+        currentTime = 0;
+        destination = {};
+        onstatechange = null;
+        resume = () => Promise.resolve();
+        close = () => Promise.resolve();
+        createGain = () => ({ gain: param(), connect() {} });
+        createOscillator = () => ({ frequency: param(), connect() {}, stop() {}, start: () => (window.__chimes! += 0.5) });
+      }
+      (window as unknown as { AudioContext: unknown }).AudioContext = FakeAudioContext;
       if (!present) {
         Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
         Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: undefined, configurable: true });
@@ -37,6 +52,9 @@ async function fakeSpeech(page: Page, present: boolean): Promise<void> {
 }
 
 const said = (page: Page) => page.evaluate(() => window.__said ?? []);
+const chimes = (page: Page) => page.evaluate(() => Math.floor(window.__chimes ?? 0));
+/** The alert chimes every 4 s while an order waits unacknowledged. */
+const CHIME_MS = 4000;
 
 test.describe('new orders said aloud', () => {
   test('Hebrew: turned on in the account menu, an order the watch brings is said once, in Hebrew, and one waiting at start is not', async ({ page }) => {
@@ -62,9 +80,9 @@ test.describe('new orders said aloud', () => {
     const fresh = orders.add('new', { total: 23.5, user: { name: 'Dana', mobile_number: '+15550001111' } });
     await expect(page.locator(`page-orders [data-order-id="${fresh.id}"]`)).toBeVisible();
     await expect.poll(() => said(page)).toEqual([{ text: `הזמנה חדשה ${fresh.id}, $\u00a023.50, מאת Dana`, lang: 'he' }]);
-    // Later watch answers and chimes for the same order say nothing more.
-    const calls = orders.activeCalls.length;
-    await expect.poll(() => orders.activeCalls.length).toBeGreaterThan(calls + 2);
+    // The alert goes on chiming for it (every 4 s) and the watch on answering: nothing more is said.
+    const heard = await chimes(page);
+    await expect.poll(() => chimes(page), { timeout: 3 * CHIME_MS }).toBeGreaterThanOrEqual(heard + 2);
     expect(await said(page)).toHaveLength(1);
   });
 
@@ -76,8 +94,8 @@ test.describe('new orders said aloud', () => {
     await expect(page.getByTestId('orders-empty')).toBeVisible();
     const fresh = orders.add('new');
     await expect(page.locator(`page-orders [data-order-id="${fresh.id}"]`)).toBeVisible();
-    const calls = orders.activeCalls.length;
-    await expect.poll(() => orders.activeCalls.length).toBeGreaterThan(calls + 2);
+    // Chimed for, twice, and not said.
+    await expect.poll(() => chimes(page), { timeout: 3 * CHIME_MS }).toBeGreaterThanOrEqual(2);
     expect(await said(page)).toEqual([]);
   });
 
