@@ -1,12 +1,12 @@
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
-import { KEY_KEEP_SCREEN_ON, KEY_ORDER_REMINDER, KEY_ORDER_SOUND, KEY_PRINT_ON_ACCEPT } from '../models/constants';
+import { KEY_KEEP_SCREEN_ON, KEY_ORDER_REMINDER, KEY_ORDER_SOUND, KEY_PRINT_ON_ACCEPT, KEY_SAY_ORDERS } from '../models/constants';
 import { LocalStore } from './local-store';
 
 /** From this width the device counts as a counter tablet or a desk: the screen stays on unless turned off. */
 export const WIDE_DEVICE_PX = 900;
 
 /** The switches that belong to this device, not to the owner. */
-export type DeviceFlag = 'soundOn' | 'remindWhileWaiting' | 'keepScreenOn' | 'printOnAccept';
+export type DeviceFlag = 'soundOn' | 'remindWhileWaiting' | 'keepScreenOn' | 'printOnAccept' | 'sayOrders';
 
 /** Each flag's local-store key ("1" on, "0" off) and its value while the owner has not set it. */
 export const DEVICE_FLAGS: Readonly<Record<DeviceFlag, { key: string; unset: () => boolean }>> = {
@@ -18,6 +18,8 @@ export const DEVICE_FLAGS: Readonly<Record<DeviceFlag, { key: string; unset: () 
   keepScreenOn: { key: KEY_KEEP_SCREEN_ON, unset: wideScreen },
   // The kitchen ticket prints by itself once an accept is confirmed.
   printOnAccept: { key: KEY_PRINT_ON_ACCEPT, unset: () => false },
+  // Each arriving order said aloud after its chime, where the browser can speak.
+  sayOrders: { key: KEY_SAY_ORDERS, unset: () => false },
 };
 
 /**
@@ -32,12 +34,14 @@ export class DeviceSettings {
     remindWhileWaiting: signal(this.read('remindWhileWaiting')),
     keepScreenOn: signal(this.read('keepScreenOn')),
     printOnAccept: signal(this.read('printOnAccept')),
+    sayOrders: signal(this.read('sayOrders')),
   };
 
   readonly soundOn: Signal<boolean> = this.flags.soundOn.asReadonly();
   readonly remindWhileWaiting: Signal<boolean> = this.flags.remindWhileWaiting.asReadonly();
   readonly keepScreenOn: Signal<boolean> = this.flags.keepScreenOn.asReadonly();
   readonly printOnAccept: Signal<boolean> = this.flags.printOnAccept.asReadonly();
+  readonly sayOrders: Signal<boolean> = this.flags.sayOrders.asReadonly();
 
   /** Takes effect at once; a store that refuses the write keeps the choice for this run. */
   set(flag: DeviceFlag, on: boolean): void {

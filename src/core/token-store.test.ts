@@ -112,6 +112,7 @@ describe('TokenStore and the signed-in state', () => {
       ['key_print_on_accept', false],
       ['key_order_reminder', false],
       ['key_keep_screen_on', false],
+      ['key_say_new_orders', false],
       ['demo_order_watch_ms', false],
     ]);
     expect([Constants.KEY_LOCATION, KEY_ITEM_ADDED, KEY_ITEM_UPDATED]).toEqual(['key_str_location', 'itemAdded', 'itemUpdated']);

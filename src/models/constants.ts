@@ -21,6 +21,8 @@ export const KEY_PRINT_ON_ACCEPT = 'key_print_on_accept';
 export const KEY_ORDER_REMINDER = 'key_order_reminder';
 /** "0" or "1": hold a screen wake lock while signed in (unset: on from 900 px wide, off on phones); kept over sign-out. */
 export const KEY_KEEP_SCREEN_ON = 'key_keep_screen_on';
+/** "1" when each arriving order is said aloud on this device (unset: off); kept over sign-out. */
+export const KEY_SAY_ORDERS = 'key_say_new_orders';
 /** The demo build only: a shorter period of the new-orders watch, in ms (the browser tests set it). */
 export const KEY_DEMO_ORDER_WATCH_MS = 'demo_order_watch_ms';
 /** A new item's save ended without a usable answer: the list reloads its pending page 1 to show it if stored. */

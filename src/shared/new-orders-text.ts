@@ -12,7 +12,7 @@ function localeOf(code: string | null | undefined): string {
  * "few", ...), falling back to "other". N is a left-to-right isolated run, so it keeps its place in
  * right-to-left sentences and in the page title.
  */
-function countText(translate: Lookup, count: number, prefix: string): string {
+export function countText(translate: Lookup, count: number, prefix: string): string {
   const locale = localeOf(translate.getCurrentLang());
   let category = 'other';
   try {

@@ -9,6 +9,7 @@ import { HapticsService } from '../native/haptics.service';
 import { CHIME_EVERY_MS, OrderAlert } from './order-alert';
 import { CANCEL_TONES, NEW_ORDER_TONES } from './chimes';
 import { OrdersStore } from './orders-store';
+import { SpokenOrders } from './spoken-orders';
 import { SystemNotifications } from './system-notifications';
 import { WaitingOrders } from './waiting-orders';
 
@@ -190,6 +191,24 @@ describe('OrderAlert', () => {
     TestBed.tick();
     vi.advanceTimersByTime(0);
     expect(audio.chimes()).toBe(1);
+  });
+
+  it('hands each alert chime, and no reminder, to the spoken orders, after the chime has played', () => {
+    const audio = fakeAudio(false);
+    const heard: number[] = [];
+    TestBed.configureTestingModule({ providers: [{ provide: SpokenOrders, useValue: { afterChime: () => heard.push(audio.chimes()) } }] });
+    setup();
+    wait([order(1)]);
+    vi.advanceTimersByTime(CHIME_EVERY_MS);
+    expect(heard).toEqual([1, 2]);
+    wait([order(1)], []); // acknowledged: reminders only
+    vi.advanceTimersByTime(REMINDER_EVERY_MS * 2);
+    expect(audio.chimes()).toBe(4);
+    expect(heard).toEqual([1, 2]);
+    soundOn.set(false);
+    wait([order(2), order(1)], [order(2)]);
+    vi.advanceTimersByTime(CHIME_EVERY_MS * 2);
+    expect(heard).toEqual([1, 2]);
   });
 
   describe('"Test sound"', () => {

@@ -10,6 +10,7 @@ import { CANCEL_TONES, NEW_ORDER_TONES, Tone, playTones } from './chimes';
 import { DeviceSettings } from '../core/device-settings';
 import { newOrdersText, ordersWaitingText, plainText } from './new-orders-text';
 import { OrdersStore } from './orders-store';
+import { SpokenOrders } from './spoken-orders';
 import { SystemNotifications } from './system-notifications';
 import { WaitingOrders } from './waiting-orders';
 
@@ -40,6 +41,7 @@ export class OrderAlert {
   private readonly translate = inject(TranslateService);
   private readonly haptics = inject(HapticsService);
   private readonly notifications = inject(SystemNotifications);
+  private readonly spoken = inject(SpokenOrders, { optional: true });
 
   /** Sound is wanted but the browser has not allowed it yet. */
   readonly audioLocked = signal(false);
@@ -131,6 +133,7 @@ export class OrderAlert {
       this.timer = null;
       this.quietSince = Date.now();
       this.chime(due.kind === 'alert');
+      if (due.kind === 'alert') this.spoken?.afterChime();
       this.schedule();
     }, due.at - now);
   }

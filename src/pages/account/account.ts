@@ -8,6 +8,7 @@ import { Navigator, type ScreenName } from '../../core/navigator';
 import { Session } from '../../core/session';
 import { DeviceSettings } from '../../core/device-settings';
 import { KeepAwakeService } from '../../native/keep-awake.service';
+import { SpeechService } from '../../native/speech.service';
 import { OrderAlert } from '../../shared/order-alert';
 import { SystemNotifications } from '../../shared/system-notifications';
 import { Global } from '../../shared/global';
@@ -38,6 +39,9 @@ export class AccountPage {
   readonly soundOn = this.device.soundOn;
   /** The reminder chime while orders stay in "new" (per device). */
   readonly remindOn = this.device.remindWhileWaiting;
+  /** Each arriving order said aloud after its chime (per device); offered only where the browser can speak. */
+  readonly sayOrders = this.device.sayOrders;
+  readonly canSayOrders = inject(SpeechService).supported();
   /** The screen wake lock while signed in (per device); offered only where the device can hold one. */
   readonly keepScreenOn = this.device.keepScreenOn;
   readonly canKeepScreenOn = inject(KeepAwakeService).supported();
@@ -65,6 +69,10 @@ export class AccountPage {
 
   setRemind(on: boolean): void {
     this.device.set('remindWhileWaiting', on);
+  }
+
+  setSayOrders(on: boolean): void {
+    this.device.set('sayOrders', on);
   }
 
   setKeepScreenOn(on: boolean): void {

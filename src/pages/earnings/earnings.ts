@@ -10,6 +10,8 @@ import { MomentTextPipe, MoneyPipe, MoneyPartsPipe, StampTextPipe } from '../../
 import { DayHeadingPipe } from '../../shared/day-heading';
 import { dailyTotals, dayOf, groupByDay, type DayTotal } from '../../models/days';
 import { MinuteClock } from '../../core/minute-clock';
+import { WideLayout } from '../../shared/wide-layout';
+import { TodaySoFar } from '../../shared/today-so-far';
 
 /** The "as of" moment; an answer without one shows the moment it arrived. */
 /** How many days the chart shows, today's included. */
@@ -33,7 +35,7 @@ export function earningMoment(value: string | null | undefined, now: () => Date 
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel,
-    TranslatePipe, MoneyPipe, MoneyPartsPipe, MomentTextPipe, StampTextPipe, DayHeadingPipe, LoadFailed,
+    TranslatePipe, MoneyPipe, MoneyPartsPipe, MomentTextPipe, StampTextPipe, DayHeadingPipe, LoadFailed, TodaySoFar,
   ],
   providers: [ClientService, Global],
 })
@@ -43,6 +45,8 @@ export class EarningsPage {
   private readonly translate = inject(TranslateService);
 
   private readonly helper = inject(Helper);
+  /** On a phone "Today so far" heads this screen; a tablet shows it above the orders. */
+  readonly wide = inject(WideLayout).wide;
   /** Follows the settings when their call answers after the screen opened. */
   readonly currency = computed(() => this.helper.getSetting('currency'));
   readonly earning = signal<EarningResponse>(new EarningResponse());

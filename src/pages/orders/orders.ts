@@ -59,6 +59,7 @@ import { DayHeadingPipe } from '../../shared/day-heading';
 import { dayEntries, entrySizes, trackEntry } from './order-days';
 import { WideLayout } from '../../shared/wide-layout';
 import { LoadFailed } from '../../shared/load-failed';
+import { TodaySoFar } from '../../shared/today-so-far';
 
 export type { LoadingControl } from '../../shared/paged-list';
 
@@ -108,6 +109,7 @@ const ROW_CHROME = 12 + 2 * 10;
     IonButton,
     IonIcon,
     LoadFailed,
+    TodaySoFar,
   ],
   providers: [Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -129,7 +131,7 @@ export class OrdersPage implements OnDestroy {
   readonly store = inject(OrdersStore);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly paneChoice = inject(PaneChoice);
-  private readonly wide = inject(WideLayout).wide;
+  protected readonly wide = inject(WideLayout).wide;
 
   /** "new" for new orders; the past-orders choice has the value "accepted". */
   query: string = 'new';

@@ -21,6 +21,8 @@ import { NewOrdersWatch } from '../../shared/new-orders-watch';
 import { OrdersStore } from '../../shared/orders-store';
 import { ItemsStore } from '../../shared/items-store';
 import { OrderAlert } from '../../shared/order-alert';
+import { SpokenOrders } from '../../shared/spoken-orders';
+import { TodayOrders } from '../../shared/today-orders';
 import { isolated, newOrdersText, ordersWaitingText } from '../../shared/new-orders-text';
 import { ScreenAwake } from '../../shared/screen-awake';
 import { formatClock } from '../../models/date-texts';
@@ -41,7 +43,7 @@ interface PaneRequest {
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
   // The orders, the items, the watch, the alert and the screen wake lock live as long as the shell: from sign-in (or start) to sign-out.
-  providers: [ClientService, ServerReach, OrdersStore, ItemsStore, WaitingOrders, NewOrdersWatch, OrderAlert, ScreenAwake],
+  providers: [ClientService, ServerReach, OrdersStore, ItemsStore, WaitingOrders, NewOrdersWatch, SpokenOrders, TodayOrders, OrderAlert, ScreenAwake],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.offline]': '!online()', '[class.alerting]': 'bannerShown() || !!cancelled() || unreachable()' },
 })
