@@ -136,8 +136,8 @@ export class ItemsStore implements OnDestroy {
     });
   }
 
-  /** Whether a change of this item's availability is on its way. */
-  isSaving(id: string | number): boolean {
+  /** Whether a change of this item's availability is on its way (any id a template holds). */
+  isSaving(id: unknown): boolean {
     return this.saving().has(String(id));
   }
 
