@@ -32,6 +32,18 @@ function switchedOffBody(item: ItemJson) {
   return { ...item, available: false, is_available: '0', categories: item.categories.map((c) => c.id) };
 }
 
+/** The last record of each item that the app received in an approved page: what its items store holds. */
+function recordsTheAppGot(page: Page): Map<number, ItemJson> {
+  const got = new Map<number, ItemJson>();
+  page.on('response', async (r) => {
+    const u = new URL(r.url());
+    if (r.request().method() !== 'GET' || u.pathname !== '/api/menuitem' || u.searchParams.get('status') !== 'approved' || !r.ok()) return;
+    const data: ItemJson[] = (await r.json().catch(() => ({ data: [] }))).data ?? [];
+    for (const item of data) got.set(item.id, item);
+  });
+  return got;
+}
+
 /** Puts an item back on, for the next run and the other tests. */
 async function switchBackOn(request: APIRequestContext, token: string, item: ItemJson): Promise<void> {
   const r = await request.post(`/api/menuitem/${item.id}`, {
@@ -110,6 +122,7 @@ async function itemRow(page: Page, title: string) {
 test.describe('out of stock from an order line', () => {
   test('switches the item off with the list switch\'s own body; the list shows it off; a second tap has nothing to do', async ({ page }) => {
     const { item, token } = await approvedItem(page.request, QUATTRO);
+    const got = recordsTheAppGot(page);
     try {
       const saves: Request[] = [];
       itemSaves(page, saves);
@@ -129,7 +142,9 @@ test.describe('out of stock from an order line', () => {
       await expect(dialog).toContainText(`Switch off ${iso(QUATTRO)}?`);
       const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/api/menuitem/${item.id}`));
       await page.getByTestId('stock-confirm').click();
-      expect((await sent).postDataJSON()).toEqual(switchedOffBody(item));
+      const body = (await sent).postDataJSON();
+      await expect.poll(() => got.has(item.id), { message: 'the app got the item in a page' }).toBe(true);
+      expect(body).toEqual(switchedOffBody(got.get(item.id)!));
       await expect(toast(page, `${iso(QUATTRO)} is now out of stock.`)).toBeVisible();
 
       // The list follows without a reload; so does what the back end stored.
@@ -187,6 +202,7 @@ test.describe('out of stock from an order line', () => {
 
     test('the action and its question show whole, pass axe, keep the title isolated, and switch the item off', async ({ page }) => {
       const { item, token } = await approvedItem(page.request, PEPPERONI);
+      const got = recordsTheAppGot(page);
       try {
         const details = await openOrderWith(page, item, 'ar');
         const button = lineOf(details, PEPPERONI).getByTestId('order-item-out-of-stock');
@@ -209,9 +225,43 @@ test.describe('out of stock from an order line', () => {
 
         const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/api/menuitem/${item.id}`));
         await page.getByTestId('stock-confirm').click();
-        expect((await sent).postDataJSON()).toEqual(switchedOffBody(item));
+        const body = (await sent).postDataJSON();
+      await expect.poll(() => got.has(item.id), { message: 'the app got the item in a page' }).toBe(true);
+      expect(body).toEqual(switchedOffBody(got.get(item.id)!));
         await expect(toast(page, 'نافدًا من المخزون')).toBeVisible();
         expect((await approvedItem(page.request, PEPPERONI)).item.is_available).toBe('0');
+      } finally {
+        await switchBackOn(page.request, token, item);
+      }
+    });
+  });
+
+  test.describe('a tablet', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test('the item open in the editor beside the items list shows off once the order line switched it off', async ({ page }) => {
+      const { item, token } = await approvedItem(page.request, QUATTRO);
+      const got = recordsTheAppGot(page);
+      try {
+        const openOrder = await startWithOrderOf(page, item, 'en');
+        await page.getByTestId('tab-items').click();
+        await (await itemRow(page, QUATTRO)).getByTestId('item-open').click();
+        const paneSwitch = page.getByTestId('items-detail-pane').getByTestId('additem-available');
+        await expect(paneSwitch).toHaveJSProperty('checked', true);
+
+        await page.getByTestId('tab-orders').click();
+        const details = await openOrder();
+        await lineOf(details, QUATTRO).getByTestId('order-item-out-of-stock').click();
+        const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/api/menuitem/${item.id}`));
+        await page.getByTestId('stock-confirm').click();
+        const body = (await sent).postDataJSON();
+      await expect.poll(() => got.has(item.id), { message: 'the app got the item in a page' }).toBe(true);
+      expect(body).toEqual(switchedOffBody(got.get(item.id)!));
+        await expect(toast(page, `${iso(QUATTRO)} is now out of stock.`)).toBeVisible();
+
+        await page.getByTestId('tab-items').click();
+        await expect(paneSwitch).toHaveJSProperty('checked', false);
+        await expect((await itemRow(page, QUATTRO)).getByTestId('item-available')).toHaveJSProperty('checked', false);
       } finally {
         await switchBackOn(page.request, token, item);
       }
