@@ -40,9 +40,9 @@ test.describe('today so far', () => {
       await expect(f).toHaveAttribute('data-state', 'whole');
       await expect(f.getByTestId('today-count')).toHaveText('\u20685\u2069 הזמנות');
       await expect(f.getByTestId('today-taken-count')).toHaveText('3');
-      await expect(f.getByTestId('today-taken-total')).toHaveText('$\u00a035.50');
+      await expect(f.getByTestId('today-taken-total')).toHaveText('\u200f35.50 \u200f$');
       await expect(f.getByTestId('today-cancelled-count')).toHaveText('2');
-      await expect(f.getByTestId('today-cancelled-total')).toHaveText('$\u00a010.00');
+      await expect(f.getByTestId('today-cancelled-total')).toHaveText('\u200f10.00 \u200f$');
       await expect(f.getByTestId('today-note')).toHaveCount(0);
       await noCutText(page);
       await expectAccessible(page, 'orders with today so far');
@@ -50,7 +50,7 @@ test.describe('today so far', () => {
       // An order arrives: the figure follows the store at once, without a new read of past pages.
       orders.add('new', { total: 4.5, created_at: '2027-01-05T15:00:05Z' });
       await expect(f.getByTestId('today-count')).toHaveText('\u20686\u2069 הזמנות');
-      await expect(f.getByTestId('today-taken-total')).toHaveText('$\u00a040.00');
+      await expect(f.getByTestId('today-taken-total')).toHaveText('\u200f40.00 \u200f$');
     });
 
     test('resets at midnight and counts the new day', async ({ page }) => {
@@ -64,12 +64,12 @@ test.describe('today so far', () => {
       await openSignedIn(page, { language: 'en' });
       const f = figure(page, 'page-orders');
       await expect(f.getByTestId('today-count')).toHaveText('\u20682\u2069 orders');
-      await expect(f.getByTestId('today-taken-total')).toHaveText('$\u00a028.00');
+      await expect(f.getByTestId('today-taken-total')).toHaveText('$28.00');
 
       await page.clock.fastForward('02:00');
       await expect(f.getByTestId('today-count')).toHaveText('\u20680\u2069 orders');
-      await expect(f.getByTestId('today-taken-total')).toHaveText('$\u00a00.00');
-      await expect(f.getByTestId('today-cancelled-total')).toHaveText('$\u00a00.00');
+      await expect(f.getByTestId('today-taken-total')).toHaveText('$0.00');
+      await expect(f.getByTestId('today-cancelled-total')).toHaveText('$0.00');
       await expect(f).toHaveAttribute('data-state', 'whole');
     });
   });
@@ -95,8 +95,8 @@ test.describe('today so far', () => {
       const f = figure(page, 'page-earnings');
       await expect(f).toHaveAttribute('data-state', 'whole');
       await expect(f.getByTestId('today-count')).toHaveText('\u20685\u2069 طلبات');
-      await expect(f.getByTestId('today-taken-total')).toHaveText('$\u00a035.50');
-      await expect(f.getByTestId('today-cancelled-total')).toHaveText('$\u00a010.00');
+      await expect(f.getByTestId('today-taken-total')).toHaveText('\u200f35.50 $');
+      await expect(f.getByTestId('today-cancelled-total')).toHaveText('\u200f10.00 $');
       await noCutText(page);
       await expectAccessible(page, 'earnings with today so far');
     });
@@ -124,7 +124,7 @@ test.describe('today so far', () => {
       await expect(f).toHaveAttribute('data-state', 'partial');
       await expect(f.getByTestId('today-note')).toHaveText('تعذّر تحميل بعض طلبات اليوم: قد تكون الأرقام ناقصة.');
       await expect(f.getByTestId('today-count')).toHaveText('طلبان');
-      await expect(f.getByTestId('today-taken-total')).toHaveText('$\u00a020.00');
+      await expect(f.getByTestId('today-taken-total')).toHaveText('\u200f20.00 $');
       await noCutText(page);
       await expectAccessible(page, 'earnings with an incomplete day');
 
@@ -137,7 +137,7 @@ test.describe('today so far', () => {
       await expect(f).toHaveAttribute('data-state', 'whole');
       await expect(f.getByTestId('today-note')).toHaveCount(0);
       await expect(f.getByTestId('today-count')).toHaveText('\u20683\u2069 طلبات');
-      await expect(f.getByTestId('today-taken-total')).toHaveText('$\u00a032.00');
+      await expect(f.getByTestId('today-taken-total')).toHaveText('\u200f32.00 $');
     });
   });
 });

@@ -3,7 +3,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Subject } from 'rxjs';
 import { ClientService } from '../api/client.service';
 import type { Item, Page } from '../models/records';
-import { ItemsStore, type ItemStatus } from './items-store';
+import { FIND_PAGE_LIMIT, ItemsStore, type ItemStatus } from './items-store';
 
 function fakeServer() {
   const pages: Array<{ status: ItemStatus; page: number; reply: Subject<Page<Item>>; done: boolean }> = [];
@@ -24,6 +24,7 @@ function fakeServer() {
   };
   return {
     client,
+    pages,
     saves,
     answer(status: ItemStatus, page: number, data: Item[], which: 'oldest' | 'newest' = 'oldest') {
       const open = pages.filter((p) => p.status === status && p.page === page && !p.done);
@@ -162,6 +163,88 @@ describe('ItemsStore', () => {
       server.land(0, null as unknown as Item);
       expect(ids(store.pendingItems())).toEqual([9]);
       expect(store.added()).toBe(0);
+    });
+  });
+
+  describe('finding an ordered item and switching it off', () => {
+    /** What the search settles with: the record, null (not there), or the failure. */
+    function find(id: number) {
+      const out: { found?: Item | null; failed?: unknown } = {};
+      store.findItem(id).subscribe({ next: (found) => (out.found = found), error: (err) => (out.failed = err) });
+      return out;
+    }
+    const approvedAsked = () => server.pages.filter((p) => p.status === 'approved').map((p) => p.page);
+
+    it('takes a held item as it is, asks for no page, and switches it off with the list switch\'s body', () => {
+      server.answer('approved', 1, [item(1), item(2)]);
+      const result = find(2);
+      expect(result.found).toBe(store.approvedItems()[1]);
+      expect(approvedAsked()).toEqual([1]);
+      store.setAvailability(2, false).subscribe();
+      expect(server.saves.map((s) => s.body)).toEqual([{ ...item(2), is_available: '0', available: false, categories: [2] }]);
+    });
+
+    it('reads the approved pages from page 1 until the item: found on page 2, held but not listed, then switched off', () => {
+      server.answer('approved', 1, [item(10), item(9)]);
+      const result = find(3);
+      server.answer('approved', 1, [item(10), item(9)]);
+      expect(result.found).toBeUndefined();
+      server.answer('approved', 2, [item(4), item(3, { title: 'Page two', categories: [{ id: 5, title: 'C5' }, { id: 1, title: 'C1' }] }), item(2)]);
+      expect(result.found).toMatchObject({ id: 3, title: 'Page two' });
+      expect(approvedAsked()).toEqual([1, 1, 2]);
+      expect(store.holds(3)).toBe(true);
+      expect(store.holds(4)).toBe(false);
+      expect(ids(store.approvedItems())).toEqual([10, 9]);
+
+      store.setAvailability(3, false).subscribe();
+      expect(server.saves[0].body).toEqual({ ...result.found, is_available: '0', available: false, categories: [5, 1] });
+      // The list's scroll brings the same page while the change is on its way: one record, the one switched off.
+      store.loadPage('approved', store.approved.next()!);
+      server.answer('approved', 2, [item(4), item(3, { title: 'Page two' }), item(2)]);
+      server.land(0, { ...result.found!, is_available: '0', available: false });
+      expect(ids(store.approvedItems())).toEqual([10, 9, 4, 3, 2]);
+      expect(store.approvedItems()[3]).toMatchObject({ is_available: '0', available: false });
+    });
+
+    it.each([
+      ['an empty page ends the menu', 3, 3],
+      ['the search stops at its page limit', FIND_PAGE_LIMIT + 5, FIND_PAGE_LIMIT],
+    ])('%s: not found, and nothing is sent', (_name, menuPages, asked) => {
+      server.answer('approved', 1, []);
+      const result = find(77);
+      for (let page = 1; page <= asked; page++) server.answer('approved', page, page < menuPages ? [item(1000 + page)] : []);
+      expect(result.found).toBeNull();
+      expect(approvedAsked()).toEqual([1, ...Array.from({ length: asked }, (_, i) => i + 1)]);
+      expect(server.saves).toEqual([]);
+      expect(store.holds(77)).toBe(false);
+    });
+
+    it.each([
+      ['a failed page', () => server.pages.at(-1)!.reply.error(new HttpErrorResponse({ status: 500 }))],
+      ['a reply that is not a page', () => server.pages.at(-1)!.reply.next({} as Page<Item>)],
+    ])('%s fails the search and asks for nothing more', (_name, fail) => {
+      server.answer('approved', 1, []);
+      const result = find(3);
+      server.answer('approved', 1, [item(10)]);
+      fail();
+      expect(result.failed).toBeTruthy();
+      expect(result.found).toBeUndefined();
+      expect(approvedAsked()).toEqual([1, 1, 2]);
+      expect(server.saves).toEqual([]);
+    });
+
+    it('a switch-off that fails puts the found record back on', () => {
+      server.answer('approved', 1, []);
+      const result = find(3);
+      server.answer('approved', 1, [item(3)]);
+      let failed: unknown;
+      store.setAvailability(3, false).subscribe({ error: (err) => (failed = err) });
+      expect(store.isSaving(3)).toBe(true);
+      server.saves[0].reply.error(new HttpErrorResponse({ status: 500 }));
+      expect(failed).toBeInstanceOf(HttpErrorResponse);
+      expect(find(3).found).toMatchObject({ id: 3, is_available: '1', available: true });
+      expect(result.found).toMatchObject({ id: 3 });
+      expect(store.isSaving(3)).toBe(false);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
-import { Observable, Subscription, defer, finalize, tap } from 'rxjs';
+import { Observable, Subscription, defer, finalize, of, switchMap, tap } from 'rxjs';
 import { ClientService } from '../api/client.service';
 import { idKey, type Item } from '../models/records';
 import { categoryIds } from './item-format';
@@ -8,6 +8,18 @@ import { ServerReach } from './server-reach';
 import { OpenCalls, recordsOf } from './store-parts';
 
 export type ItemStatus = 'approved' | 'pending';
+
+/**
+ * How many approved pages a search for one item reads at most (the first pages, newest items
+ * first) before it gives up: an order line can name an item of any age, but a search must end.
+ */
+export const FIND_PAGE_LIMIT = 20;
+
+/** Whether a record's stored availability is "off" (the list's switch shows off). */
+export function isSwitchedOff(item: Item): boolean {
+  const v = item.is_available;
+  return !(v === true || v === 1 || v === '1');
+}
 
 /** What a screen hears of a page it asked for; the store lists the items itself. */
 export type ItemsPageHandlers = Pick<PageHandlers<Item>, 'applied' | 'failed' | 'settled'>;
@@ -122,6 +134,46 @@ export class ItemsStore implements OnDestroy {
         finalize(() => this.setSaving(key, false)),
       );
     });
+  }
+
+  /** Whether a change of this item's availability is on its way (any id a template holds). */
+  isSaving(id: unknown): boolean {
+    return this.saving().has(String(id));
+  }
+
+  /** Whether the store holds this item's record already (a find then sends nothing). */
+  holds(id: string | number): boolean {
+    return this.records.has(String(id));
+  }
+
+  /**
+   * The item's whole record: the one held, else the first match in the approved pages, read from
+   * page 1 on until an empty page or `FIND_PAGE_LIMIT`; null when none of them has it. A record
+   * found that way is held from then on (not listed: the list keeps its own pages in order). A page
+   * that fails, or is not a page, fails the search.
+   */
+  findItem(id: string | number): Observable<Item | null> {
+    const key = String(id);
+    return defer(() => {
+      const held = this.records.get(key);
+      return held ? of(held()) : this.searchApproved(key, 1);
+    });
+  }
+
+  private searchApproved(key: string, page: number): Observable<Item | null> {
+    const sentAt = performance.now();
+    return this.client.getItems('approved', page).pipe(
+      switchMap((reply) => {
+        if (!reply || !Array.isArray(reply.data)) throw new Error('Items page without a data list');
+        const match = reply.data.find((item) => !!item && typeof item === 'object' && idKey(item) === key);
+        if (match) {
+          this.write(match, sentAt);
+          return of(this.records.get(key)!());
+        }
+        if (reply.data.length === 0 || page >= FIND_PAGE_LIMIT) return of(null);
+        return this.searchApproved(key, page + 1);
+      }),
+    );
   }
 
   /**

@@ -11,6 +11,7 @@ import { Helper } from '../../core/helper';
 import type { Order, OrderStatusChange, Page } from '../../models/records';
 import { OrdersinfoPage } from './ordersinfo';
 import { OrdersStore } from '../../shared/orders-store';
+import { ItemsStore } from '../../shared/items-store';
 import en from '../../../public/assets/i18n/en.json';
 import fr from '../../../public/assets/i18n/fr.json';
 
@@ -73,6 +74,7 @@ describe('OrdersinfoPage', () => {
         provideTranslateService(),
         { provide: ClientService, useValue: client },
         OrdersStore,
+        ItemsStore,
         { provide: Global, useValue: global },
         { provide: DialerService, useValue: dialer },
         { provide: ShareService, useValue: share },

@@ -34,7 +34,11 @@ import { Helper } from '../../core/helper';
 import { whenIdle } from '../../core/when-idle';
 import { formatDateTime, formatTime, intlLocale } from '../../models/date-texts';
 import { amountValue, moneyText } from '../../models/numbers';
-import type { Order, OrderStatusChange } from '../../models/records';
+import type { Item, Order, OrderLine, OrderStatusChange } from '../../models/records';
+import { saveFailureMessage } from '../../models/failure';
+import { failureText } from '../../shared/failure-toast';
+import { ItemsStore, isSwitchedOff } from '../../shared/items-store';
+import { isolated } from '../../shared/new-orders-text';
 import { SentenceCasePipe, OrderTotalPipe, PaymentTitlePipe, unitPrice } from '../../shared/order-format';
 import { OrdersStore } from '../../shared/orders-store';
 import { PaymentMethods } from '../../core/payment-methods';
@@ -105,6 +109,11 @@ export class OrdersinfoPage {
   };
 
   private readonly orders = inject(OrdersStore);
+  /** The menu items, for "Out of stock" on a line: the items list and an open editor read the same records. */
+  readonly menu = inject(ItemsStore);
+  private readonly destroyRef = inject(DestroyRef);
+  /** An "Out of stock" is being looked up or asked about. */
+  private stocking = false;
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
   private readonly helper = inject(Helper);
@@ -327,6 +336,67 @@ export class OrdersinfoPage {
         this.global.dismissLoading();
       },
     });
+  }
+
+  /**
+   * "Out of stock" on an order line: the item's whole record from the items store (held, else found
+   * in the approved pages), a question, then the items list switch's own change to "off". An item not
+   * found, or off already, is said so and nothing is sent; a failure says what the list switch says.
+   */
+  async markOutOfStock(line: OrderLine): Promise<void> {
+    const id = line.menuitem?.id;
+    if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || this.stocking || this.menu.isSaving(id)) return;
+    this.stocking = true;
+    // The title as the items store has it, else as the order line names it; isolated in any direction.
+    const title = (record?: Item | null) => isolated(String(record?.title || line.menuitem.title || ''));
+    const said = (key: string, record?: Item | null) => void this.global.showToast(this.translate.instant(key, { title: title(record) }));
+    try {
+      const looking = !this.menu.holds(id);
+      if (looking) void this.global.presentLoading(this.translate.instant('loading'));
+      let found: Item | null;
+      try {
+        found = await firstValueFrom(this.menu.findItem(id));
+      } catch (err) {
+        console.error('Ordered item could not be looked up', id, (err as { status?: unknown })?.status ?? err);
+        void this.global.showToast(this.translate.instant('load_failed'));
+        return;
+      } finally {
+        if (looking) this.global.dismissLoading();
+      }
+      if (!found) {
+        console.warn('Ordered item is not among the approved items', id);
+        return said('item_not_found');
+      }
+      if (isSwitchedOff(found)) return said('item_already_out_of_stock', found);
+      if (this.destroyRef.destroyed) return;
+      const answer = await this.global.askInAlert({
+        header: this.translate.instant('item_out_of_stock'),
+        message: this.translate.instant('item_out_of_stock_confirm', { title: title(found) }),
+        buttons: [
+          { text: this.translate.instant('item_keep_available'), role: 'cancel', htmlAttributes: { 'data-testid': 'stock-dismiss' } },
+          { text: this.translate.instant('item_switch_off'), role: 'confirm', htmlAttributes: { 'data-testid': 'stock-confirm' } },
+        ],
+      });
+      if (answer.role !== 'confirm') return;
+      void this.global.presentLoading(this.translate.instant('address_saving'));
+      await new Promise<void>((settled) =>
+        this.menu.setAvailability(id, false).subscribe({
+          next: (saved) => {
+            this.global.dismissLoading();
+            said('item_now_out_of_stock', saved ?? found);
+            settled();
+          },
+          error: (err) => {
+            console.error('Availability change failed', String(id), err?.status ?? err);
+            this.global.dismissLoading();
+            void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
+            settled();
+          },
+        }),
+      );
+    } finally {
+      this.stocking = false;
+    }
   }
 
   /** Starts a phone call to the number; the outcome is only logged. */
