@@ -79,7 +79,7 @@ test.describe('new orders said aloud', () => {
 
     const fresh = orders.add('new', { total: 23.5, user: { name: 'Dana', mobile_number: '+15550001111' } });
     await expect(page.locator(`page-orders [data-order-id="${fresh.id}"]`)).toBeVisible();
-    await expect.poll(() => said(page)).toEqual([{ text: `הזמנה חדשה ${fresh.id}, \u200f23.50 \u200f$, מאת Dana`, lang: 'he' }]);
+    await expect.poll(() => said(page)).toEqual([{ text: `הזמנה חדשה ${fresh.id}, \u200f23.50\u00a0\u200f$, מאת Dana`, lang: 'he' }]);
     // The alert goes on chiming for it (every 4 s) and the watch on answering: nothing more is said.
     const heard = await chimes(page);
     await expect.poll(() => chimes(page), { timeout: 3 * CHIME_MS }).toBeGreaterThanOrEqual(heard + 2);
