@@ -1,8 +1,9 @@
 import { Injectable, OnDestroy, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
-import { Observable, Subscription, defer, finalize, tap } from 'rxjs';
+import { Observable, Subject, Subscription, defer, finalize, tap } from 'rxjs';
 import { ClientService } from '../api/client.service';
 import { orderGroup } from '../models/order-status';
 import { isCancellation } from '../models/waiting-orders';
+import { createdAt, isLastPage } from './order-walk';
 import { idKey, type Order, type OrderStatusChange } from '../models/records';
 import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
 import { ServerReach } from './server-reach';
@@ -58,6 +59,15 @@ export class OrdersStore implements OnDestroy {
    * without this device having cancelled them, in the order they were found; each once.
    */
   readonly cancellations = this.cancelledState.asReadonly();
+  private readonly pastAllState = signal(false);
+  /** The last page of past orders has been read: a search of the loaded ones is a search of all. */
+  readonly pastAll = this.pastAllState.asReadonly();
+  private readonly cancelledNow = new Subject<Order>();
+  /** Each cancellation as it is found (one event per order), for what rings. */
+  readonly cancelled$: Observable<Order> = this.cancelledNow.asObservable();
+  private readonly morePagesNow = new Subject<void>();
+  /** A first page of active orders came full: more stand behind it, which the watch reads. */
+  readonly morePages: Observable<void> = this.morePagesNow.asObservable();
   private readonly startState = signal<ReadonlySet<string> | null>(null);
   /** The orders in "new" when the first page of active orders arrived (null before): they were waiting at start. */
   readonly waitingAtStart = this.startState.asReadonly();
@@ -74,6 +84,13 @@ export class OrdersStore implements OnDestroy {
 
   ngOnDestroy(): void {
     this.calls.cancelAll();
+    this.cancelledNow.complete();
+    this.morePagesNow.complete();
+  }
+
+  /** The held record of an order, by key. */
+  held(key: string): Order | undefined {
+    return this.records.get(key)?.();
   }
 
   list(active: boolean): PagedList<string> {
@@ -104,11 +121,15 @@ export class OrdersStore implements OnDestroy {
         label: active ? 'Orders (active)' : 'Orders (past)',
         file: (orders) => {
           const keys = orders.map((order) => this.write(order, sentAt));
-          this.fileAll(keys, false);
+          for (const key of keys) this.file(key, false);
         },
         applied: (orders, reply) => {
           this.loadedState.set(true);
-          if (active && ticket.first) this.markStart();
+          if (!active) this.pastAllState.set(isLastPage(reply, ticket.page, orders.length));
+          if (active && ticket.first) {
+            this.markStart();
+            if (!isLastPage(reply, 1, orders.length)) this.morePagesNow.next();
+          }
           this.reach?.succeeded();
           on.applied?.(orders, reply);
         },
@@ -128,22 +149,24 @@ export class OrdersStore implements OnDestroy {
   }
 
   /**
-   * A first page that did not come through paging (the new-orders watch): listed orders take their
-   * fresh record in place; orders not listed yet, or now in the other group, go to the front of
-   * their list in the page's order (newest first). For a whole group of active orders, gives the
-   * orders held in "new", "accepted" or "preparing" that it no longer holds: they left the active
-   * group (a cancellation, most likely), and page 1 of past orders tells how.
+   * Orders that did not come through paging (the new-orders watch, a lookup): listed orders take
+   * their fresh record in place; the others are filed in their group's list at their place. For a
+   * whole group of active orders, gives the orders held in "new", "accepted" or "preparing" that it
+   * no longer holds: they left the active group (a cancellation, most likely), and past orders tell
+   * how.
    */
   takeFresh(orders: readonly Order[], sentAt: number, whole: boolean, active = true): string[] {
     const valid = orders.filter((o) => !!o && typeof o === 'object');
     const keys = valid.map((order) => this.write(order, sentAt));
-    let atFront = 0;
-    for (let i = keys.length - 1; i >= 0; i--) {
-      if (this.file(keys[i], true) === 'added' && this.isNew(keys[i])) atFront++;
-    }
+    const topBefore = this.active.rows()[0];
+    let added = 0;
+    for (let i = keys.length - 1; i >= 0; i--) if (this.file(keys[i], true) === 'added' && this.isNew(keys[i])) added++;
     this.loadedState.set(true);
     if (!active) return [];
     this.markStart();
+    // The rows now above the one that was on top are the arrivals a list keeps its place over.
+    const above = topBefore === undefined ? added : this.active.rows().indexOf(topBefore);
+    const atFront = above < 0 ? 0 : Math.min(above, added);
     if (atFront > 0) this.arrivalsState.update((a) => ({ atFront, turn: a.turn + 1 }));
     if (!whole) return [];
     const answered = new Set(keys);
@@ -169,8 +192,16 @@ export class OrdersStore implements OnDestroy {
     const key = String(id);
     return defer(() => {
       this.changing.add(key);
+      const ownBefore = this.own.has(key);
       if (body.status === 'rejected') this.own.add(key);
-      return this.client.updateOrder(id, body);
+      return this.client.updateOrder(id, body).pipe(
+        tap({
+          // A refused cancel was not this device's: a cancellation found afterwards is news.
+          error: () => {
+            if (!ownBefore) this.own.delete(key);
+          },
+        }),
+      );
     }).pipe(
       tap((answer) => {
         this.changing.delete(key);
@@ -207,6 +238,7 @@ export class OrdersStore implements OnDestroy {
     held.set(order);
     if (isCancellation(before, order.status, this.own.has(key)) && !this.wasCancelledElsewhere(key)) {
       this.cancelledState.update((list) => [...list, order]);
+      this.cancelledNow.next(order);
     }
   }
 
@@ -218,17 +250,29 @@ export class OrdersStore implements OnDestroy {
     this.startState.set(keys);
   }
 
-  private fileAll(keys: string[], atFront: boolean): void {
-    for (const key of keys) this.file(key, atFront);
-  }
-
-  /** Files one held record by its status: kept in place in its group's list, else moved or added there. */
+  /**
+   * Files one held record by its status: kept in place in its group's list, else moved or added
+   * there at its place in the back end's order (newest first), whichever answer brought it. A
+   * record without a readable time goes to the front (a watch answer, a change) or the end (a page).
+   */
   private file(key: string, atFront: boolean): 'kept' | 'added' {
     const target = this.isNew(key) ? this.active : this.past;
     const other = target === this.active ? this.past : this.active;
     if (target.rows().includes(key)) return 'kept';
     if (other.rows().includes(key)) other.rows.update((rows) => rows.filter((k) => k !== key));
-    target.rows.update((rows) => (atFront ? [key, ...rows] : [...rows, key]));
+    const time = createdAt(this.records.get(key)?.());
+    const timeOf = (k: string) => createdAt(this.records.get(k)?.());
+    target.rows.update((rows) => {
+      if (time === null) return atFront ? [key, ...rows] : [...rows, key];
+      // A page comes in filing order: its rows go after the last one.
+      if (!atFront && rows.length && (timeOf(rows[rows.length - 1]) ?? time) >= time) return [...rows, key];
+      // Among orders of the same time a watch answer puts it first and a page last, as the back end does.
+      const at = rows.findIndex((k) => {
+        const t = timeOf(k);
+        return atFront ? t === null || t <= time : t !== null && t < time;
+      });
+      return at < 0 ? [...rows, key] : [...rows.slice(0, at), key, ...rows.slice(at)];
+    });
     return 'added';
   }
 
@@ -240,4 +284,3 @@ export class OrdersStore implements OnDestroy {
     return this.active.rows().includes(key) || this.past.rows().includes(key);
   }
 }
-

@@ -47,6 +47,7 @@ import { OrdersStore } from '../../shared/orders-store';
 import { DeliveryChip } from './delivery-chip';
 import { OrderCard, warmUpCardFormats } from './order-card';
 import { WaitingOrders } from '../../shared/waiting-orders';
+import { NewOrdersWatch } from '../../shared/new-orders-watch';
 import { ServerReach } from '../../shared/server-reach';
 import { isolated } from '../../shared/new-orders-text';
 import { formatClock } from '../../models/date-texts';
@@ -124,6 +125,8 @@ export class OrdersPage implements OnDestroy {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly paneChoice = inject(PaneChoice);
   private readonly wide = inject(WideLayout).wide;
+  /** The watch's last walk stopped at its bound: the list may not hold every active order. */
+  readonly incomplete = inject(NewOrdersWatch, { optional: true })?.incomplete ?? signal(false).asReadonly();
 
   /** "new" for new orders; the past-orders choice has the value "accepted". */
   query: string = 'new';
@@ -134,13 +137,18 @@ export class OrdersPage implements OnDestroy {
     const shown = this.shownSegment();
     return shown === null ? NONE : shown === 'new' ? this.store.upcoming() : this.store.complete();
   });
-  /** The search over the orders loaded so far (number, name or phone); it never asks the back end. */
+  /**
+   * The search (number, name or phone) over every active order the store holds (the watch reads
+   * them all) and the past orders loaded so far; it never asks the back end.
+   */
   private readonly searchText = signal('');
-  /** What the virtual list renders: the list on screen, or its matches while a search is on. */
+  /** What the virtual list renders: the list on screen, or while a search is on the matches among all orders held, active first. */
   readonly rows = computed(() => {
     const search = this.searchText();
-    const shown = this.toShow();
-    return search.trim() ? shown.filter((order) => matchesOrderSearch(order, search)) : shown;
+    if (!search.trim()) return this.toShow();
+    if (this.shownSegment() === null) return NONE;
+    const match = (order: Order) => matchesOrderSearch(order, search);
+    return [...this.store.upcoming().filter(match), ...this.store.complete().filter(match)];
   });
   /**
    * The virtual list lays rows out at one pitch: that of the tallest card measured so far, so that
@@ -148,7 +156,7 @@ export class OrdersPage implements OnDestroy {
    */
   readonly rowHeight = signal(ORDER_ROW_HEIGHT);
   /** The rows as the virtual list lays them out: past orders under their day headings. */
-  readonly entries = computed(() => dayEntries(this.rows(), this.shownSegment() === 'accepted'));
+  readonly entries = computed(() => dayEntries(this.rows(), this.shownSegment() === 'accepted' && !this.searching));
   readonly sizes = computed(() => entrySizes(this.entries(), this.rowHeight()));
   readonly trackEntry = trackEntry;
   /** Scroll offset of each segment's list while the other one is on screen. */
@@ -330,7 +338,8 @@ export class OrdersPage implements OnDestroy {
   ordersinfo(order: Order): void {
     if (this.opening) return; // a second tap while the first push is under way
     this.opening = true;
-    this.waiting.acknowledge(order?.id);
+    // Opening any order is seeing what waits, as the banner is: the alert stops for every waiting order.
+    this.waiting.acknowledge();
     this.navigator.push(this.nav, 'ordersinfo', { order })
       .catch((err) => console.error('Order details could not be opened', err))
       .finally(() => (this.opening = false));
@@ -389,9 +398,14 @@ export class OrdersPage implements OnDestroy {
     return this.searchText().trim() !== '';
   }
 
-  /** A search that finds nothing in a list that has orders. */
+  /** A search that finds nothing among orders held. */
   get showNoMatch(): boolean {
-    return this.searching && this.toShow().length > 0 && this.rows().length === 0;
+    return this.searching && this.shownSegment() !== null && this.store.upcoming().length + this.store.complete().length > 0 && this.rows().length === 0;
+  }
+
+  /** A search is on while past orders stand behind the loaded pages: it says they were not searched. */
+  get showPastNotSearched(): boolean {
+    return this.searching && this.store.past.loaded() && !this.store.pastAll();
   }
 
   private settle(opts: RequestOptions): void {
