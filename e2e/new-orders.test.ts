@@ -552,3 +552,106 @@ test.describe('the counter texts at 360 px', () => {
     });
   }
 });
+
+test.describe('a busy evening: more active orders than one page', () => {
+  /**
+   * `count` active orders paged by 10 as the back end pages them, newest first, one a minute; the
+   * statuses in turn from `statuses`, oldest first.
+   */
+  function evening(orders: OrdersDouble, count: number, statuses: (i: number) => string) {
+    orders.pageSize = 10;
+    const made = Date.now() - count * 60_000;
+    const added = [];
+    for (let i = 0; i < count; i++) added.push(orders.add(statuses(i), { created_at: new Date(made + i * 60_000).toISOString(), user: { name: `Guest ${i}`, mobile_number: `+3161000${String(i).padStart(4, '0')}` } }));
+    // Newest first, as the list shows them: index 0 is on page 1, index 20 on page 3.
+    return added.reverse();
+  }
+
+  test('25 active orders, 20 of them new: the badge, the title and the banner count all 20; search finds one on page 3', async ({ page }) => {
+    let added: ReturnType<typeof evening> = [];
+    const orders = await openWith(page, (o) => (added = evening(o, 25, (i) => (i < 5 ? 'accepted' : 'new'))));
+    await expect(badge(page)).toHaveText('20');
+    await expect(page).toHaveTitle(/^\(20\) /);
+    await expect(page.getByTestId('new-orders-banner-text')).toHaveText(`${n(20)} orders waiting`);
+    expect(orders.pagesAsked).toEqual(expect.arrayContaining(['active 1', 'active 2', 'active 3']));
+
+    // The oldest order stands on page 3, which the list itself never asked for.
+    const oldest = added[24];
+    await page.getByTestId('orders-search').locator('input').fill('Guest 0');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(row(page, oldest.id)).toBeVisible();
+    await expect(page.getByTestId('orders-no-match')).toHaveCount(0);
+    // The past orders were one short page: all of them were searched.
+    await expect(page.getByTestId('orders-past-not-searched')).toHaveCount(0);
+  });
+
+  test('35 active orders: a cancellation on page 1 and one on page 3 are each told, chimed and taken out of the count', async ({ page }) => {
+    let added: ReturnType<typeof evening> = [];
+    const orders = await openWith(page, (o) => (added = evening(o, 35, (i) => (i % 2 ? 'new' : 'accepted'))));
+    await expect(badge(page)).toHaveText('17');
+    const onPage1 = added[1];
+    const onPage3 = added[21];
+    expect([onPage1.status, onPage3.status]).toEqual(['new', 'new']);
+    const falling = () => page.evaluate(() => window.__audio!.pitches.filter((p, i, all) => p === 1320 && all[i + 1] === 880).length);
+    const before = await falling();
+    orders.set(onPage1.id, 'cancelled');
+    orders.set(onPage3.id, 'cancelled');
+    const told = page.getByTestId('order-cancelled-banner');
+    await expect(told).toHaveCount(2);
+    await expect(told.nth(0)).toContainText(`\u2068#${onPage1.id}\u2069`);
+    await expect(told.nth(1)).toContainText(`\u2068#${onPage3.id}\u2069`);
+    await expect(badge(page)).toHaveText('15');
+    await expect(page).toHaveTitle(/^\(15\) /);
+    await expect.poll(falling).toBe(before + 2);
+    await expect(row(page, onPage1.id)).toHaveCount(0);
+    // Each is dismissed on its own.
+    await told.nth(0).click();
+    await expect(told).toHaveCount(1);
+    await expect(told).toContainText(`\u2068#${onPage3.id}\u2069`);
+    // In past orders, in their place by time.
+    await page.getByTestId('orders-segment-past').click();
+    await expect(row(page, onPage1.id).getByTestId('order-status')).toHaveText('Cancelled');
+  });
+
+  test('a dispatch refused because the customer has just cancelled says so and shows the order cancelled', async ({ page }) => {
+    let accepted = 0;
+    const orders = await openWith(page, (o) => {
+      evening(o, 12, () => 'new');
+      accepted = o.add('accepted').id;
+    });
+    orders.cancelBeforeChange.add(accepted);
+    await row(page, accepted).click();
+    const screen = page.locator('page-ordersinfo');
+    await screen.getByTestId('order-dispatch').click();
+    await expect(screen.getByTestId('order-cancelled-notice')).toHaveText('This order was cancelled.');
+    await expect(screen.getByTestId('order-status-label')).toHaveText('Cancelled');
+    await expect(screen.getByTestId('order-dispatch')).toHaveCount(0);
+    await expect(screen.getByTestId('order-message')).toHaveCount(0); // not "a courier has just been assigned"
+    await expect(page.getByTestId('order-cancelled-banner')).toContainText(`\u2068#${accepted}\u2069`);
+  });
+
+  for (const [device, viewport] of [
+    ['phone', { width: 412, height: 860 }],
+    ['tablet', { width: 1280, height: 800 }],
+  ] as const) {
+    test(`opening one of six waiting orders stops the chime on the ${device}; the reminder goes on (a fixed clock)`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.clock.install();
+      let added: ReturnType<typeof evening> = [];
+      await openWith(page, (o) => (added = evening(o, 6, () => 'new')));
+      await expect(badge(page)).toHaveText('6');
+      await expect.poll(() => chimes(page)).toBeGreaterThanOrEqual(1);
+      await page.clock.runFor(CHIME_MS);
+      await expect.poll(() => chimes(page)).toBeGreaterThanOrEqual(2); // the alert, every 4 s
+      await row(page, added[3].id).click();
+      await expect(page.locator('page-ordersinfo').getByTestId('order-accept')).toBeVisible();
+      await expect(banner(page)).toHaveCount(0);
+      const quiet = await chimes(page);
+      await page.clock.runFor(3 * CHIME_MS);
+      expect(await chimes(page)).toBe(quiet);
+      await expect(badge(page)).toHaveText('6'); // still waiting
+      await page.clock.runFor(60_000);
+      await expect.poll(() => chimes(page)).toBe(quiet + 1);
+    });
+  }
+});

@@ -381,15 +381,6 @@ describe('the watch page walk', () => {
     expect([...listed].sort((a, b) => Number(b) - Number(a))).toEqual(listed);
     for (const id of told) expect(listed).not.toContain(id);
   });
-
-  it('a first page of the list that comes full has the watch read the rest at once', () => {
-    const { store } = setup();
-    active = range(1, 12);
-    past = [];
-    store.loadPage(true, store.active.refresh());
-    expect(requests).toEqual(['active 1', 'active 1', 'active 2']);
-    expect(store.upcoming()).toHaveLength(12);
-  });
 });
 
 describe('watch period', () => {

@@ -70,9 +70,6 @@ export class NewOrdersWatch {
     this.stops.push(() => online.unsubscribe(), () => offline.unsubscribe());
     // Start-up listens to the phone's pushes; one that arrives in the foreground comes as this event.
     this.stops.push(this.events.subscribe('push:received', () => this.now()));
-    // The list's own first page was full: the orders behind it count from now, not from the next tick.
-    const beyond = this.orders.morePages?.subscribe(() => this.now());
-    if (beyond) this.stops.push(() => beyond.unsubscribe());
     this.schedule();
   }
 

@@ -65,9 +65,6 @@ export class OrdersStore implements OnDestroy {
   private readonly cancelledNow = new Subject<Order>();
   /** Each cancellation as it is found (one event per order), for what rings. */
   readonly cancelled$: Observable<Order> = this.cancelledNow.asObservable();
-  private readonly morePagesNow = new Subject<void>();
-  /** A first page of active orders came full: more stand behind it, which the watch reads. */
-  readonly morePages: Observable<void> = this.morePagesNow.asObservable();
   private readonly startState = signal<ReadonlySet<string> | null>(null);
   /** The orders in "new" when the first page of active orders arrived (null before): they were waiting at start. */
   readonly waitingAtStart = this.startState.asReadonly();
@@ -78,6 +75,8 @@ export class OrdersStore implements OnDestroy {
   private readonly changing = new Set<string>();
   /** When each order's last status change landed. */
   private readonly changedAt = new Map<string, number>();
+  /** When the first page of active orders came (device time). */
+  private startedAt = 0;
   /** Orders without an id are listed as they come, each under a key of its own. */
   private unnamed = 0;
   private readonly calls = new OpenCalls();
@@ -85,7 +84,6 @@ export class OrdersStore implements OnDestroy {
   ngOnDestroy(): void {
     this.calls.cancelAll();
     this.cancelledNow.complete();
-    this.morePagesNow.complete();
   }
 
   /** The held record of an order, by key. */
@@ -126,10 +124,7 @@ export class OrdersStore implements OnDestroy {
         applied: (orders, reply) => {
           this.loadedState.set(true);
           if (!active) this.pastAllState.set(isLastPage(reply, ticket.page, orders.length));
-          if (active && ticket.first) {
-            this.markStart();
-            if (!isLastPage(reply, 1, orders.length)) this.morePagesNow.next();
-          }
+          if (active && ticket.first) this.markStart();
           this.reach?.succeeded();
           on.applied?.(orders, reply);
         },
@@ -159,11 +154,13 @@ export class OrdersStore implements OnDestroy {
     const valid = orders.filter((o) => !!o && typeof o === 'object');
     const keys = valid.map((order) => this.write(order, sentAt));
     const topBefore = this.active.rows()[0];
-    let added = 0;
-    for (let i = keys.length - 1; i >= 0; i--) if (this.file(keys[i], true) === 'added' && this.isNew(keys[i])) added++;
+    const addedKeys: string[] = [];
+    for (let i = keys.length - 1; i >= 0; i--) if (this.file(keys[i], true) === 'added' && this.isNew(keys[i])) addedKeys.push(keys[i]);
+    const added = addedKeys.length;
     this.loadedState.set(true);
     if (!active) return [];
-    this.markStart();
+    if (this.startState() === null) this.markStart();
+    else this.addToStart(addedKeys);
     // The rows now above the one that was on top are the arrivals a list keeps its place over.
     const above = topBefore === undefined ? added : this.active.rows().indexOf(topBefore);
     const atFront = above < 0 ? 0 : Math.min(above, added);
@@ -245,9 +242,22 @@ export class OrdersStore implements OnDestroy {
   /** The first page of active orders is in: what waits now was waiting at start. */
   private markStart(): void {
     if (this.startState() !== null) return;
+    this.startedAt = Date.now();
     const keys = new Set<string>();
     for (const key of this.active.rows()) if (this.records.get(key)?.()?.status === 'new') keys.add(key);
     this.startState.set(keys);
+  }
+
+  /** Orders behind the first page that were made before it came (the watch's first walk) were waiting at start too. */
+  private addToStart(keys: readonly string[]): void {
+    const start = this.startState();
+    if (!start) return;
+    const more = keys.filter((key) => {
+      const order = this.records.get(key)?.();
+      const made = createdAt(order);
+      return !start.has(key) && order?.status === 'new' && made !== null && made <= this.startedAt;
+    });
+    if (more.length) this.startState.set(new Set([...start, ...more]));
   }
 
   /**

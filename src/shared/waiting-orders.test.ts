@@ -74,6 +74,16 @@ const cases: Array<[string, (w: World) => void, { quiet: number | null; now: num
     { count: 3, unacknowledged: ['3'], fromStart: false, chime: 'alert', cancelled: [] },
   ],
   [
+    'orders behind the first page, made before it came, were waiting at start too',
+    (w) => {
+      const at = (id: number, minutesAgo: number) => ({ ...order(id, 'new'), created_at: new Date(Date.now() - minutesAgo * 60_000).toISOString() });
+      w.firstLoad(at(12, 1), at(11, 2));
+      w.tick(at(12, 1), at(11, 2), at(3, 50), at(2, 60));
+    },
+    { quiet: null, now: 0 },
+    { count: 4, unacknowledged: ['12', '11', '3', '2'], fromStart: true, chime: 'alert', cancelled: [] },
+  ],
+  [
     'two cancellations in one answer: both are told',
     (w) => {
       w.firstLoad(order(1, 'new'), order(2, 'accepted'), order(3, 'new'));
