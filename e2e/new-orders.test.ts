@@ -569,7 +569,11 @@ test.describe('a busy evening: more active orders than one page', () => {
 
   test('25 active orders, 20 of them new: the badge, the title and the banner count all 20; search finds one on page 3', async ({ page }) => {
     let added: ReturnType<typeof evening> = [];
-    const orders = await openWith(page, (o) => (added = evening(o, 25, (i) => (i < 5 ? 'accepted' : 'new'))));
+    const orders = await openWith(page, (o) => {
+      // Twelve past orders: more than their first page.
+      for (let i = 0; i < 12; i++) o.add('complete', { created_at: new Date(Date.now() - (90 - i) * 60_000).toISOString(), user: { name: `Earlier ${i}`, mobile_number: '+31600000000' } });
+      added = evening(o, 25, (i) => (i < 5 ? 'accepted' : 'new'));
+    });
     await expect(badge(page)).toHaveText('20');
     await expect(page).toHaveTitle(/^\(20\) /);
     await expect(page.getByTestId('new-orders-banner-text')).toHaveText(`${n(20)} orders waiting`);
@@ -581,8 +585,12 @@ test.describe('a busy evening: more active orders than one page', () => {
     await expect(rows(page)).toHaveCount(1);
     await expect(row(page, oldest.id)).toBeVisible();
     await expect(page.getByTestId('orders-no-match')).toHaveCount(0);
-    // The past orders were one short page: all of them were searched.
+    // Every active order was searched: nothing is said about past ones here.
     await expect(page.getByTestId('orders-past-not-searched')).toHaveCount(0);
+    // Among past orders only the first page is loaded: the search says the older ones were not searched.
+    await page.getByTestId('orders-segment-past').click();
+    await page.getByTestId('orders-search').locator('input').fill('Earlier 1');
+    await expect(page.getByTestId('orders-past-not-searched')).toHaveText('Past orders beyond the loaded pages were not searched.');
   });
 
   test('35 active orders: a cancellation on page 1 and one on page 3 are each told, chimed and taken out of the count', async ({ page }) => {

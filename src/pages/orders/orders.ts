@@ -138,17 +138,15 @@ export class OrdersPage implements OnDestroy {
     return shown === null ? NONE : shown === 'new' ? this.store.upcoming() : this.store.complete();
   });
   /**
-   * The search (number, name or phone) over every active order the store holds (the watch reads
-   * them all) and the past orders loaded so far; it never asks the back end.
+   * The search (number, name or phone) over the list on screen: every active order the store holds
+   * (the watch reads them all), or the past orders loaded so far; it never asks the back end.
    */
   private readonly searchText = signal('');
-  /** What the virtual list renders: the list on screen, or while a search is on the matches among all orders held, active first. */
+  /** What the virtual list renders: the list on screen, or its matches while a search is on. */
   readonly rows = computed(() => {
     const search = this.searchText();
-    if (!search.trim()) return this.toShow();
-    if (this.shownSegment() === null) return NONE;
-    const match = (order: Order) => matchesOrderSearch(order, search);
-    return [...this.store.upcoming().filter(match), ...this.store.complete().filter(match)];
+    const shown = this.toShow();
+    return search.trim() ? shown.filter((order) => matchesOrderSearch(order, search)) : shown;
   });
   /**
    * The virtual list lays rows out at one pitch: that of the tallest card measured so far, so that
@@ -156,7 +154,7 @@ export class OrdersPage implements OnDestroy {
    */
   readonly rowHeight = signal(ORDER_ROW_HEIGHT);
   /** The rows as the virtual list lays them out: past orders under their day headings. */
-  readonly entries = computed(() => dayEntries(this.rows(), this.shownSegment() === 'accepted' && !this.searching));
+  readonly entries = computed(() => dayEntries(this.rows(), this.shownSegment() === 'accepted'));
   readonly sizes = computed(() => entrySizes(this.entries(), this.rowHeight()));
   readonly trackEntry = trackEntry;
   /** Scroll offset of each segment's list while the other one is on screen. */
@@ -398,14 +396,14 @@ export class OrdersPage implements OnDestroy {
     return this.searchText().trim() !== '';
   }
 
-  /** A search that finds nothing among orders held. */
+  /** A search that finds nothing in a list that has orders. */
   get showNoMatch(): boolean {
-    return this.searching && this.shownSegment() !== null && this.store.upcoming().length + this.store.complete().length > 0 && this.rows().length === 0;
+    return this.searching && this.toShow().length > 0 && this.rows().length === 0;
   }
 
-  /** A search is on while past orders stand behind the loaded pages: it says they were not searched. */
+  /** A search of past orders while more stand behind the loaded pages: it says they were not searched. */
   get showPastNotSearched(): boolean {
-    return this.searching && this.store.past.loaded() && !this.store.pastAll();
+    return this.searching && this.shownSegment() === 'accepted' && this.store.past.loaded() && !this.store.pastAll();
   }
 
   private settle(opts: RequestOptions): void {

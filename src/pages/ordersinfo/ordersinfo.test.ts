@@ -215,6 +215,20 @@ describe('OrdersinfoPage', () => {
       expect(page.message()).toBe('');
     });
 
+    it('a 404 then, once a courier is named, a 422: the second refusal says the courier is on the way', async () => {
+      const page = open(order('accepted'));
+      answerWith(failure(404), failure(422));
+      TestBed.tick();
+      page.updateOrder('dispatched');
+      lookUp([order('accepted')]);
+      TestBed.tick();
+      expect(page.message()).toBe(NOT_ASSIGNED);
+      page.updateOrder('dispatched');
+      lookUp([order('accepted', { delivery_profile: { user: { name: 'Bo', mobile_number: '+31600000001' } } } as Partial<Order>)]);
+      TestBed.tick();
+      expect(page.message()).toBe(JUST_ASSIGNED);
+    });
+
     it('a lookup that fails leaves the refusal\'s own message', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const page = open(order('accepted'));

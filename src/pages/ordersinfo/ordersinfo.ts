@@ -48,6 +48,8 @@ import { TicketSlip, rendered } from './ticket-slip';
 
 type SentStatus = OrderStatusChange['status'];
 
+/** "No courier yet": answered once a fresh record names one. */
+const NO_COURIER = 'dlvry_guy_not_found';
 /** A refusal after which the order itself is looked up again: it may have been cancelled meanwhile. */
 const RECHECKED = [404, 422];
 const ENDED = ['cancelled', 'rejected'];
@@ -137,6 +139,8 @@ export class OrdersinfoPage {
   readonly saving = signal(false);
   // Bumped by every successful change: a footer text looked up before it must not come back afterwards.
   private messageTurn = 0;
+  /** The text key of the footer message shown, if it is one of the app's own texts. */
+  private messageKey: string | null = null;
   /** The cancel dialog is open (or its texts are on their way). */
   private asking = false;
   /** The printable ticket, placed straight in the page body while this screen is shown. */
@@ -172,10 +176,11 @@ export class OrdersinfoPage {
     let hadCourier: boolean | null = null;
     effect(() => {
       const courier = !!this.order()?.delivery_profile;
-      if (courier && hadCourier === false) {
+      // Only that message: a refusal read together with the record that names the courier stays.
+      if (courier && hadCourier === false && this.messageKey === NO_COURIER) {
         untracked(() => {
           this.messageTurn += 1;
-          this.message.set('');
+          this.showMessage('', null);
         });
       }
       hadCourier = courier;
@@ -313,7 +318,7 @@ export class OrdersinfoPage {
           return;
         }
         this.messageTurn += 1;
-        this.message.set('');
+        this.showMessage('', null);
         this.global.dismissLoading();
         // The kitchen gets its ticket once the back end has taken the order, not on the tap.
         if (status === 'accepted' && answer.status === 'accepted' && this.printOnAccept.on()) void this.printTicket();
@@ -345,7 +350,7 @@ export class OrdersinfoPage {
     const turn = this.messageTurn;
     const httpStatus = (err as { status?: number }).status;
     const refused = (): FailureMessage =>
-      status === 'dispatched' ? { key: httpStatus === 422 ? 'dlvry_guy_just_assigned' : 'dlvry_guy_not_found' } : saveFailureMessage(err);
+      status === 'dispatched' ? { key: httpStatus === 422 ? 'dlvry_guy_just_assigned' : NO_COURIER } : saveFailureMessage(err);
     if (!this.watch) {
       this.orders.reload();
       this.say(refused(), turn);
@@ -356,7 +361,7 @@ export class OrdersinfoPage {
         if (fresh && ENDED.includes(String(fresh.status))) {
           // The store's record is the cancelled one now; its notice says so when the customer cancelled.
           if (!this.cancelledElsewhere()) this.say({ key: 'order_was_cancelled' }, turn);
-          else if (turn === this.messageTurn) this.message.set('');
+          else if (turn === this.messageTurn) this.showMessage('', null);
           return;
         }
         this.say(refused(), turn);
@@ -368,15 +373,20 @@ export class OrdersinfoPage {
     });
   }
 
+  private showMessage(text: string, key: string | null): void {
+    this.messageKey = key;
+    this.message.set(text);
+  }
+
   /** A footer message: the server's own words, or a text in the owner's language; not after a later success. */
   private say(failure: FailureMessage, turn = this.messageTurn): void {
     if ('text' in failure) {
-      if (turn === this.messageTurn) this.message.set(failure.text);
+      if (turn === this.messageTurn) this.showMessage(failure.text, null);
       return;
     }
     this.translate.get(failure.key).subscribe({
       next: (text: string) => {
-        if (turn === this.messageTurn) this.message.set(text);
+        if (turn === this.messageTurn) this.showMessage(text, failure.key);
       },
       error: (e) => console.warn('Footer text not found', e),
     });
