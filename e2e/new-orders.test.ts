@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, expectAccessible, test, type Page } from './fixtures';
 import { addIncomingOrder, openSignedIn, setCourier, type SignedIn } from './support';
 import { OrdersDouble } from './orders-double';
@@ -660,6 +662,66 @@ test.describe('a busy evening: more active orders than one page', () => {
       await expect(badge(page)).toHaveText('6'); // still waiting
       await page.clock.runFor(60_000);
       await expect.poll(() => chimes(page)).toBe(quiet + 1);
+    });
+  }
+});
+
+test.describe('the acknowledgement across a rebuilt tab shell', () => {
+  test('a profile save builds the shell again: orders already acknowledged do not ring again (a fixed clock)', async ({ page }) => {
+    await page.clock.install();
+    const orders = new OrdersDouble();
+    orders.add('new');
+    orders.add('new');
+    await orders.install(page);
+    await spyOnAudio(page, { locked: false });
+    const session = await openSignedIn(page);
+    // The profile's answer is the record sent, so the shared demo store stays as it is.
+    await page.route('**/api/store/update', (route) => route.fulfill({ json: { ...session.store, ...route.request().postDataJSON() } }));
+    await expect(banner(page)).toBeVisible();
+    await banner(page).click();
+    await expect(banner(page)).toHaveCount(0);
+    const quiet = await chimes(page);
+
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-profile').click();
+    await expect(page.getByTestId('page-profile')).toBeVisible();
+    await page.getByTestId('profile-save').click();
+    await expect(page.getByTestId('page-profile')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(badge(page)).toHaveText('2');
+    await expect(banner(page)).toHaveCount(0);
+    await page.clock.runFor(3 * CHIME_MS);
+    expect(await chimes(page)).toBe(quiet);
+    // A new order after the rebuild still rings.
+    orders.add('new');
+    await page.clock.runFor(WATCH_MS + 100);
+    await expect(banner(page)).toBeVisible();
+    await expect.poll(() => chimes(page)).toBeGreaterThan(quiet);
+  });
+});
+
+test.describe('the busy evening lines at 360 px', () => {
+  for (const language of ['ar', 'iw', 'fr', 'ru', 'nl', 'en']) {
+    test(`"the list may be incomplete" and "past orders were not searched" read whole in ${language}`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      const orders = await openWith(
+        page,
+        (o) => {
+          o.pageSize = 10;
+          for (let i = 0; i < 12; i++) o.add('complete');
+          // More than 20 pages of active orders: the watch stops at its bound.
+          for (let i = 0; i < 205; i++) o.add(i % 2 ? 'new' : 'accepted');
+        },
+        { language, locked: true },
+      );
+      const t = JSON.parse(readFileSync(join(__dirname, '..', 'public', 'assets', 'i18n', `${language}.json`), 'utf8')) as Record<string, string>;
+      await expect(page.getByTestId('orders-incomplete')).toHaveText(t['orders_list_incomplete'], { timeout: 5 * WATCH_MS });
+      expect(orders.pagesAsked.filter((p) => p === 'active 21')).toEqual([]);
+      await page.getByTestId('orders-segment-past').click();
+      await page.getByTestId('orders-search').locator('input').fill('Dana');
+      await expect(page.getByTestId('orders-past-not-searched')).toHaveText(t['past_orders_not_searched']);
+      expect(await cutTexts(page)).toEqual([]);
+      await expectAccessible(page, `busy evening lines (${language})`);
     });
   }
 });
