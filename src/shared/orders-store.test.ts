@@ -335,6 +335,21 @@ describe('OrdersStore', () => {
       expect(ids(store.complete())).toEqual([1, 2]);
     });
 
+    it.each([
+      ['refused with 422 (the customer had cancelled)', 422, 'cancelled', true],
+      ['refused with 404', 404, 'cancelled', true],
+      ['without an answer (it may have been made)', 0, 'rejected', false],
+    ] as const)('an own cancel %s: found %s afterwards, told %s', (_n, http, found, told) => {
+      loaded([order(1, 'new')], []);
+      const seen: unknown[] = [];
+      store.cancelled$.subscribe((o) => seen.push(o.id));
+      store.changeStatus(1, { status: 'rejected', reject_reason: '' }).subscribe({ error: () => undefined });
+      server.changes[0].reply.error(new HttpErrorResponse({ status: http }));
+      store.takeFresh([order(1, found)], performance.now() + 1, false, false);
+      expect(store.cancellations().map((o) => o.id)).toEqual(told ? [1] : []);
+      expect(seen).toEqual(told ? [1] : []);
+    });
+
     it('a whole answer without an order held waiting or in the kitchen names it, so past orders can tell', () => {
       loaded([order(1, 'new'), order(2, 'preparing'), order(3, 'dispatched'), order(4, 'new')], []);
       expect(store.takeFresh([order(4, 'new')], performance.now(), true)).toEqual(['1', '2']);

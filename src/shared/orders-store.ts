@@ -9,6 +9,9 @@ import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
 import { ServerReach } from './server-reach';
 import { OpenCalls, recordsOf } from './store-parts';
 
+/** The answers of a status change that say it was not made. */
+const REFUSED = [404, 422];
+
 /** What a screen hears of a page it asked for; the store files the orders itself. */
 export type OrdersPageHandlers = Pick<PageHandlers<Order>, 'applied' | 'failed' | 'settled'>;
 
@@ -193,9 +196,10 @@ export class OrdersStore implements OnDestroy {
       if (body.status === 'rejected') this.own.add(key);
       return this.client.updateOrder(id, body).pipe(
         tap({
-          // A refused cancel was not this device's: a cancellation found afterwards is news.
-          error: () => {
-            if (!ownBefore) this.own.delete(key);
+          // A cancel the back end refused was not made here: a cancellation found afterwards is news.
+          // Without an answer it may have been made, so it stays this device's own.
+          error: (err) => {
+            if (!ownBefore && REFUSED.includes(err?.status)) this.own.delete(key);
           },
         }),
       );
