@@ -5,7 +5,7 @@ import { LocalStore } from './local-store';
 /**
  * The new-order chime on this device ("New order sound"; off silences the alert and the reminder,
  * which `DeviceSettings` keeps). Default on.
- * What waits and what the owner acknowledged is the tab shell's (`WaitingOrders`).
+ * What waits is the tab shell's (`WaitingOrders`); what the owner acknowledged outlives it (`AcknowledgedOrders`).
  */
 @Injectable({ providedIn: 'root' })
 export class NewOrders {
