@@ -67,8 +67,9 @@ describe('NewOrdersWatch', () => {
           useValue: {
             takeFresh: (orders: readonly Order[], sentAt: number, whole: boolean, active = true) => {
               taken.push({ orders, sentAt, whole, ...(active ? {} : { past: true }) });
-              return active ? gone : [];
+              return active && whole ? gone : [];
             },
+            leftActive: () => gone,
             held: (key: string) => ({ id: Number(key), status: 'new' }) as Order,
           },
         },
@@ -108,7 +109,7 @@ describe('NewOrdersWatch', () => {
     vi.advanceTimersByTime(3 * PERIOD);
     expect(asked).toHaveLength(1);
     answer(0, [order(5)]);
-    expect(taken).toEqual([{ whole: true, orders: [order(5)], sentAt: expect.any(Number) }]);
+    expect(taken).toEqual([{ whole: false, orders: [order(5)], sentAt: expect.any(Number) }]); // filed as it came; what left is asked of the store after the last page
     vi.advanceTimersByTime(PERIOD);
     expect(asked).toHaveLength(2);
   });
@@ -203,16 +204,17 @@ describe('NewOrdersWatch', () => {
     expect(taken.at(-1)).toEqual({ orders: [order(7, 'cancelled')], sentAt: expect.any(Number), whole: false, past: true });
   });
 
-  it('a failed page in the middle of the walk fails the tick: nothing is taken, the next tick starts again', () => {
+  it('a failed page in the middle of the walk fails the tick: what came is shown, nothing is taken as gone, the next tick starts again', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const watch = setup();
     watch.start();
+    gone = ['7'];
     watch.now();
     answer(0, [order(1)], { last_page: 3 });
     replies[1].error(new HttpErrorResponse({ status: 500 }));
-    expect(taken).toEqual([]);
+    expect(taken).toEqual([{ orders: [order(1)], sentAt: expect.any(Number), whole: false }]);
     vi.advanceTimersByTime(PERIOD);
-    expect(asked).toEqual(['0/1/1', '0/1/2', '0/1/1']);
+    expect(asked).toEqual(['0/1/1', '0/1/2', '0/1/1']); // and no past orders asked
   });
 
   it('a push in the foreground asks at once; during a request, once more when it lands', () => {

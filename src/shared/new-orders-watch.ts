@@ -159,9 +159,11 @@ export class NewOrdersWatch {
    */
   private walk(wanted: ReadonlyMap<string, number | null> = new Map()): Observable<Order[]> {
     const sentAt = performance.now();
-    return walkActive((page) => this.client.orders(0, 1, page)).pipe(
+    // Each page is filed as it comes, so new orders show at once and no answer does the whole walk's work.
+    const onPage = (records: Order[]) => this.orders.takeFresh(records, sentAt, false);
+    return walkActive((page) => this.client.orders(0, 1, page), WALK_PAGES, onPage).pipe(
       switchMap((walk) => {
-        const gone = this.take(walk, sentAt);
+        const gone = this.take(walk);
         const asked = new Map(wanted);
         const activeKeys = new Set(walk.orders.map(idKey));
         for (const key of asked.keys()) if (activeKeys.has(key)) asked.delete(key);
@@ -183,12 +185,12 @@ export class NewOrdersWatch {
     );
   }
 
-  /** Files a walk in the store; gives the keys of the orders that left the active group. */
-  private take(walk: ActiveWalk, sentAt: number): string[] {
+  /** A walk has been filed: gives the keys of the orders that left the active group (none unless it was whole). */
+  private take(walk: ActiveWalk): string[] {
     this.reach?.succeeded();
     if (!walk.whole) console.warn(`New-orders watch: more than ${WALK_PAGES} pages of active orders; the rest were not read`);
     this.incompleteState.set(!walk.whole);
-    return this.orders.takeFresh(walk.orders, sentAt, walk.whole);
+    return walk.whole ? this.orders.leftActive(walk.orders) : [];
   }
 
   private afterAnswer(): void {

@@ -55,9 +55,10 @@ function addNew(into: Order[], seen: Set<string>, orders: readonly Order[]): voi
 /**
  * Reads active orders from page 1, one page at a time, until a page that is the last (short or
  * empty) or `bound` pages: then the walk is not whole, and nothing may be taken as gone from it.
- * A failed page fails the walk.
+ * `onPage` hears each page's records as they come (the work of a long walk spreads over its
+ * answers). A failed page fails the walk.
  */
-export function walkActive(fetch: PageFetch, bound = WALK_PAGES): Observable<ActiveWalk> {
+export function walkActive(fetch: PageFetch, bound = WALK_PAGES, onPage: (records: Order[]) => void = () => undefined): Observable<ActiveWalk> {
   const orders: Order[] = [];
   const seen = new Set<string>();
   const step = (page: number): Observable<ActiveWalk> =>
@@ -66,6 +67,7 @@ export function walkActive(fetch: PageFetch, bound = WALK_PAGES): Observable<Act
       switchMap((reply) => {
         const records = recordsOf(reply, page);
         addNew(orders, seen, records);
+        onPage(records);
         if (isLastPage(reply, page, records.length)) return of({ orders, whole: true, pages: page });
         if (page >= bound) return of({ orders, whole: false, pages: page });
         return step(page + 1);

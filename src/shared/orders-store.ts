@@ -168,8 +168,19 @@ export class OrdersStore implements OnDestroy {
     const above = topBefore === undefined ? added : this.active.rows().indexOf(topBefore);
     const atFront = above < 0 ? 0 : Math.min(above, added);
     if (atFront > 0) this.arrivalsState.update((a) => ({ atFront, turn: a.turn + 1 }));
-    if (!whole) return [];
-    const answered = new Set(keys);
+    return whole ? this.leftActive(valid) : [];
+  }
+
+  /**
+   * Given every active order there is (taken already), the orders held in "new", "accepted" or
+   * "preparing" that it does not hold: they left the active group (a cancellation, most likely).
+   */
+  leftActive(orders: readonly Order[]): string[] {
+    const answered = new Set<string>();
+    for (const order of orders) {
+      const key = idKey(order);
+      if (key !== null) answered.add(key);
+    }
     return this.active.rows().filter((key) => {
       const status = this.records.get(key)?.()?.status;
       return !answered.has(key) && !this.own.has(key) && status !== 'dispatched' && !this.changing.has(key);

@@ -224,7 +224,11 @@ describe('OrdersinfoPage', () => {
       TestBed.tick();
       expect(page.message()).toBe(NOT_ASSIGNED);
       page.updateOrder('dispatched');
-      lookUp([order('accepted', { delivery_profile: { user: { name: 'Bo', mobile_number: '+31600000001' } } } as Partial<Order>)]);
+      // The record that names the courier comes on the first of two pages, and shows before the walk ends.
+      const named = order('accepted', { delivery_profile: { user: { name: 'Bo', mobile_number: '+31600000001' } } } as Partial<Order>);
+      reloads.splice(0)[0].reply.next({ data: [named], last_page: 2 });
+      TestBed.tick();
+      reloads.splice(0)[0].reply.next({ data: [], last_page: 2 });
       TestBed.tick();
       expect(page.message()).toBe(JUST_ASSIGNED);
     });

@@ -178,10 +178,7 @@ export class OrdersinfoPage {
       const courier = !!this.order()?.delivery_profile;
       // Only that message: a refusal read together with the record that names the courier stays.
       if (courier && hadCourier === false && this.messageKey === NO_COURIER) {
-        untracked(() => {
-          this.messageTurn += 1;
-          this.showMessage('', null);
-        });
+        untracked(() => this.showMessage('', null));
       }
       hadCourier = courier;
     });
