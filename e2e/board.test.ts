@@ -238,7 +238,7 @@ test.describe('print on accept', () => {
     );
     await orderRow(page, second.id).click();
     await details(page).getByTestId('order-accept').click();
-    await expect(page.locator('ion-toast').filter({ hasText: 'Something went wrong' })).toBeVisible();
+    await expect(details(page).getByTestId('order-message')).toHaveText('Something went wrong'); // on the footer, where it stays
     await expect(details(page).getByTestId('order-accept')).toBeEnabled();
     expect(await prints()).toBe(0);
     await details(page).getByTestId('ordersinfo-back').click();

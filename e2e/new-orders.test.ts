@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, expectAccessible, test, type Page } from './fixtures';
 import { addIncomingOrder, openSignedIn, setCourier, type SignedIn } from './support';
 import { OrdersDouble } from './orders-double';
@@ -549,6 +551,177 @@ test.describe('the counter texts at 360 px', () => {
         expect(box.width).toBeLessThanOrEqual(360);
       }
       await expectAccessible(page, `counter texts (${language})`);
+    });
+  }
+});
+
+test.describe('a busy evening: more active orders than one page', () => {
+  /**
+   * `count` active orders paged by 10 as the back end pages them, newest first, one a minute; the
+   * statuses in turn from `statuses`, oldest first.
+   */
+  function evening(orders: OrdersDouble, count: number, statuses: (i: number) => string) {
+    orders.pageSize = 10;
+    const made = Date.now() - count * 60_000;
+    const added = [];
+    for (let i = 0; i < count; i++) added.push(orders.add(statuses(i), { created_at: new Date(made + i * 60_000).toISOString(), user: { name: `Guest ${i}`, mobile_number: `+3161000${String(i).padStart(4, '0')}` } }));
+    // Newest first, as the list shows them: index 0 is on page 1, index 20 on page 3.
+    return added.reverse();
+  }
+
+  test('25 active orders, 20 of them new: the badge, the title and the banner count all 20; search finds one on page 3', async ({ page }) => {
+    let added: ReturnType<typeof evening> = [];
+    const orders = await openWith(page, (o) => {
+      // Twelve past orders: more than their first page.
+      for (let i = 0; i < 12; i++) o.add('complete', { created_at: new Date(Date.now() - (90 - i) * 60_000).toISOString(), user: { name: `Earlier ${i}`, mobile_number: '+31600000000' } });
+      added = evening(o, 25, (i) => (i < 5 ? 'accepted' : 'new'));
+    });
+    await expect(badge(page)).toHaveText('20');
+    await expect(page).toHaveTitle(/^\(20\) /);
+    await expect(page.getByTestId('new-orders-banner-text')).toHaveText(`${n(20)} orders waiting`);
+    expect(orders.pagesAsked).toEqual(expect.arrayContaining(['active 1', 'active 2', 'active 3']));
+
+    // The oldest order stands on page 3, which the list itself never asked for.
+    const oldest = added[24];
+    await page.getByTestId('orders-search').locator('input').fill('Guest 0');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(row(page, oldest.id)).toBeVisible();
+    await expect(page.getByTestId('orders-no-match')).toHaveCount(0);
+    // Every active order was searched: nothing is said about past ones here.
+    await expect(page.getByTestId('orders-past-not-searched')).toHaveCount(0);
+    // Among past orders only the first page is loaded: the search says the older ones were not searched.
+    await page.getByTestId('orders-segment-past').click();
+    await page.getByTestId('orders-search').locator('input').fill('Earlier 1');
+    await expect(page.getByTestId('orders-past-not-searched')).toHaveText('Past orders beyond the loaded pages were not searched.');
+  });
+
+  test('35 active orders: a cancellation on page 1 and one on page 3 are each told, chimed and taken out of the count', async ({ page }) => {
+    let added: ReturnType<typeof evening> = [];
+    const orders = await openWith(page, (o) => (added = evening(o, 35, (i) => (i % 2 ? 'new' : 'accepted'))));
+    await expect(badge(page)).toHaveText('17');
+    const onPage1 = added[1];
+    const onPage3 = added[21];
+    expect([onPage1.status, onPage3.status]).toEqual(['new', 'new']);
+    const falling = () => page.evaluate(() => window.__audio!.pitches.filter((p, i, all) => p === 1320 && all[i + 1] === 880).length);
+    const before = await falling();
+    orders.set(onPage1.id, 'cancelled');
+    orders.set(onPage3.id, 'cancelled');
+    const told = page.getByTestId('order-cancelled-banner');
+    await expect(told).toHaveCount(2);
+    await expect(told.nth(0)).toContainText(`\u2068#${onPage1.id}\u2069`);
+    await expect(told.nth(1)).toContainText(`\u2068#${onPage3.id}\u2069`);
+    await expect(badge(page)).toHaveText('15');
+    await expect(page).toHaveTitle(/^\(15\) /);
+    await expect.poll(falling).toBe(before + 2);
+    await expect(row(page, onPage1.id)).toHaveCount(0);
+    // Each is dismissed on its own.
+    await told.nth(0).click();
+    await expect(told).toHaveCount(1);
+    await expect(told).toContainText(`\u2068#${onPage3.id}\u2069`);
+    // In past orders, in their place by time.
+    await page.getByTestId('orders-segment-past').click();
+    await expect(row(page, onPage1.id).getByTestId('order-status')).toHaveText('Cancelled');
+  });
+
+  test('a dispatch refused because the customer has just cancelled says so and shows the order cancelled', async ({ page }) => {
+    let accepted = 0;
+    const orders = await openWith(page, (o) => {
+      evening(o, 12, () => 'new');
+      accepted = o.add('accepted').id;
+    });
+    orders.cancelBeforeChange.add(accepted);
+    await row(page, accepted).click();
+    const screen = page.locator('page-ordersinfo');
+    await screen.getByTestId('order-dispatch').click();
+    await expect(screen.getByTestId('order-cancelled-notice')).toHaveText('This order was cancelled.');
+    await expect(screen.getByTestId('order-status-label')).toHaveText('Cancelled');
+    await expect(screen.getByTestId('order-dispatch')).toHaveCount(0);
+    await expect(screen.getByTestId('order-message')).toHaveCount(0); // not "a courier has just been assigned"
+    await expect(page.getByTestId('order-cancelled-banner')).toContainText(`\u2068#${accepted}\u2069`);
+  });
+
+  for (const [device, viewport] of [
+    ['phone', { width: 412, height: 860 }],
+    ['tablet', { width: 1280, height: 800 }],
+  ] as const) {
+    test(`opening one of six waiting orders stops the chime on the ${device}; the reminder goes on (a fixed clock)`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.clock.install();
+      let added: ReturnType<typeof evening> = [];
+      await openWith(page, (o) => (added = evening(o, 6, () => 'new')));
+      await expect(badge(page)).toHaveText('6');
+      await expect.poll(() => chimes(page)).toBeGreaterThanOrEqual(1);
+      await page.clock.runFor(CHIME_MS);
+      await expect.poll(() => chimes(page)).toBeGreaterThanOrEqual(2); // the alert, every 4 s
+      await row(page, added[3].id).click();
+      await expect(page.locator('page-ordersinfo').getByTestId('order-accept')).toBeVisible();
+      await expect(banner(page)).toHaveCount(0);
+      const quiet = await chimes(page);
+      await page.clock.runFor(3 * CHIME_MS);
+      expect(await chimes(page)).toBe(quiet);
+      await expect(badge(page)).toHaveText('6'); // still waiting
+      await page.clock.runFor(60_000);
+      await expect.poll(() => chimes(page)).toBe(quiet + 1);
+    });
+  }
+});
+
+test.describe('the acknowledgement across a rebuilt tab shell', () => {
+  test('a profile save builds the shell again: orders already acknowledged do not ring again (a fixed clock)', async ({ page }) => {
+    await page.clock.install();
+    const orders = new OrdersDouble();
+    orders.add('new');
+    orders.add('new');
+    await orders.install(page);
+    await spyOnAudio(page, { locked: false });
+    const session = await openSignedIn(page);
+    // The profile's answer is the record sent, so the shared demo store stays as it is.
+    await page.route('**/api/store/update', (route) => route.fulfill({ json: { ...session.store, ...route.request().postDataJSON() } }));
+    await expect(banner(page)).toBeVisible();
+    await banner(page).click();
+    await expect(banner(page)).toHaveCount(0);
+    const quiet = await chimes(page);
+
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-profile').click();
+    await expect(page.getByTestId('page-profile')).toBeVisible();
+    await page.getByTestId('profile-save').click();
+    await expect(page.getByTestId('page-profile')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(badge(page)).toHaveText('2');
+    await expect(banner(page)).toHaveCount(0);
+    await page.clock.runFor(3 * CHIME_MS);
+    expect(await chimes(page)).toBe(quiet);
+    // A new order after the rebuild still rings.
+    orders.add('new');
+    await page.clock.runFor(WATCH_MS + 100);
+    await expect(banner(page)).toBeVisible();
+    await expect.poll(() => chimes(page)).toBeGreaterThan(quiet);
+  });
+});
+
+test.describe('the busy evening lines at 360 px', () => {
+  for (const language of ['ar', 'iw', 'fr', 'ru', 'nl', 'en']) {
+    test(`"the list may be incomplete" and "past orders were not searched" read whole in ${language}`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      const orders = await openWith(
+        page,
+        (o) => {
+          o.pageSize = 10;
+          for (let i = 0; i < 12; i++) o.add('complete');
+          // More than 20 pages of active orders: the watch stops at its bound.
+          for (let i = 0; i < 205; i++) o.add(i % 2 ? 'new' : 'accepted');
+        },
+        { language, locked: true },
+      );
+      const t = JSON.parse(readFileSync(join(__dirname, '..', 'public', 'assets', 'i18n', `${language}.json`), 'utf8')) as Record<string, string>;
+      await expect(page.getByTestId('orders-incomplete')).toHaveText(t['orders_list_incomplete'], { timeout: 5 * WATCH_MS });
+      expect(orders.pagesAsked.filter((p) => p === 'active 21')).toEqual([]);
+      await page.getByTestId('orders-segment-past').click();
+      await page.getByTestId('orders-search').locator('input').fill('Dana');
+      await expect(page.getByTestId('orders-past-not-searched')).toHaveText(t['past_orders_not_searched']);
+      expect(await cutTexts(page)).toEqual([]);
+      await expectAccessible(page, `busy evening lines (${language})`);
     });
   }
 });

@@ -86,14 +86,16 @@ test.describe('orders list: touch', () => {
   });
 
   test('a toast on the details screen stands above the footer with its actions and contacts', async ({ page }) => {
-    await page.route(
-      (url) => /\/api\/order\/\d+$/.test(url.pathname),
-      (route) => (route.request().method() === 'PUT' ? route.fulfill({ status: 500, json: { message: 'Server Error' } }) : route.continue()),
-    );
+    // A print dialog that cannot open is told in a toast.
+    await page.addInitScript(() => {
+      window.print = () => {
+        throw new Error('printing is blocked');
+      };
+    });
     await openSignedIn(page);
     await rows(page).filter({ hasText: 'View order' }).first().click();
     const screen = page.locator('page-ordersinfo');
-    await screen.getByTestId('order-accept').click();
+    await screen.getByTestId('order-print').click();
     const toast = page.locator('ion-toast .toast-wrapper');
     await expect(toast).toContainText('Something went wrong');
     await page.waitForTimeout(400); // the toast slides in

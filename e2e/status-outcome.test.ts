@@ -22,7 +22,7 @@ test.describe('a status change whose answer never arrives', () => {
     });
     const reloaded = page.waitForRequest((r) => r.method() === 'GET' && /\/api\/order\?/.test(r.url()));
     await screen.getByTestId('order-accept').click();
-    await expect(toast(page)).toContainText('Something went wrong');
+    await expect(screen.getByTestId('order-message')).toHaveText('No answer from the server. Check the list before trying again.');
     await reloaded;
     expect(accepted).toBe(200);
 

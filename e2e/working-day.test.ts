@@ -223,7 +223,7 @@ test.describe('order details', () => {
     const refused = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/api/order/5101'));
     await alert(page).getByRole('button', { name: 'Cancel order' }).click();
     expect((await refused).request().postDataJSON()).toEqual({ status: 'rejected', reject_reason: 'Closing soon' });
-    await expect(toast(page).filter({ hasText: 'Something went wrong' })).toBeVisible();
+    await expect(details(page).getByTestId('order-message')).toHaveText('Something went wrong'); // on the footer, where it stays
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(details(page).getByTestId('order-accept')).toBeEnabled();
     await expect(details(page).getByTestId('order-status-label')).toHaveCount(0);

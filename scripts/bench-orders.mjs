@@ -3,7 +3,9 @@
 // the frame intervals while scrolling the rows, the JS heap and the DOM size. Then, with 300 and with
 // 3,000 orders listed (`--tick-rows 300,3000`), what a tick of the new-orders watch with nothing new
 // costs (the longest task, how many tasks took over 50 ms, changes to the list's DOM) and what the
-// minute's update of the waiting times changes in the DOM besides those texts. Figures only.
+// minute's update of the waiting times changes in the DOM besides those texts. Last, a busy evening's
+// tick: 35 active orders (4 pages) and 200 past orders, nothing new: the requests of each tick, the
+// longest task and the tasks over 50 ms.
 //
 // Usage: node scripts/bench-orders.mjs [--runs N] [--rows N] [--tick-rows N,N] [--ticks N] [--ticks-only]
 //   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
@@ -279,6 +281,80 @@ async function tickRun(browser, base, session, rows) {
   return { rows, listed, ticks, minute, shownTexts: textsAfter.length, changedTexts };
 }
 
+const EVENING_ACTIVE = 35;
+const EVENING_PAST = 200;
+
+/**
+ * A busy evening: 35 active orders the watch reads in 4 pages and 200 past orders (the list's first
+ * page of them), then `TICKS` ticks with nothing new, each watched for its requests and long tasks.
+ */
+async function eveningRun(browser, base, session) {
+  const active = listOf(EVENING_ACTIVE);
+  const past = Array.from({ length: EVENING_PAST }, (_, i) => ({ ...syntheticOrder(20_000 - i), status: 'complete' }));
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', timezoneId: 'UTC', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const requests = [];
+  await page.route(
+    (url) => url.pathname.endsWith('/api/order'),
+    (route) => {
+      const q = new URL(route.request().url()).searchParams;
+      const n = Number(q.get('page') ?? 1);
+      const isActive = q.get('active_orders') === '1';
+      requests.push(`${isActive ? 'active' : 'past'} ${n}`);
+      const body = pageOf(isActive ? active : past, n);
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    },
+  );
+  await watchList(page, session, { answer: '/api/order\\?', answerPart: 'active_orders=1', rowClass: 'order-row', idAttr: 'data-order-id' });
+  await page.addInitScript(() => window.localStorage.setItem('demo_order_watch_ms', String(24 * 3600 * 1000)));
+  await page.clock.install({ time: T0 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(base);
+  await page.locator('page-orders [data-testid="order-row"]').first().waitFor();
+  await page.waitForTimeout(500);
+  const ticks = [];
+  // The first tick reads the pages behind page 1 for the first time; the ones after it are the steady state.
+  for (let i = 0; i <= TICKS; i++) {
+    requests.length = 0;
+    const tick = await page.evaluate(async (walkPages) => {
+      const longs = [];
+      const observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => longs.push(e.duration)));
+      observer.observe({ type: 'longtask' });
+      const before = window.__answers.length;
+      const start = performance.now();
+      const show = (state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      show('hidden');
+      show('visible');
+      while (window.__answers.length < before + walkPages && performance.now() - start < 10_000) await new Promise((r) => setTimeout(r, 10));
+      const answered = performance.now() - start;
+      await new Promise((r) => setTimeout(r, 800));
+      observer.disconnect();
+      delete document.visibilityState;
+      return { answered, longs, got: window.__answers.length - before };
+    }, Math.ceil(EVENING_ACTIVE / PAGE_SIZE));
+    if (i > 0) ticks.push({ ...tick, requests: [...requests] });
+  }
+  const waiting = await page.title();
+  await context.close();
+  return { ticks, waiting };
+}
+
+function reportEvening(r) {
+  const longs = r.ticks.flatMap((t) => t.longs);
+  const over = longs.filter((d) => d > 50);
+  const perTick = r.ticks.map((t) => t.requests.length);
+  console.log(
+    `  watch tick, nothing new, ${EVENING_ACTIVE} active orders (${Math.ceil(EVENING_ACTIVE / PAGE_SIZE)} pages), ${EVENING_PAST} past: ` +
+      `requests per tick ${Math.min(...perTick)}${Math.max(...perTick) !== Math.min(...perTick) ? `-${Math.max(...perTick)}` : ''} (${r.ticks[0].requests.join(', ')}); ` +
+      `walk median ${ms(median(r.ticks.map((t) => t.answered)))}; ` +
+      `${longs.length ? `longest task ${ms(Math.max(...longs))}` : 'no task over 50 ms'}; ${over.length} task(s) over 50 ms in ${r.ticks.length} ticks; page title "${r.waiting}"`,
+  );
+}
+
 function reportTicks(r) {
   const longs = r.ticks.flatMap((t) => t.longs);
   const over = longs.filter((d) => d > 50);
@@ -350,6 +426,7 @@ try {
   const browser2 = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     for (const rows of TICK_ROWS) reportTicks(await tickRun(browser2, base, session, rows));
+    reportEvening(await eveningRun(browser2, base, session));
   } finally {
     await browser2.close();
   }

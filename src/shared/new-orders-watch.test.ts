@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { ClientService } from '../api/client.service';
 import { Connectivity } from '../core/connectivity';
 import { Events } from '../core/events';
@@ -68,8 +68,10 @@ describe('NewOrdersWatch', () => {
           useValue: {
             takeFresh: (orders: readonly Order[], sentAt: number, whole: boolean, active = true) => {
               taken.push({ orders, sentAt, whole, ...(active ? {} : { past: true }) });
-              return active ? gone : [];
+              return active && whole ? gone : [];
             },
+            leftActive: () => gone,
+            held: (key: string) => ({ id: Number(key), status: 'new' }) as Order,
           },
         },
         { provide: Bridge, useValue: { isNative: () => native } },
@@ -108,7 +110,7 @@ describe('NewOrdersWatch', () => {
     vi.advanceTimersByTime(3 * PERIOD);
     expect(asked).toHaveLength(1);
     answer(0, [order(5)]);
-    expect(taken).toEqual([{ whole: true, orders: [order(5)], sentAt: expect.any(Number) }]);
+    expect(taken).toEqual([{ whole: false, orders: [order(5)], sentAt: expect.any(Number) }]); // filed as it came; what left is asked of the store after the last page
     vi.advanceTimersByTime(PERIOD);
     expect(asked).toHaveLength(2);
   });
@@ -191,7 +193,7 @@ describe('NewOrdersWatch', () => {
     expect(reach.lastSuccess()).toEqual(expect.any(Number));
   });
 
-  it('asks page 1 of past orders when an order the store held active left the whole answer', () => {
+  it('asks past orders when an order the store held active left the whole walk', () => {
     const watch = setup();
     watch.start();
     gone = ['7'];
@@ -201,6 +203,19 @@ describe('NewOrdersWatch', () => {
     gone = [];
     answer(1, [order(7, 'cancelled')]);
     expect(taken.at(-1)).toEqual({ orders: [order(7, 'cancelled')], sentAt: expect.any(Number), whole: false, past: true });
+  });
+
+  it('a failed page in the middle of the walk fails the tick: what came is shown, nothing is taken as gone, the next tick starts again', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const watch = setup();
+    watch.start();
+    gone = ['7'];
+    watch.now();
+    answer(0, [order(1)], { last_page: 3 });
+    replies[1].error(new HttpErrorResponse({ status: 500 }));
+    expect(taken).toEqual([{ orders: [order(1)], sentAt: expect.any(Number), whole: false }]);
+    vi.advanceTimersByTime(PERIOD);
+    expect(asked).toEqual(['0/1/1', '0/1/2', '0/1/1']); // and no past orders asked
   });
 
   it('a push in the foreground asks at once; during a request, once more when it lands', () => {
@@ -242,15 +257,133 @@ describe('NewOrdersWatch', () => {
     watch.now();
     expect(asked).toEqual([]);
   });
+});
 
-  it('tells a whole group from a first page with more behind it', () => {
-    const watch = setup();
+/** One watch tick against a demo back end that pages by 10, newest first, through the real orders store. */
+describe('the watch page walk', () => {
+  const BASE = Date.parse('2026-05-01T18:00:00Z');
+  /** Order `id` was made `id` minutes after BASE: a higher id is newer. */
+  const made = (id: number, status = 'new'): Order => ({ id, status, created_at: new Date(BASE + id * 60_000).toISOString() }) as Order;
+  let active: Order[];
+  let past: Order[];
+  let requests: string[];
+
+  function setup() {
+    requests = [];
+    const pageOf = (list: Order[], page: number): Page<Order> => {
+      const sorted = [...list].sort((a, b) => Number(b.id) - Number(a.id));
+      return { data: sorted.slice((page - 1) * 10, page * 10), per_page: 10, last_page: Math.max(1, Math.ceil(sorted.length / 10)) };
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        NewOrdersWatch,
+        OrdersStore,
+        {
+          provide: ClientService,
+          useValue: {
+            orders: (isPast: number, _active: number, page: number) => {
+              requests.push(`${isPast ? 'past' : 'active'} ${page}`);
+              return of(pageOf(isPast ? past : active, page));
+            },
+          },
+        },
+        { provide: Connectivity, useValue: { isOnline: () => true, watchOnline: () => new Subject(), watchOffline: () => new Subject() } },
+        { provide: LocalStore, useValue: { get: () => null } },
+        { provide: Session, useValue: { user: () => ({ id: 1 }) } },
+        { provide: Bridge, useValue: { isNative: () => false } },
+      ],
+    });
+    const watch = TestBed.inject(NewOrdersWatch);
     watch.start();
+    return { watch, store: TestBed.inject(OrdersStore) };
+  }
+
+  afterEach(() => {
+    TestBed.inject(NewOrdersWatch).stop();
+    TestBed.resetTestingModule();
+  });
+
+  const range = (from: number, to: number, status = 'new') => Array.from({ length: to - from + 1 }, (_, i) => made(to - i, status));
+
+  // [case, active orders held before the tick, active now, past now, requests of the tick, cancellations told, incomplete]
+  const cases: Array<[string, Order[], Order[], Order[], string[], number[], boolean]> = [
+    ['a short page 1: one request', range(1, 4), range(1, 4), [], ['active 1'], [], false],
+    ['a full page 1: the pages behind it, to the short one', [], range(1, 15), [], ['active 1', 'active 2'], [], false],
+    ['exactly one full page that says it is the last: one request', [], range(1, 10), [], ['active 1'], [], false],
+    [
+      'an order missing from page 1: past orders tell it was cancelled',
+      range(1, 5),
+      range(1, 4),
+      [made(5, 'cancelled'), made(0, 'complete')],
+      ['active 1', 'past 1'],
+      [5],
+      false,
+    ],
+    [
+      'a cancelled order on page 3 of 35: found and told, the other 34 still active',
+      range(1, 35),
+      range(1, 35).filter((o) => o.id !== 3),
+      [made(3, 'cancelled')],
+      ['active 1', 'active 2', 'active 3', 'active 4', 'past 1'],
+      [3],
+      false,
+    ],
+    [
+      'two cancelled in one walk: both told',
+      range(1, 25),
+      range(1, 25).filter((o) => o.id !== 24 && o.id !== 2),
+      [made(24, 'cancelled'), made(2, 'rejected')],
+      ['active 1', 'active 2', 'active 3', 'past 1'],
+      [24, 2],
+      false,
+    ],
+    [
+      'the past lookup goes back to when the order was made, and stops there',
+      range(1, 3),
+      range(2, 3),
+      [...range(100, 139, 'complete'), made(1, 'cancelled'), ...range(-30, 0, 'complete')],
+      ['active 1', 'past 1', 'past 2', 'past 3', 'past 4', 'past 5'],
+      [1],
+      false,
+    ],
+    [
+      'an order not found in past orders back to its making: left as it was',
+      range(1, 3),
+      range(2, 3),
+      [...range(100, 109, 'complete'), ...range(-30, 0, 'complete')],
+      ['active 1', 'past 1', 'past 2'],
+      [],
+      false,
+    ],
+    [
+      'the bound: 20 pages read, the list may be incomplete, nothing taken as gone',
+      range(1, 3),
+      range(4, 300),
+      [],
+      Array.from({ length: 20 }, (_, i) => `active ${i + 1}`),
+      [],
+      true,
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, before, now, pastNow, expectedRequests, told, incomplete) => {
+    const { watch, store } = setup();
+    active = before;
+    past = [];
     watch.now();
-    answer(0, [order(1)], { last_page: 3 });
+    requests = [];
+    active = now;
+    past = pastNow;
     watch.now();
-    answer(1, [order(1)], { last_page: undefined, per_page: 10 });
-    expect(taken.map((t) => t.whole)).toEqual([false, true]);
+    expect(requests).toEqual(expectedRequests);
+    expect(store.cancellations().map((o) => o.id)).toEqual(told);
+    expect(watch.incomplete()).toBe(incomplete);
+    // Every active order read is held, in the back end's order, and what left is no longer listed as active.
+    const listed = store.upcoming().map((o) => o.id);
+    const expectedActive = (incomplete ? [...now].sort((a, b) => Number(b.id) - Number(a.id)).slice(0, 200) : now).map((o) => o.id);
+    for (const id of expectedActive) expect(listed).toContain(id);
+    expect([...listed].sort((a, b) => Number(b) - Number(a))).toEqual(listed);
+    for (const id of told) expect(listed).not.toContain(id);
   });
 });
 

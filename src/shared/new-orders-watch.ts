@@ -1,14 +1,15 @@
-import { Injectable, inject } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, Subscription, catchError, map, of, switchMap } from 'rxjs';
 import { ClientService } from '../api/client.service';
 import { Connectivity } from '../core/connectivity';
 import { Events } from '../core/events';
 import { LocalStore } from '../core/local-store';
 import { Session } from '../core/session';
 import { KEY_DEMO_ORDER_WATCH_MS } from '../models/constants';
-import type { Order, Page } from '../models/records';
+import { idKey, type Order } from '../models/records';
 import { settings } from '../environments/settings';
 import { OrdersStore } from './orders-store';
+import { WALK_PAGES, createdAt, walkActive, walkPast, type ActiveWalk } from './order-walk';
 import { ServerReach } from './server-reach';
 import { Bridge } from '../native/bridge';
 
@@ -27,15 +28,15 @@ export function watchPeriod(store: Pick<LocalStore, 'get'>, build = settings): n
 }
 
 /**
- * Asks for the first page of active orders (the list's own call) every period while a store is
- * signed in and the device online: every 20 s while the page is visible, every 60 s while a
- * browser tab is hidden (the title and system notifications still tell the owner); inside the
- * phone app a hidden web view is paused and pushes do that work. At once when a push arrives in
- * the foreground, when the page shows again, when the network returns and on "Retry now". One
- * request at a time; a failure is logged, counted towards "cannot reach the server", and the next
- * tick tries again. Each answer is written into the orders store; when a whole answer no longer
- * holds an order the store had waiting or in the kitchen, page 1 of past orders tells what
- * became of it.
+ * Reads every active order (the list's own call, page by page until the last page, at most 20
+ * pages) every period while a store is signed in and the device online: every 20 s while the page
+ * is visible, every 60 s while a browser tab is hidden (the title and system notifications still
+ * tell the owner); inside the phone app a hidden web view is paused and pushes do that work. At
+ * once when a push arrives in the foreground, when the page shows again, when the network returns
+ * and on "Retry now". One walk at a time; a failure is logged, counted towards "cannot reach the
+ * server", and the next tick tries again. Each walk is written into the orders store; when a whole
+ * walk no longer holds an order the store had waiting or in the kitchen, past orders, page by page
+ * back to when it was made, tell what became of it.
  */
 @Injectable()
 export class NewOrdersWatch {
@@ -53,7 +54,9 @@ export class NewOrdersWatch {
   private running = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private call: Subscription | null = null;
-  private pastCall: Subscription | null = null;
+  private readonly incompleteState = signal(false);
+  /** The last walk stopped at its bound of pages: more active orders may stand behind them. */
+  readonly incomplete = this.incompleteState.asReadonly();
   /** Something asked for an answer while one was on its way: ask again when it lands. */
   private again = false;
   private readonly stops: Array<() => void> = [];
@@ -77,8 +80,6 @@ export class NewOrdersWatch {
     this.pause();
     this.call?.unsubscribe();
     this.call = null;
-    this.pastCall?.unsubscribe();
-    this.pastCall = null;
     this.again = false;
     for (const stop of this.stops.splice(0)) stop();
   }
@@ -125,19 +126,17 @@ export class NewOrdersWatch {
 
   private tick(): void {
     if (!this.canAsk() || this.call) return;
-    const sentAt = performance.now();
     let settled = false;
-    const call = this.client.orders(0, 1, 1).subscribe({
-      next: (reply: Page<Order>) => {
+    const call = this.walk().subscribe({
+      next: () => {
         settled = true;
         this.call = null;
-        this.take(reply, sentAt);
         this.afterAnswer();
       },
       error: (err) => {
         settled = true;
         this.call = null;
-        console.warn('New-orders watch: the orders request failed; trying again at the next tick', err?.status);
+        console.warn('New-orders watch: the orders request failed; trying again at the next tick', err?.status ?? err?.message);
         this.reach?.tickFailed(err);
         this.afterAnswer();
       },
@@ -145,33 +144,55 @@ export class NewOrdersWatch {
     if (!settled) this.call = call;
   }
 
-  private take(reply: Page<Order>, sentAt: number): void {
-    const data = reply && Array.isArray(reply.data) ? reply.data : null;
-    if (!data) {
-      console.warn('New-orders watch: the answer held no list of orders');
-      return;
-    }
-    this.reach?.succeeded();
-    const orders = data.filter((o) => o && typeof o === 'object');
-    const whole =
-      typeof reply.last_page === 'number'
-        ? reply.last_page <= 1
-        : typeof reply.per_page === 'number' && orders.length < reply.per_page;
-    const gone = this.orders.takeFresh(orders, sentAt, whole);
-    if (gone.length) this.askPast();
+  /**
+   * The store's fresh record of one order (after a refused status change): every active order is
+   * read and taken as a tick's are, then, when the order is not among them, the past orders back
+   * to when it was made. Null when neither holds it.
+   */
+  find(order: Pick<Order, 'id' | 'created_at'>): Observable<Order | null> {
+    const key = idKey(order);
+    if (key === null) return of(null);
+    return this.walk(new Map([[key, createdAt(order as Order)]])).pipe(map((found) => found.find((o) => idKey(o) === key) ?? null));
   }
 
-  /** Page 1 of past orders: where an order that left the active group now stands (cancelled?). */
-  private askPast(): void {
+  /**
+   * One walk: every active order, then the past orders that tell where the ones that left went
+   * (and `wanted`, when not active). Gives the orders read. A failed past walk is only logged.
+   */
+  private walk(wanted: ReadonlyMap<string, number | null> = new Map()): Observable<Order[]> {
     const sentAt = performance.now();
-    this.pastCall?.unsubscribe();
-    this.pastCall = this.client.orders(1, 0, 1).subscribe({
-      next: (reply: Page<Order>) => {
-        const data = reply && Array.isArray(reply.data) ? reply.data : [];
-        this.orders.takeFresh(data, sentAt, false, false);
-      },
-      error: (err) => console.warn('New-orders watch: past orders could not be asked', err?.status),
-    });
+    // Each page is filed as it comes, so new orders show at once and no answer does the whole walk's work.
+    const onPage = (records: Order[]) => this.orders.takeFresh(records, sentAt, false);
+    return walkActive((page) => this.client.orders(0, 1, page), WALK_PAGES, onPage).pipe(
+      switchMap((walk) => {
+        const gone = this.take(walk);
+        const asked = new Map(wanted);
+        const activeKeys = new Set(walk.orders.map(idKey));
+        for (const key of asked.keys()) if (activeKeys.has(key)) asked.delete(key);
+        for (const key of gone) asked.set(key, createdAt(this.orders.held(key)));
+        if (!asked.size) return of(walk.orders);
+        const pastSentAt = performance.now();
+        return walkPast((page) => this.client.orders(1, 0, page), asked).pipe(
+          map((past) => {
+            this.orders.takeFresh(past.orders, pastSentAt, false, false);
+            if (past.missing.length) console.warn('New-orders watch: orders not found among the past ones', past.missing.length);
+            return [...walk.orders, ...past.orders];
+          }),
+          catchError((err) => {
+            console.warn('New-orders watch: past orders could not be asked', err?.status ?? err?.message);
+            return of(walk.orders);
+          }),
+        );
+      }),
+    );
+  }
+
+  /** A walk has been filed: gives the keys of the orders that left the active group (none unless it was whole). */
+  private take(walk: ActiveWalk): string[] {
+    this.reach?.succeeded();
+    if (!walk.whole) console.warn(`New-orders watch: more than ${WALK_PAGES} pages of active orders; the rest were not read`);
+    this.incompleteState.set(!walk.whole);
+    return walk.whole ? this.orders.leftActive(walk.orders) : [];
   }
 
   private afterAnswer(): void {

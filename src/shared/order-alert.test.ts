@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 import { Helper } from '../core/helper';
 import { DeviceSettings } from '../core/device-settings';
@@ -47,7 +48,7 @@ describe('OrderAlert', () => {
   const ids = signal<string[]>([]);
   const unacknowledged = signal<string[]>([]);
   const fromStart = signal(false);
-  const cancellationTurn = signal(0);
+  let cancelled$ = new Subject<Order>();
   const upcoming = signal<Order[]>([]);
   const soundOn = signal(true);
   const remindOn = signal(true);
@@ -58,7 +59,7 @@ describe('OrderAlert', () => {
   function setup() {
     for (const s of [ids, unacknowledged]) s.set([]);
     fromStart.set(false);
-    cancellationTurn.set(0);
+    cancelled$ = new Subject<Order>();
     upcoming.set([]);
     soundOn.set(true);
     remindOn.set(true);
@@ -71,9 +72,9 @@ describe('OrderAlert', () => {
         OrderAlert,
         {
           provide: WaitingOrders,
-          useValue: { ids, count: () => ids().length, unacknowledged, fromStart, cancellationTurn },
+          useValue: { ids, count: () => ids().length, unacknowledged, fromStart },
         },
-        { provide: OrdersStore, useValue: { upcoming } },
+        { provide: OrdersStore, useValue: { upcoming, cancelled$: cancelled$.asObservable() } },
         { provide: DeviceSettings, useValue: { soundOn, remindWhileWaiting: remindOn } },
         { provide: Helper, useValue: { getSetting: (k: string) => (k === 'currency' ? '$' : '') } },
         {
@@ -249,14 +250,21 @@ describe('OrderAlert', () => {
     });
   });
 
-  it('a cancellation plays one falling chime', () => {
+  it.each([
+    [1, 1],
+    [2, 2],
+    [5, 3],
+  ])('%i cancellation(s) in one answer: %i falling chime(s), one after another', async (found, chimes) => {
     const audio = fakeAudio(false);
     setup();
     TestBed.tick();
-    cancellationTurn.set(1);
-    TestBed.tick();
+    for (let i = 0; i < found; i++) cancelled$.next(order(i + 1));
+    await Promise.resolve();
     vi.advanceTimersByTime(CHIME_EVERY_MS * 3);
-    expect(audio.made.pitches).toEqual(CANCEL_TONES.map((t) => t.freq));
+    expect(audio.made.pitches).toEqual(Array.from({ length: chimes }, () => CANCEL_TONES.map((t) => t.freq)).flat());
+    cancelled$.next(order(9));
+    await Promise.resolve();
+    expect(audio.made.pitches).toHaveLength((chimes + 1) * CANCEL_TONES.length);
   });
 
   it('says when audio is locked and plays once a tap has unlocked it', async () => {

@@ -16,6 +16,9 @@ import { WaitingOrders } from './waiting-orders';
 
 export const CHIME_EVERY_MS = ALERT_EVERY_MS;
 const TITLE_COUNT = /^\(\d+\)\s/;
+/** Falling chimes one after another for the cancellations of one answer; more would only drone. */
+const MAX_CANCEL_CHIMES = 3;
+const CANCEL_CHIME_SECONDS = 0.9;
 
 type AudioContextClass = typeof AudioContext;
 
@@ -28,7 +31,7 @@ function audioContextClass(): AudioContextClass | null {
  * Rings while orders wait: a chime every 4 s with a vibration while one is unacknowledged, then a
  * reminder every 60 s while any stays in "new" (both silenced by "New order sound" off), "(N)"
  * before the page title, a system notification per waiting order while the tab is hidden, and a
- * falling chime for an order the customer cancelled. Browsers keep audio locked until a gesture:
+ * falling chime for each order the customer cancelled. Browsers keep audio locked until a gesture:
  * `audioLocked` says so, and the next tap unlocks it.
  */
 @Injectable()
@@ -51,6 +54,8 @@ export class OrderAlert {
   /** When the last chime played or the owner acknowledged: the next one counts from there. */
   private quietSince: number | null = null;
   private unacknowledged = 0;
+  /** Cancellations found since the last falling chime. */
+  private cancelledToRing = 0;
   /** Per order, the waiting count its notification last said. */
   private readonly notified = new Map<string, number>();
   private readonly unlockOnTap = () => this.unlock();
@@ -67,13 +72,11 @@ export class OrderAlert {
       this.device.remindWhileWaiting();
       untracked(() => this.apply(count, unacknowledged));
     });
-    let turn = this.waiting.cancellationTurn();
-    effect(() => {
-      const now = this.waiting.cancellationTurn();
-      if (now === turn) return;
-      turn = now;
-      untracked(() => this.cancelChime());
+    // One falling chime for each order cancelled, in one run for the orders of one answer.
+    const cancelled = this.orders.cancelled$.subscribe(() => {
+      if (this.cancelledToRing++ === 0) queueMicrotask(() => this.cancelChime());
     });
+    inject(DestroyRef).onDestroy(() => cancelled.unsubscribe());
     document.addEventListener('visibilitychange', this.onVisibility);
     inject(DestroyRef).onDestroy(() => this.stop());
   }
@@ -174,8 +177,12 @@ export class OrderAlert {
   }
 
   private cancelChime(): void {
-    if (!this.settings.soundOn()) return;
-    this.play(CANCEL_TONES);
+    const count = Math.min(this.cancelledToRing, MAX_CANCEL_CHIMES);
+    this.cancelledToRing = 0;
+    if (!this.settings.soundOn() || count === 0) return;
+    const tones: Tone[] = [];
+    for (let i = 0; i < count; i++) for (const t of CANCEL_TONES) tones.push({ freq: t.freq, at: t.at + i * CANCEL_CHIME_SECONDS });
+    this.play(tones);
   }
 
   private play(tones: readonly Tone[]): void {

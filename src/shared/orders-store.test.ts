@@ -255,8 +255,58 @@ describe('OrdersStore', () => {
       expect(store.waitingAtStart()).toBeNull();
       loaded([order(1, 'new'), order(2, 'accepted'), order(3, 'new')], []);
       expect([...store.waitingAtStart()!]).toEqual(['1', '3']);
-      store.takeFresh([order(4, 'new')], performance.now(), false);
+      // Made after the first page came: a new arrival. Made before it (behind the first page): waiting at start.
+      store.takeFresh([order(4, 'new', { created_at: new Date(Date.now() + 60_000).toISOString() })], performance.now(), false);
       expect([...store.waitingAtStart()!]).toEqual(['1', '3']);
+      store.takeFresh([order(0, 'new', { created_at: '2025-12-31 09:00:00' })], performance.now(), false);
+      expect([...store.waitingAtStart()!]).toEqual(['1', '3', '0']);
+    });
+  });
+
+  describe('filing order', () => {
+    const at = (id: number, status: string, minute: number) => order(id, status, { created_at: `2026-01-01T13:${String(minute).padStart(2, '0')}:00Z` });
+
+    // Each step lands on lists loaded with page 1 of active orders (minutes 50, 40, 30) and of past ones (45, 20).
+    const cases: Array<[string, (store: OrdersStore) => void, number[], number[]]> = [
+      [
+        'a watch answer with an older order (behind page 1) files it after the newer ones, not at the front',
+        (s) => s.takeFresh([at(5, 'new', 50), at(4, 'accepted', 40), at(3, 'new', 30), at(2, 'new', 10)], performance.now(), true),
+        [5, 4, 3, 2],
+        [6, 1],
+      ],
+      [
+        'a watch answer with a newer order puts it at the front',
+        (s) => s.takeFresh([at(9, 'new', 55), at(5, 'new', 50)], performance.now(), false),
+        [9, 5, 4, 3],
+        [6, 1],
+      ],
+      [
+        'an order dispatched elsewhere stays in its place among the newer and older ones',
+        (s) => s.takeFresh([at(5, 'new', 50), at(4, 'dispatched', 40), at(3, 'new', 30)], performance.now(), true),
+        [5, 4, 3],
+        [6, 1],
+      ],
+      [
+        'an order that leaves for past orders goes to its place there by time',
+        (s) => s.takeFresh([at(4, 'cancelled', 40)], performance.now(), false, false),
+        [5, 3],
+        [6, 4, 1],
+      ],
+      [
+        'a later page holding an order newer than the last listed one files it in its place',
+        (s) => {
+          s.loadPage(true, s.active.next()!);
+          server.answer('active', 2, [at(7, 'new', 35), at(2, 'new', 10)]);
+        },
+        [5, 4, 7, 3, 2],
+        [6, 1],
+      ],
+    ];
+
+    it.each(cases)('%s', (_name, step, active, past) => {
+      loaded([at(5, 'new', 50), at(4, 'accepted', 40), at(3, 'new', 30)], [at(6, 'complete', 45), at(1, 'complete', 20)]);
+      step(store);
+      expect([ids(store.upcoming()), ids(store.complete())]).toEqual([active, past]);
     });
   });
 
@@ -283,6 +333,21 @@ describe('OrdersStore', () => {
       store.takeFresh([order(1, 'cancelled', { reject_reason: 'changed mind' })], performance.now() + 2, false);
       expect(store.cancellations().map((o) => o.id)).toEqual([1]);
       expect(ids(store.complete())).toEqual([1, 2]);
+    });
+
+    it.each([
+      ['refused with 422 (the customer had cancelled)', 422, 'cancelled', true],
+      ['refused with 404', 404, 'cancelled', true],
+      ['without an answer (it may have been made)', 0, 'rejected', false],
+    ] as const)('an own cancel %s: found %s afterwards, told %s', (_n, http, found, told) => {
+      loaded([order(1, 'new')], []);
+      const seen: unknown[] = [];
+      store.cancelled$.subscribe((o) => seen.push(o.id));
+      store.changeStatus(1, { status: 'rejected', reject_reason: '' }).subscribe({ error: () => undefined });
+      server.changes[0].reply.error(new HttpErrorResponse({ status: http }));
+      store.takeFresh([order(1, found)], performance.now() + 1, false, false);
+      expect(store.cancellations().map((o) => o.id)).toEqual(told ? [1] : []);
+      expect(seen).toEqual(told ? [1] : []);
     });
 
     it('a whole answer without an order held waiting or in the kitchen names it, so past orders can tell', () => {

@@ -1,12 +1,16 @@
 import { Injectable, OnDestroy, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
-import { Observable, Subscription, defer, finalize, tap } from 'rxjs';
+import { Observable, Subject, Subscription, defer, finalize, tap } from 'rxjs';
 import { ClientService } from '../api/client.service';
 import { orderGroup } from '../models/order-status';
 import { isCancellation } from '../models/waiting-orders';
+import { createdAt, isLastPage } from './order-walk';
 import { idKey, type Order, type OrderStatusChange } from '../models/records';
 import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
 import { ServerReach } from './server-reach';
 import { OpenCalls, recordsOf } from './store-parts';
+
+/** The answers of a status change that say it was not made. */
+const REFUSED = [404, 422];
 
 /** What a screen hears of a page it asked for; the store files the orders itself. */
 export type OrdersPageHandlers = Pick<PageHandlers<Order>, 'applied' | 'failed' | 'settled'>;
@@ -58,6 +62,12 @@ export class OrdersStore implements OnDestroy {
    * without this device having cancelled them, in the order they were found; each once.
    */
   readonly cancellations = this.cancelledState.asReadonly();
+  private readonly pastAllState = signal(false);
+  /** The last page of past orders has been read: a search of the loaded ones is a search of all. */
+  readonly pastAll = this.pastAllState.asReadonly();
+  private readonly cancelledNow = new Subject<Order>();
+  /** Each cancellation as it is found (one event per order), for what rings. */
+  readonly cancelled$: Observable<Order> = this.cancelledNow.asObservable();
   private readonly startState = signal<ReadonlySet<string> | null>(null);
   /** The orders in "new" when the first page of active orders arrived (null before): they were waiting at start. */
   readonly waitingAtStart = this.startState.asReadonly();
@@ -68,12 +78,20 @@ export class OrdersStore implements OnDestroy {
   private readonly changing = new Set<string>();
   /** When each order's last status change landed. */
   private readonly changedAt = new Map<string, number>();
+  /** When the first page of active orders came (device time). */
+  private startedAt = 0;
   /** Orders without an id are listed as they come, each under a key of its own. */
   private unnamed = 0;
   private readonly calls = new OpenCalls();
 
   ngOnDestroy(): void {
     this.calls.cancelAll();
+    this.cancelledNow.complete();
+  }
+
+  /** The held record of an order, by key. */
+  held(key: string): Order | undefined {
+    return this.records.get(key)?.();
   }
 
   list(active: boolean): PagedList<string> {
@@ -104,10 +122,11 @@ export class OrdersStore implements OnDestroy {
         label: active ? 'Orders (active)' : 'Orders (past)',
         file: (orders) => {
           const keys = orders.map((order) => this.write(order, sentAt));
-          this.fileAll(keys, false);
+          for (const key of keys) this.file(key, false);
         },
         applied: (orders, reply) => {
           this.loadedState.set(true);
+          if (!active) this.pastAllState.set(isLastPage(reply, ticket.page, orders.length));
           if (active && ticket.first) this.markStart();
           this.reach?.succeeded();
           on.applied?.(orders, reply);
@@ -128,25 +147,40 @@ export class OrdersStore implements OnDestroy {
   }
 
   /**
-   * A first page that did not come through paging (the new-orders watch): listed orders take their
-   * fresh record in place; orders not listed yet, or now in the other group, go to the front of
-   * their list in the page's order (newest first). For a whole group of active orders, gives the
-   * orders held in "new", "accepted" or "preparing" that it no longer holds: they left the active
-   * group (a cancellation, most likely), and page 1 of past orders tells how.
+   * Orders that did not come through paging (the new-orders watch, a lookup): listed orders take
+   * their fresh record in place; the others are filed in their group's list at their place. For a
+   * whole group of active orders, gives the orders held in "new", "accepted" or "preparing" that it
+   * no longer holds: they left the active group (a cancellation, most likely), and past orders tell
+   * how.
    */
   takeFresh(orders: readonly Order[], sentAt: number, whole: boolean, active = true): string[] {
     const valid = orders.filter((o) => !!o && typeof o === 'object');
     const keys = valid.map((order) => this.write(order, sentAt));
-    let atFront = 0;
-    for (let i = keys.length - 1; i >= 0; i--) {
-      if (this.file(keys[i], true) === 'added' && this.isNew(keys[i])) atFront++;
-    }
+    const topBefore = this.active.rows()[0];
+    const addedKeys: string[] = [];
+    for (let i = keys.length - 1; i >= 0; i--) if (this.file(keys[i], true) === 'added' && this.isNew(keys[i])) addedKeys.push(keys[i]);
+    const added = addedKeys.length;
     this.loadedState.set(true);
     if (!active) return [];
-    this.markStart();
+    if (this.startState() === null) this.markStart();
+    else this.addToStart(addedKeys);
+    // The rows now above the one that was on top are the arrivals a list keeps its place over.
+    const above = topBefore === undefined ? added : this.active.rows().indexOf(topBefore);
+    const atFront = above < 0 ? 0 : Math.min(above, added);
     if (atFront > 0) this.arrivalsState.update((a) => ({ atFront, turn: a.turn + 1 }));
-    if (!whole) return [];
-    const answered = new Set(keys);
+    return whole ? this.leftActive(valid) : [];
+  }
+
+  /**
+   * Given every active order there is (taken already), the orders held in "new", "accepted" or
+   * "preparing" that it does not hold: they left the active group (a cancellation, most likely).
+   */
+  leftActive(orders: readonly Order[]): string[] {
+    const answered = new Set<string>();
+    for (const order of orders) {
+      const key = idKey(order);
+      if (key !== null) answered.add(key);
+    }
     return this.active.rows().filter((key) => {
       const status = this.records.get(key)?.()?.status;
       return !answered.has(key) && !this.own.has(key) && status !== 'dispatched' && !this.changing.has(key);
@@ -169,8 +203,17 @@ export class OrdersStore implements OnDestroy {
     const key = String(id);
     return defer(() => {
       this.changing.add(key);
+      const ownBefore = this.own.has(key);
       if (body.status === 'rejected') this.own.add(key);
-      return this.client.updateOrder(id, body);
+      return this.client.updateOrder(id, body).pipe(
+        tap({
+          // A cancel the back end refused was not made here: a cancellation found afterwards is news.
+          // Without an answer it may have been made, so it stays this device's own.
+          error: (err) => {
+            if (!ownBefore && REFUSED.includes(err?.status)) this.own.delete(key);
+          },
+        }),
+      );
     }).pipe(
       tap((answer) => {
         this.changing.delete(key);
@@ -207,28 +250,54 @@ export class OrdersStore implements OnDestroy {
     held.set(order);
     if (isCancellation(before, order.status, this.own.has(key)) && !this.wasCancelledElsewhere(key)) {
       this.cancelledState.update((list) => [...list, order]);
+      this.cancelledNow.next(order);
     }
   }
 
   /** The first page of active orders is in: what waits now was waiting at start. */
   private markStart(): void {
     if (this.startState() !== null) return;
+    this.startedAt = Date.now();
     const keys = new Set<string>();
     for (const key of this.active.rows()) if (this.records.get(key)?.()?.status === 'new') keys.add(key);
     this.startState.set(keys);
   }
 
-  private fileAll(keys: string[], atFront: boolean): void {
-    for (const key of keys) this.file(key, atFront);
+  /** Orders behind the first page that were made before it came (the watch's first walk) were waiting at start too. */
+  private addToStart(keys: readonly string[]): void {
+    const start = this.startState();
+    if (!start) return;
+    const more = keys.filter((key) => {
+      const order = this.records.get(key)?.();
+      const made = createdAt(order);
+      return !start.has(key) && order?.status === 'new' && made !== null && made <= this.startedAt;
+    });
+    if (more.length) this.startState.set(new Set([...start, ...more]));
   }
 
-  /** Files one held record by its status: kept in place in its group's list, else moved or added there. */
+  /**
+   * Files one held record by its status: kept in place in its group's list, else moved or added
+   * there at its place in the back end's order (newest first), whichever answer brought it. A
+   * record without a readable time goes to the front (a watch answer, a change) or the end (a page).
+   */
   private file(key: string, atFront: boolean): 'kept' | 'added' {
     const target = this.isNew(key) ? this.active : this.past;
     const other = target === this.active ? this.past : this.active;
     if (target.rows().includes(key)) return 'kept';
     if (other.rows().includes(key)) other.rows.update((rows) => rows.filter((k) => k !== key));
-    target.rows.update((rows) => (atFront ? [key, ...rows] : [...rows, key]));
+    const time = createdAt(this.records.get(key)?.());
+    const timeOf = (k: string) => createdAt(this.records.get(k)?.());
+    target.rows.update((rows) => {
+      if (time === null) return atFront ? [key, ...rows] : [...rows, key];
+      // A page comes in filing order: its rows go after the last one.
+      if (!atFront && rows.length && (timeOf(rows[rows.length - 1]) ?? time) >= time) return [...rows, key];
+      // Among orders of the same time a watch answer puts it first and a page last, as the back end does.
+      const at = rows.findIndex((k) => {
+        const t = timeOf(k);
+        return atFront ? t === null || t <= time : t !== null && t < time;
+      });
+      return at < 0 ? [...rows, key] : [...rows.slice(0, at), key, ...rows.slice(at)];
+    });
     return 'added';
   }
 
@@ -240,4 +309,3 @@ export class OrdersStore implements OnDestroy {
     return this.active.rows().includes(key) || this.past.rows().includes(key);
   }
 }
-

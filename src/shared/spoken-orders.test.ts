@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceSettings } from '../core/device-settings';
 import { Helper } from '../core/helper';
 import { Language } from '../core/language';
+import { moneyText } from '../models/numbers';
 import type { Order } from '../models/records';
 import { SpeechService } from '../native/speech.service';
 import { OrdersStore } from './orders-store';
@@ -106,7 +107,7 @@ describe('SpokenOrders', () => {
     vi.advanceTimersByTime(AFTER_CHIME_MS - 1);
     expect(said).toEqual([]); // the chime first
     vi.advanceTimersByTime(1);
-    expect(said.map((s) => s.text)).toEqual(['New order 12, €\u00a023.50, from Dana', 'New order 13, €\u00a08.00, from Omar']);
+    expect(said.map((s) => s.text)).toEqual(['New order 12, €23.50, from Dana', 'New order 13, €8.00, from Omar']);
 
     // The alert chimes again every 4 s while they wait: nothing is said twice.
     for (let i = 0; i < 3; i++) {
@@ -115,9 +116,9 @@ describe('SpokenOrders', () => {
     }
     arriveAndChime(spoken, [order(14, null)]);
     expect(said.map((s) => s.text)).toEqual([
-      'New order 12, €\u00a023.50, from Dana',
-      'New order 13, €\u00a08.00, from Omar',
-      'New order 14, €\u00a023.50',
+      'New order 12, €23.50, from Dana',
+      'New order 13, €8.00, from Omar',
+      'New order 14, €23.50',
     ]);
   });
 
@@ -128,7 +129,7 @@ describe('SpokenOrders', () => {
     spoken.afterChime();
     upcoming.set([order(1, 'Dana', 23.5, 'accepted'), order(2)]);
     vi.advanceTimersByTime(AFTER_CHIME_MS);
-    expect(said.map((s) => s.text)).toEqual(['New order 2, €\u00a023.50, from Dana']);
+    expect(said.map((s) => s.text)).toEqual(['New order 2, €23.50, from Dana']);
     upcoming.set([order(3), ...upcoming()]);
     unacknowledged.set(['3', ...unacknowledged()]);
     spoken.afterChime();
@@ -138,10 +139,11 @@ describe('SpokenOrders', () => {
   });
 
   it.each<[string, string, string]>([
-    ['en', 'en', 'New order 7, €\u00a023.50, from Dana'],
-    ['iw', 'he', 'הזמנה חדשה 7, €\u00a023.50, מאת Dana'],
-    ['ar', 'ar', 'طلب جديد 7، €\u00a0' + new Intl.NumberFormat('ar', { minimumFractionDigits: 2 }).format(23.5) + '، من Dana'],
-    ['fr', 'fr', 'Nouvelle commande 7, €\u00a023,50, de Dana'],
+    // The amount as the app writes money in each language: the currency where the language puts it.
+    ['en', 'en', 'New order 7, €23.50, from Dana'],
+    ['iw', 'he', 'הזמנה חדשה 7, \u200f23.50\u00a0\u200f€, מאת Dana'],
+    ['ar', 'ar', 'طلب جديد 7، ' + moneyText(23.5, '€', 'ar') + '، من Dana'],
+    ['fr', 'fr', 'Nouvelle commande 7, 23,50\u00a0€, de Dana'],
   ])('in %s: said with lang "%s"', (language, lang, text) => {
     code.set(language);
     const spoken = setup();

@@ -1,4 +1,6 @@
+import { EnvironmentInjector, createEnvironmentInjector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Session } from '../core/session';
 import { Subject, of } from 'rxjs';
 import { ClientService } from '../api/client.service';
 import { REMINDER_EVERY_MS, isCancellation, nextChime } from '../models/waiting-orders';
@@ -53,13 +55,42 @@ const cases: Array<[string, (w: World) => void, { quiet: number | null; now: num
     { count: 2, unacknowledged: ['4'], fromStart: false, chime: 'alert', cancelled: [] },
   ],
   [
-    'opening one acknowledges that one only',
+    'opening any order acknowledges every waiting one: the alert stops, the reminder goes on',
+    (w) => {
+      w.firstLoad(order(1, 'new'), order(2, 'new'), order(3, 'new'), order(4, 'new'), order(5, 'new'), order(6, 'new'));
+      w.waiting.acknowledge();
+    },
+    { quiet: 1000, now: 1000 },
+    { count: 6, unacknowledged: [], fromStart: true, chime: 'reminder', cancelled: [] },
+  ],
+  [
+    'an order that arrives after the acknowledgement rings again, alone',
     (w) => {
       w.firstLoad(order(1, 'new'), order(2, 'new'));
-      w.waiting.acknowledge(2);
+      w.waiting.acknowledge();
+      w.tick(order(3, 'new'), order(2, 'new'), order(1, 'new'));
+    },
+    { quiet: 1000, now: 30_000 },
+    { count: 3, unacknowledged: ['3'], fromStart: false, chime: 'alert', cancelled: [] },
+  ],
+  [
+    'orders behind the first page, made before it came, were waiting at start too',
+    (w) => {
+      const at = (id: number, minutesAgo: number) => ({ ...order(id, 'new'), created_at: new Date(Date.now() - minutesAgo * 60_000).toISOString() });
+      w.firstLoad(at(12, 1), at(11, 2));
+      w.tick(at(12, 1), at(11, 2), at(3, 50), at(2, 60));
     },
     { quiet: null, now: 0 },
-    { count: 2, unacknowledged: ['1'], fromStart: true, chime: 'alert', cancelled: [] },
+    { count: 4, unacknowledged: ['12', '11', '3', '2'], fromStart: true, chime: 'alert', cancelled: [] },
+  ],
+  [
+    'two cancellations in one answer: both are told',
+    (w) => {
+      w.firstLoad(order(1, 'new'), order(2, 'accepted'), order(3, 'new'));
+      w.tick(order(3, 'new'));
+    },
+    { quiet: null, now: 0 },
+    { count: 1, unacknowledged: ['3'], fromStart: true, chime: 'alert', cancelled: [1, 2] },
   ],
   [
     'accepted elsewhere: it stops waiting, nothing rings',
@@ -103,13 +134,19 @@ const cases: Array<[string, (w: World) => void, { quiet: number | null; now: num
 describe('waiting orders', () => {
   let past: Order[];
 
+  /** The signed-in owner, as the session tells it. */
+  const owner = signal<{ id: string } | null>(null);
+
   function world(): World {
     past = [];
     const client = {
       orders: () => new Subject<Page<Order>>(),
       updateOrder: (id: number, body: { status: string }) => of(order(id, body.status)),
     };
-    TestBed.configureTestingModule({ providers: [OrdersStore, WaitingOrders, { provide: ClientService, useValue: client }] });
+    owner.set(null);
+    TestBed.configureTestingModule({
+      providers: [OrdersStore, WaitingOrders, { provide: ClientService, useValue: client }, { provide: Session, useValue: { user: owner } }],
+    });
     const store = TestBed.inject(OrdersStore);
     const waiting = TestBed.inject(WaitingOrders);
     return {
@@ -157,21 +194,37 @@ describe('waiting orders', () => {
       chime: chime?.kind ?? null,
       cancelled: w.store.cancellations().map((o) => o.id),
     }).toEqual(expected);
-    if (expected.cancelled.length) expect(w.waiting.cancelled()?.id).toBe(expected.cancelled.at(-1));
+    expect(w.waiting.cancelled().map((o) => o.id)).toEqual(expected.cancelled);
   });
 
-  it('the cancellation banner goes when dismissed, and a later cancellation brings it back', () => {
+  it('each cancellation stays until dismissed; a later one joins those not dismissed', () => {
     const w = world();
-    w.firstLoad(order(1, 'new'), order(2, 'accepted'));
-    w.tick(order(2, 'accepted'));
-    TestBed.tick();
-    expect(w.waiting.cancelled()?.id).toBe(1);
-    w.waiting.dismissCancelled();
-    expect(w.waiting.cancelled()).toBeNull();
+    w.firstLoad(order(1, 'new'), order(2, 'new'), order(3, 'accepted'));
+    w.tick(order(3, 'accepted'));
+    expect(w.waiting.cancelled().map((o) => o.id)).toEqual([1, 2]);
+    w.waiting.dismissCancelled(1);
+    expect(w.waiting.cancelled().map((o) => o.id)).toEqual([2]);
     w.tick();
-    TestBed.tick();
-    expect(w.waiting.cancelled()?.id).toBe(2);
-    expect(w.waiting.cancellationTurn()).toBe(2);
+    expect(w.waiting.cancelled().map((o) => o.id)).toEqual([2, 3]);
+    w.waiting.dismissCancelled();
+    expect(w.waiting.cancelled()).toEqual([]);
+  });
+
+  it('what the owner acknowledged holds in a tab shell built again (a profile save), not for another owner', () => {
+    const w = world();
+    w.firstLoad(order(1, 'new'), order(2, 'new'));
+    w.waiting.acknowledge();
+    const shell = (user: string | null) => {
+      owner.set(user === null ? null : { id: user });
+      const injector = createEnvironmentInjector([OrdersStore, WaitingOrders], TestBed.inject(EnvironmentInjector));
+      const store = injector.get(OrdersStore);
+      store.takeFresh([order(2, 'new'), order(1, 'new')], performance.now(), true);
+      return injector.get(WaitingOrders);
+    };
+    const again = shell(null);
+    expect([again.count(), again.unacknowledged()]).toEqual([2, []]);
+    const other = shell('77');
+    expect(other.unacknowledged()).toEqual(['2', '1']);
   });
 });
 

@@ -526,14 +526,15 @@ describe('OrdersPage', () => {
       expect(page.store.upcoming()[0].status).toBe('dispatched');
     });
 
-    it('opening a waiting order acknowledges it', async () => {
+    it('opening any order acknowledges every waiting one', async () => {
       const waiting = TestBed.inject(WaitingOrders);
       const page = loaded([order(1, 'new')], [order(5, 'complete')]);
       page.doRefresh(control());
       server.answer('active', 1, [order(3, 'new'), order(1, 'new')]);
       expect(waiting.unacknowledged()).toEqual(['3', '1']);
-      page.ordersinfo(page.store.upcoming()[0]);
-      expect(waiting.unacknowledged()).toEqual(['1']);
+      page.ordersinfo(page.store.upcoming()[1]);
+      expect(waiting.unacknowledged()).toEqual([]);
+      expect(waiting.count()).toBe(2);
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     });
 

@@ -49,6 +49,7 @@ import { OrdersStore } from '../../shared/orders-store';
 import { DeliveryChip } from './delivery-chip';
 import { OrderCard, warmUpCardFormats } from './order-card';
 import { WaitingOrders } from '../../shared/waiting-orders';
+import { NewOrdersWatch } from '../../shared/new-orders-watch';
 import { ServerReach } from '../../shared/server-reach';
 import { isolated } from '../../shared/new-orders-text';
 import { formatClock } from '../../models/date-texts';
@@ -132,6 +133,8 @@ export class OrdersPage implements OnDestroy {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly paneChoice = inject(PaneChoice);
   protected readonly wide = inject(WideLayout).wide;
+  /** The watch's last walk stopped at its bound: the list may not hold every active order. */
+  readonly incomplete = inject(NewOrdersWatch, { optional: true })?.incomplete ?? signal(false).asReadonly();
 
   /** "new" for new orders; the past-orders choice has the value "accepted". */
   query: string = 'new';
@@ -142,7 +145,10 @@ export class OrdersPage implements OnDestroy {
     const shown = this.shownSegment();
     return shown === null ? NONE : shown === 'new' ? this.store.upcoming() : this.store.complete();
   });
-  /** The search over the orders loaded so far (number, name or phone); it never asks the back end. */
+  /**
+   * The search (number, name or phone) over the list on screen: every active order the store holds
+   * (the watch reads them all), or the past orders loaded so far; it never asks the back end.
+   */
   private readonly searchText = signal('');
   /** What the virtual list renders: the list on screen, or its matches while a search is on. */
   readonly rows = computed(() => {
@@ -359,7 +365,8 @@ export class OrdersPage implements OnDestroy {
   ordersinfo(order: Order): void {
     if (this.opening) return; // a second tap while the first push is under way
     this.opening = true;
-    this.waiting.acknowledge(order?.id);
+    // Opening any order is seeing what waits, as the banner is: the alert stops for every waiting order.
+    this.waiting.acknowledge();
     this.navigator.push(this.nav, 'ordersinfo', { order })
       .catch((err) => console.error('Order details could not be opened', err))
       .finally(() => (this.opening = false));
@@ -426,6 +433,11 @@ export class OrdersPage implements OnDestroy {
   /** A search that finds nothing in a list that has orders. */
   get showNoMatch(): boolean {
     return this.searching && this.toShow().length > 0 && this.rows().length === 0;
+  }
+
+  /** A search of past orders while more stand behind the loaded pages: it says they were not searched. */
+  get showPastNotSearched(): boolean {
+    return this.searching && this.shownSegment() === 'accepted' && this.store.past.loaded() && !this.store.pastAll();
   }
 
   private settle(opts: RequestOptions): void {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
+import { Connectivity } from '../../core/connectivity';
 import { ClientService } from '../../api/client.service';
 import { Global } from '../../shared/global';
 import { DialerService } from '../../native/dialer.service';
@@ -12,6 +13,7 @@ import type { Order, OrderStatusChange, Page } from '../../models/records';
 import { OrdersinfoPage } from './ordersinfo';
 import { OrdersStore } from '../../shared/orders-store';
 import { ItemsStore } from '../../shared/items-store';
+import { NewOrdersWatch } from '../../shared/new-orders-watch';
 import en from '../../../public/assets/i18n/en.json';
 import fr from '../../../public/assets/i18n/fr.json';
 
@@ -75,6 +77,8 @@ describe('OrdersinfoPage', () => {
         { provide: ClientService, useValue: client },
         OrdersStore,
         ItemsStore,
+        NewOrdersWatch,
+        { provide: Connectivity, useValue: { isOnline: () => true, watchOnline: () => EMPTY, watchOffline: () => EMPTY } },
         { provide: Global, useValue: global },
         { provide: DialerService, useValue: dialer },
         { provide: ShareService, useValue: share },
@@ -145,101 +149,146 @@ describe('OrdersinfoPage', () => {
     });
   });
 
+  /** Answers the lookup of the order after a refusal: the active pages, then (when asked) the past ones. */
+  function lookUp(active: Order[], past: Order[] = []) {
+    const [first] = reloads.splice(0);
+    first.reply.next({ data: active, last_page: 1 });
+    first.reply.complete();
+    for (const r of reloads.splice(0)) {
+      r.reply.next({ data: r.active ? active : past, last_page: 1 });
+      r.reply.complete();
+    }
+  }
+
+  const noAnswer = () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timeout', error: { message: 'No answer in time' } }));
+  const JUST_ASSIGNED = "Delivery guy has just been assigned, He'll be reaching soon. Try dispatching again as he arrives.";
+  const NOT_ASSIGNED = 'Delivery guy not yet assigned, retry after some time.';
+  const UNKNOWN = 'No answer from the server. Check the list before trying again.';
+
   describe('failures', () => {
+    // [sent, HTTP status, what the order is found as afterwards (null: not looked up), footer message, requests right after]
     it.each([
-      ['dispatched', 422, "Delivery guy has just been assigned, He'll be reaching soon. Try dispatching again as he arrives.", null],
-      ['dispatched', 404, 'Delivery guy not yet assigned, retry after some time.', null],
-      ['dispatched', 500, '', 'Something went wrong'],
-      ['dispatched', 0, '', 'Something went wrong'],
-      ['accepted', 404, '', 'Something went wrong'],
-      ['accepted', 422, '', 'Something went wrong'],
-      ['rejected', 422, '', 'Something went wrong'],
-    ] as const)('%s refused with %i', (status, http, message, toast) => {
+      ['dispatched', 422, 'accepted', JUST_ASSIGNED, 'lookup'],
+      ['dispatched', 404, 'accepted', NOT_ASSIGNED, 'lookup'],
+      ['dispatched', 500, null, 'Something went wrong', 'none'],
+      ['dispatched', 0, null, UNKNOWN, 'reload'],
+      ['accepted', 0, null, UNKNOWN, 'reload'],
+      ['accepted', 200, null, UNKNOWN, 'reload'], // an answer that could not be read
+      ['accepted', 404, 'new', 'no', 'lookup'],
+      ['accepted', 422, 'new', 'no', 'lookup'],
+      ['accepted', 403, null, 'no', 'none'],
+      ['rejected', 422, 'new', 'no', 'lookup'],
+    ] as const)('%s refused with %i: the order is found %s, the footer says %j', (status, http, found, message, asked) => {
       const shown = order(status === 'dispatched' ? 'accepted' : 'new');
       const page = open(shown);
-      answerWith(failure(http));
+      answerWith(http === 0 ? noAnswer() : failure(http));
       page.updateOrder(status as OrderStatusChange['status']);
+      const requests = reloads.map((r) => (r.active ? 'active' : 'past')).join(',');
+      expect(requests).toBe({ lookup: 'active', reload: 'active,past', none: '' }[asked]);
+      if (found) lookUp([order(found)]);
       expect(page.message()).toBe(message);
-      if (toast) expect(global.showToast).toHaveBeenCalledExactlyOnceWith(toast);
-      else expect(global.showToast).not.toHaveBeenCalled();
-      expect(page.order()).toBe(shown); // the same buttons stay, the change can be tried again
+      expect(global.showToast).not.toHaveBeenCalled();
+      expect(page.order()?.status).toBe(shown.status); // the same buttons stay, the change can be tried again
       expect(global.dismissLoading).toHaveBeenCalled();
       expect(page.saving()).toBe(false);
     });
 
-    it('keeps the footer message through a toast-only failure until the next success', () => {
+    it.each([
+      ['a dispatch', 'accepted', 'dispatched'],
+      ['an accept', 'new', 'accepted'],
+      ['a cancel', 'new', 'rejected'],
+    ] as const)('%s refused because the customer cancelled: "This order was cancelled." and it shows as cancelled', (_n, before, status) => {
+      const page = open(order(before));
+      answerWith(failure(422));
+      page.updateOrder(status);
+      lookUp([order('new', { id: 7 })], [order('cancelled', { id: 9 }), order('cancelled')]);
+      expect(page.order()?.status).toBe('cancelled');
+      expect(page.cancelledElsewhere()).toBe(true);
+      expect(page.message()).toBe(''); // the cancelled notice says it, once
+      expect(store().cancellations().map((o) => o.id)).toEqual([42]);
+    });
+
+    it('an order rejected meanwhile by another device is told as cancelled too', () => {
       const page = open(order('accepted'));
-      answerWith(failure(422), failure(500), of(order('dispatched')));
+      answerWith(failure(422));
       page.updateOrder('dispatched');
-      const assigned = page.message();
-      expect(assigned).toContain('just been assigned');
+      lookUp([], [order('rejected', { reject_reason: 'closing' })]);
+      expect(page.order()?.status).toBe('rejected');
+      expect(page.cancelledElsewhere()).toBe(true);
+      expect(page.message()).toBe('');
+    });
+
+    it('a 404 then, once a courier is named, a 422: the second refusal says the courier is on the way', async () => {
+      const page = open(order('accepted'));
+      answerWith(failure(404), failure(422));
+      TestBed.tick();
       page.updateOrder('dispatched');
-      expect(page.message()).toBe(assigned);
-      expect(global.showToast).toHaveBeenCalledWith('Something went wrong');
+      lookUp([order('accepted')]);
+      TestBed.tick();
+      expect(page.message()).toBe(NOT_ASSIGNED);
+      page.updateOrder('dispatched');
+      // The record that names the courier comes on the first of two pages, and shows before the walk ends.
+      const named = order('accepted', { delivery_profile: { user: { name: 'Bo', mobile_number: '+31600000001' } } } as Partial<Order>);
+      reloads.splice(0)[0].reply.next({ data: [named], last_page: 2 });
+      TestBed.tick();
+      reloads.splice(0)[0].reply.next({ data: [], last_page: 2 });
+      TestBed.tick();
+      expect(page.message()).toBe(JUST_ASSIGNED);
+    });
+
+    it('a lookup that fails leaves the refusal\'s own message', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const page = open(order('accepted'));
+      answerWith(failure(422));
+      page.updateOrder('dispatched');
+      reloads[0].reply.error(new HttpErrorResponse({ status: 500 }));
+      expect(page.message()).toBe(JUST_ASSIGNED);
+      expect(page.order()?.status).toBe('accepted');
+    });
+
+    it('keeps the footer message until the next success, a later failure replaces it', () => {
+      const page = open(order('accepted'));
+      answerWith(failure(500), failure(404), of(order('dispatched')));
+      page.updateOrder('dispatched');
+      expect(page.message()).toBe('Something went wrong');
+      page.updateOrder('dispatched');
+      lookUp([order('accepted')]);
+      expect(page.message()).toBe(NOT_ASSIGNED);
       page.updateOrder('dispatched');
       expect(page.message()).toBe('');
       expect(page.order()?.status).toBe('dispatched');
     });
 
-    it('a later 404 replaces the 422 message', () => {
+    it('a lookup that lands after a later success does not bring its message back', () => {
       const page = open(order('accepted'));
-      answerWith(failure(422), failure(404));
+      answerWith(failure(422), of(order('dispatched')));
       page.updateOrder('dispatched');
+      const lookup = reloads.splice(0);
       page.updateOrder('dispatched');
-      expect(page.message()).toBe('Delivery guy not yet assigned, retry after some time.');
+      lookup[0].reply.next({ data: [order('dispatched')], last_page: 1 });
+      expect(page.message()).toBe('');
     });
   });
 
   describe('unknown outcome', () => {
-    const noAnswer = () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timeout', error: { message: 'No answer in time' } }));
-
-    it.each([
-      ['accepted', 0, 1],
-      ['rejected', 0, 1],
-      ['dispatched', 0, 1],
-      ['accepted', 200, 1], // an answer that could not be read
-      ['accepted', 422, 1],
-      ['rejected', 422, 1],
-      ['dispatched', 422, 0],
-      ['dispatched', 404, 0],
-      ['dispatched', 500, 0],
-      ['accepted', 404, 0],
-      ['accepted', 500, 0],
-    ] as const)('%s failing with %i asks the list to reload %i time(s)', (status, http, times) => {
-      const page = open(order(status === 'dispatched' ? 'accepted' : 'new'));
-      answerWith(http === 0 ? noAnswer() : failure(http));
-      page.updateOrder(status);
-      expect(reloads.map((r) => r.active)).toEqual(times ? [true, false] : []);
-    });
-
-    it('an answer that is no order also reloads, and changes nothing meanwhile', () => {
+    it('an answer that is no order reloads the list and says the outcome is unknown', () => {
       const shown = order('new');
       const page = open(shown);
       answerWith(of(null as unknown as Order));
       page.updateOrder('accepted');
       expect(page.order()).toBe(shown);
-      expect(global.showToast).toHaveBeenCalledExactlyOnceWith('Something went wrong');
+      expect(page.message()).toBe(UNKNOWN);
       expect(reloads).toHaveLength(2);
     });
 
-    it('shows the reloaded record of its order, with the toast as before', () => {
+    it('shows the reloaded record of its order', () => {
       const page = open(order('new'));
       answerWith(noAnswer());
       page.updateOrder('accepted');
-      expect(global.showToast).toHaveBeenCalledExactlyOnceWith('Something went wrong');
       const fresh = order('accepted');
       reloadAnswers([order('new', { id: 7 }), fresh]);
       expect(page.order()).toBe(fresh);
       expect(page.saving()).toBe(false);
-    });
-
-    it('a 422 on accept shows what the list reloaded', () => {
-      const page = open(order('new'));
-      answerWith(failure(422));
-      page.updateOrder('accepted');
-      const fresh = order('rejected');
-      reloadAnswers([fresh]);
-      expect(page.order()).toBe(fresh);
     });
 
     it('takes no reload that was asked for before a newer change landed', () => {

@@ -35,12 +35,13 @@ import { whenIdle } from '../../core/when-idle';
 import { formatDateTime, formatTime, intlLocale } from '../../models/date-texts';
 import { amountValue, moneyText } from '../../models/numbers';
 import type { Item, Order, OrderLine, OrderStatusChange } from '../../models/records';
-import { saveFailureMessage } from '../../models/failure';
 import { failureText } from '../../shared/failure-toast';
 import { ItemsStore, isSwitchedOff } from '../../shared/items-store';
 import { isolated } from '../../shared/new-orders-text';
 import { SentenceCasePipe, OrderTotalPipe, PaymentTitlePipe, unitPrice } from '../../shared/order-format';
 import { OrdersStore } from '../../shared/orders-store';
+import { NewOrdersWatch } from '../../shared/new-orders-watch';
+import { saveFailureMessage, type FailureMessage } from '../../models/failure';
 import { PaymentMethods } from '../../core/payment-methods';
 import { OrderWait } from '../../shared/order-wait';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
@@ -49,15 +50,11 @@ import { TicketSlip, rendered } from './ticket-slip';
 
 type SentStatus = OrderStatusChange['status'];
 
-/**
- * Whether the back end may hold another status than the one shown after a failed change: no
- * answer (time-out, no network), an answer that could not be read, or a 422 refusal of an accept
- * or cancel (the order was changed meanwhile). The dispatch refusals are plain answers.
- */
-export function outcomeUnknown(status: SentStatus, httpStatus: number): boolean {
-  if (httpStatus === 0 || (httpStatus >= 200 && httpStatus < 300)) return true;
-  return httpStatus === 422 && status !== 'dispatched';
-}
+/** "No courier yet": answered once a fresh record names one. */
+const NO_COURIER = 'dlvry_guy_not_found';
+/** A refusal after which the order itself is looked up again: it may have been cancelled meanwhile. */
+const RECHECKED = [404, 422];
+const ENDED = ['cancelled', 'rejected'];
 
 /** The reasons offered in the cancel dialog, as their text keys; the last one lets the owner type. */
 export const READY_REASONS = ['reason_out_of_stock', 'reason_too_busy', 'reason_closing_soon', 'reason_other'] as const;
@@ -114,6 +111,7 @@ export class OrdersinfoPage {
   private readonly destroyRef = inject(DestroyRef);
   /** An "Out of stock" is being looked up or asked about. */
   private stocking = false;
+  private readonly watch = inject(NewOrdersWatch, { optional: true });
   private readonly global = inject(Global);
   private readonly translate = inject(TranslateService);
   private readonly helper = inject(Helper);
@@ -148,6 +146,8 @@ export class OrdersinfoPage {
   readonly saving = signal(false);
   // Bumped by every successful change: a footer text looked up before it must not come back afterwards.
   private messageTurn = 0;
+  /** The text key of the footer message shown, if it is one of the app's own texts. */
+  private messageKey: string | null = null;
   /** The cancel dialog is open (or its texts are on their way). */
   private asking = false;
   /** The printable ticket, placed straight in the page body while this screen is shown. */
@@ -183,11 +183,9 @@ export class OrdersinfoPage {
     let hadCourier: boolean | null = null;
     effect(() => {
       const courier = !!this.order()?.delivery_profile;
-      if (courier && hadCourier === false) {
-        untracked(() => {
-          this.messageTurn += 1;
-          this.message.set('');
-        });
+      // Only that message: a refusal read together with the record that names the courier stays.
+      if (courier && hadCourier === false && this.messageKey === NO_COURIER) {
+        untracked(() => this.showMessage('', null));
       }
       hadCourier = courier;
     });
@@ -314,13 +312,13 @@ export class OrdersinfoPage {
         this.saving.set(false);
         if (!answer || typeof answer !== 'object') {
           console.error('Order status change answered without an order', status);
-          this.showFailure(status, 0);
+          this.say({ key: 'outcome_unknown' });
           this.orders.reload();
           this.global.dismissLoading();
           return;
         }
         this.messageTurn += 1;
-        this.message.set('');
+        this.showMessage('', null);
         this.global.dismissLoading();
         // The kitchen gets its ticket once the back end has taken the order, not on the tap.
         if (status === 'accepted' && answer.status === 'accepted' && this.printOnAccept()) void this.printTicket();
@@ -329,11 +327,16 @@ export class OrdersinfoPage {
         settled = true;
         this.saving.set(false);
         console.error('Order status change failed', status, err?.status);
-        const httpStatus = typeof err?.status === 'number' ? err.status : 0;
-        this.showFailure(status, httpStatus);
-        // The store's fresh record of this order is what shows once the reload answers.
-        if (outcomeUnknown(status, httpStatus)) this.orders.reload();
         this.global.dismissLoading();
+        const httpStatus = typeof err?.status === 'number' ? err.status : 0;
+        if (RECHECKED.includes(httpStatus)) {
+          this.recheck(shown, status, err);
+          return;
+        }
+        const failure = saveFailureMessage(err);
+        this.say(failure);
+        // No answer: the change may have been made; the list shows what the back end holds now.
+        if ('key' in failure && failure.key === 'outcome_unknown') this.orders.reload();
       },
     });
   }
@@ -399,6 +402,57 @@ export class OrdersinfoPage {
     }
   }
 
+  /**
+   * After a 404 or 422 the order is read again (active pages, then past ones): when it is now
+   * cancelled or rejected that is what the owner is told, and the screen shows it so; otherwise
+   * the refusal's own message.
+   */
+  private recheck(shown: Order, status: SentStatus, err: unknown): void {
+    const turn = this.messageTurn;
+    const httpStatus = (err as { status?: number }).status;
+    const refused = (): FailureMessage =>
+      status === 'dispatched' ? { key: httpStatus === 422 ? 'dlvry_guy_just_assigned' : NO_COURIER } : saveFailureMessage(err);
+    if (!this.watch) {
+      this.orders.reload();
+      this.say(refused(), turn);
+      return;
+    }
+    this.watch.find(shown).subscribe({
+      next: (fresh) => {
+        if (fresh && ENDED.includes(String(fresh.status))) {
+          // The store's record is the cancelled one now; its notice says so when the customer cancelled.
+          if (!this.cancelledElsewhere()) this.say({ key: 'order_was_cancelled' }, turn);
+          else if (turn === this.messageTurn) this.showMessage('', null);
+          return;
+        }
+        this.say(refused(), turn);
+      },
+      error: (e) => {
+        console.warn('The order could not be read again after a refusal', e?.status ?? e?.message);
+        this.say(refused(), turn);
+      },
+    });
+  }
+
+  private showMessage(text: string, key: string | null): void {
+    this.messageKey = key;
+    this.message.set(text);
+  }
+
+  /** A footer message: the server's own words, or a text in the owner's language; not after a later success. */
+  private say(failure: FailureMessage, turn = this.messageTurn): void {
+    if ('text' in failure) {
+      if (turn === this.messageTurn) this.showMessage(failure.text, null);
+      return;
+    }
+    this.translate.get(failure.key).subscribe({
+      next: (text: string) => {
+        if (turn === this.messageTurn) this.showMessage(text, failure.key);
+      },
+      error: (e) => console.warn('Footer text not found', e),
+    });
+  }
+
   /** Starts a phone call to the number; the outcome is only logged. */
   dialNumber(number: string | null | undefined): void {
     if (!number) {
@@ -427,23 +481,5 @@ export class OrdersinfoPage {
 
   isLater(order: Order): boolean {
     return order.type === 'LATER' && !!order.scheduled_on;
-  }
-
-  private showFailure(status: SentStatus, httpStatus: number): void {
-    if (status === 'dispatched' && (httpStatus === 422 || httpStatus === 404)) {
-      const key = httpStatus === 422 ? 'dlvry_guy_just_assigned' : 'dlvry_guy_not_found';
-      const turn = this.messageTurn;
-      this.translate.get(key).subscribe({
-        next: (text: string) => {
-          if (turn === this.messageTurn) this.message.set(text);
-        },
-        error: (err) => console.warn('Footer text not found', err),
-      });
-      return;
-    }
-    this.translate.get('smthng_wrng').subscribe({
-      next: (text: string) => void this.global.showToast(text),
-      error: (err) => console.warn('Toast text not found', err),
-    });
   }
 }

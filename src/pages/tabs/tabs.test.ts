@@ -1,5 +1,6 @@
 import { Directive, signal } from '@angular/core';
 import { By } from '@angular/platform-browser';
+import type { Order } from '../../models/records';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -72,7 +73,7 @@ function setup(opts: { wide?: boolean; online?: boolean } = {}) {
   const alert = { audioLocked: signal(false), unlock: vi.fn() };
   const unacknowledged = signal<string[]>([]);
   const newOrders = {
-    count, unacknowledged, fromStart: signal(false), cancelled: signal(null), acknowledge: vi.fn(), dismissCancelled: vi.fn(),
+    count, unacknowledged, fromStart: signal(false), cancelled: signal<Order[]>([]), acknowledge: vi.fn(), dismissCancelled: vi.fn(),
   };
   const reach = { unreachable: signal(false), lastSuccess: signal<number | null>(null), retryNow: vi.fn() };
   const beside: Array<{ list: unknown; open: (name: string, params?: Record<string, unknown>) => Promise<boolean> | null; undo: ReturnType<typeof vi.fn> }> = [];

@@ -28,6 +28,7 @@ import { ScreenAwake } from '../../shared/screen-awake';
 import { formatClock } from '../../models/date-texts';
 import { WaitingOrders } from '../../shared/waiting-orders';
 import { ServerReach } from '../../shared/server-reach';
+import type { Order } from '../../models/records';
 
 type TabName = 'orders' | 'items' | 'account';
 type PanePage = Parameters<IonNav['setRoot']>[0];
@@ -45,7 +46,7 @@ interface PaneRequest {
   // The orders, the items, the watch, the alert and the screen wake lock live as long as the shell: from sign-in (or start) to sign-out.
   providers: [ClientService, ServerReach, OrdersStore, ItemsStore, WaitingOrders, NewOrdersWatch, SpokenOrders, TodayOrders, OrderAlert, ScreenAwake],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.offline]': '!online()', '[class.alerting]': 'bannerShown() || !!cancelled() || unreachable()' },
+  host: { '[class.offline]': '!online()', '[class.alerting]': 'bannerShown() || cancelled().length > 0 || unreachable()' },
 })
 export class TabsPage {
   /**
@@ -90,12 +91,12 @@ export class TabsPage {
     const count = this.newCount();
     return this.waiting.fromStart() ? ordersWaitingText(this.translate, count) : newOrdersText(this.translate, count);
   });
-  /** An order the customer cancelled, until the owner dismisses it. */
+  /** The orders the customer cancelled, each until the owner dismisses it. */
   readonly cancelled = this.waiting.cancelled;
-  readonly cancelledNumber = computed(() => {
-    const order = this.cancelled();
-    return order ? isolated(`#${order.id}`) : '';
-  });
+  /** "#12", isolated for right-to-left sentences. */
+  cancelledNumber(order: Order): string {
+    return isolated(`#${order.id}`);
+  }
   /** The server could not be reached: new orders may not arrive. Offline, the offline bar says why instead. */
   readonly unreachable = computed(() => this.reach.unreachable() && this.online());
   /** When the orders last came, as a clock time, isolated for right-to-left sentences. */
@@ -238,10 +239,10 @@ export class TabsPage {
     this.events.publish('show:new-orders');
   }
 
-  /** The cancellation banner: the owner has read it. */
-  dismissCancelled(): void {
+  /** A cancellation banner: the owner has read it. */
+  dismissCancelled(order: Order): void {
     this.alert.unlock();
-    this.waiting.dismissCancelled();
+    this.waiting.dismissCancelled(order.id);
   }
 
   /** "Retry now" on the unreachable-server bar. */
