@@ -1,5 +1,5 @@
 import { expect, expectAccessible, test, type Page } from './fixtures';
-import { addIncomingOrder, openSignedIn, setCourier, toast } from './support';
+import { addIncomingOrder, openSignedIn, setCourier } from './support';
 
 const row = (page: Page, id: number) => page.locator(`page-orders [data-testid="order-row"][data-order-id="${id}"]`);
 const details = (page: Page) => page.locator('page-ordersinfo');
