@@ -87,7 +87,9 @@ test.describe('amounts as a French owner types and reads them', () => {
 test.describe('times as the language writes them', () => {
   for (const [language, time] of [['fr', '01:37'], ['ru', '01:37'], ['en', '1:37 AM']] as const) {
     test(`an order placed at 1:37 shows "${time}" in ${language}`, async ({ page }) => {
-      const sent = await patchFirstNewOrder(page, (order) => Object.assign(order, { created_at: '2026-12-23T01:37:00+00:00' }));
+      // A night next year: still the newest order, so it stays first as the back end lists orders newest first.
+      const night = `${new Date().getUTCFullYear() + 1}-12-23T01:37:00+00:00`;
+      const sent = await patchFirstNewOrder(page, (order) => Object.assign(order, { created_at: night }));
       await openSignedIn(page, { language });
       const id = await sent();
       const row = page.locator('page-orders [data-testid="order-row"]').filter({ hasText: `#${id}` });
@@ -101,7 +103,8 @@ test.describe('times as the language writes them', () => {
 });
 
 test.describe('a scheduled order\'s time as the language writes it', () => {
-  // Today at 05:21 on this machine's clock, which the browser shares; placed at 00:01 the same day.
+  // Today at 05:21 on this machine's clock, which the browser shares. The order keeps its own creation time, so
+  // it stays where the back end lists it.
   const today = (time: string) => {
     const d = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
@@ -111,7 +114,7 @@ test.describe('a scheduled order\'s time as the language writes it', () => {
     test(`an order due at 5:21 shows "${time}" in ${language}, on its card and on the ticket`, async ({ page }) => {
       const t = translations(language);
       const sent = await patchFirstNewOrder(page, (order) =>
-        Object.assign(order, { type: 'LATER', created_at: today('00:01:00'), scheduled_on: today('05:21:00') }),
+        Object.assign(order, { type: 'LATER', scheduled_on: today('05:21:00') }),
       );
       await openSignedIn(page, { language });
       const id = await sent();

@@ -175,6 +175,9 @@ for (const language of LANGUAGES) {
       if (rtl) await keepsOwnDirection(place.locator('bdi'), 'place suggestion');
       await page.getByTestId('selectarea-cancel').click();
       await expect(profile).toBeVisible();
+      // The picker's toasts wait for its modal to be in place; one still on its way must not fade over the next screen.
+      await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => (t as HTMLIonToastElement).dismiss()));
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await back(page);
 
       await page.getByTestId('account-reviews').click();
