@@ -29,7 +29,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
@@ -52,7 +52,6 @@ import { isolated } from '../../shared/new-orders-text';
 import { formatClock } from '../../models/date-texts';
 import { PaneChoice } from '../../shared/pane-choice';
 import { ListedSizes } from '../../shared/listed-sizes';
-import { PooledFor } from '../../shared/pooled-rows';
 import { DayHeadingPipe } from '../../shared/day-heading';
 import { dayEntries, entrySizes, trackEntry } from './order-days';
 import { WideLayout } from '../../shared/wide-layout';
@@ -97,7 +96,7 @@ const ROW_CHROME = 12 + 2 * 10;
     CdkVirtualScrollViewport,
     ListedSizes,
     DayHeadingPipe,
-    PooledFor,
+    CdkVirtualForOf,
     TranslatePipe,
     OrderCard,
     DeliveryChip,
