@@ -7,12 +7,14 @@ import { openSignedIn } from './support';
 
 const CPU_SLOWDOWN = 4;
 const TAPS_PER_ROW = 20;
-/** The watch asks for new orders this often here (the demo build's own setting). */
+/** How often the watch asks for new orders here (the demo build takes a shorter period from the local store). */
 const WATCH_MS = 300;
 const PAGES = 6;
 
 type List = 'new' | 'past' | 'approved' | 'pending';
 type Trigger = 'segment' | 'scroll' | 'watch';
+/** The first row in view, or the one in the middle of the view. */
+type Kind = 'first' | 'middle';
 
 const ORDER_LISTS: readonly List[] = ['new', 'past'];
 /** Synthetic ids tell the four lists apart: a row of the other segment can never pass for one of this. */
@@ -117,6 +119,31 @@ function scrollAndRest(page: Page, list: List, round: number): Promise<void> {
 }
 
 /**
+ * The next watch answer brings one more new order. At the top of the list it shows at the front; further
+ * down the rows in view stay where they are (each moves one place down the list): the answer has come
+ * once the row at the top of the view has moved one place.
+ */
+async function watchAnswer(page: Page, arrivals: { count: number }, atTop: boolean): Promise<void> {
+  const list = listOf(page, 'new');
+  await list.evaluate(async (el, atTop) => {
+    el.scrollTop = atTop ? 0 : Math.max(el.scrollTop, 500);
+    await new Promise((r) => requestAnimationFrame(r));
+  }, atTop);
+  // The row at the top of the view, read before the answer can come.
+  const top = await list.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const row = [...el.querySelectorAll<HTMLElement>('[data-testid="order-row"]')].find((r) => r.getBoundingClientRect().top >= box.top);
+    return { id: row?.dataset['orderId'] ?? '', index: Number(row?.dataset['rowIndex']) };
+  });
+  arrivals.count++;
+  if (atTop) {
+    await expect(list.locator('[data-testid="order-row"][data-row-index="0"]')).toHaveAttribute('data-order-id', String(ARRIVALS_FROM + arrivals.count - 1));
+    return;
+  }
+  await expect(list.locator(`[data-testid="order-row"][data-order-id="${top.id}"]`)).toHaveAttribute('data-row-index', String(top.index + 1));
+}
+
+/**
  * `after` ms from now, presses and releases the mouse on the first row in view, or on the one in the
  * middle of the view; gives what the row under that point showed (order number or dish title).
  */
@@ -161,16 +188,15 @@ async function back(page: Page, list: List): Promise<void> {
   await expect(screen).toHaveCount(0);
 }
 
+const other = (kind: Kind): Kind => (kind === 'first' ? 'middle' : 'first');
+/** Over four rounds the first list's first and middle rows each come after each of its changes. */
+const FIRST_LIST_KIND = (r: number): Kind => (r % 4 === 0 || r % 4 === 3 ? 'first' : 'middle');
 /**
  * One round of a tab: each of its two lists is tapped right after the segment change that shows it and
  * right after the next change (a scroll, or for new orders every other round a watch answer), once on
  * its first row in view and once on the row in the middle, so that every round taps each row kind of
  * each list once.
  */
-type Kind = 'first' | 'middle';
-const other = (kind: Kind): Kind => (kind === 'first' ? 'middle' : 'first');
-/** Over four rounds the first list's first and middle rows each come after each of its changes. */
-const FIRST_LIST_KIND = (r: number): Kind => (r % 4 === 0 || r % 4 === 3 ? 'first' : 'middle');
 const ROUND: readonly { list: 0 | 1; trigger: (round: number) => Trigger; kind: (round: number) => Kind }[] = [
   { list: 0, trigger: () => 'segment', kind: FIRST_LIST_KIND },
   { list: 0, trigger: (r) => (r % 2 ? 'watch' : 'scroll'), kind: (r) => other(FIRST_LIST_KIND(r)) },
@@ -210,11 +236,7 @@ for (const lists of TABS) {
         } else if (trigger === 'scroll') {
           await scrollAndRest(page, list, round);
         } else {
-          // At the top, where a new order shows at the front.
-          await listOf(page, list).evaluate((el) => (el.scrollTop = 0));
-          arrivals.count++;
-          const front = page.locator('page-orders [data-testid="order-row"][data-row-index="0"]');
-          await expect(front).toHaveAttribute('data-order-id', String(ARRIVALS_FROM + arrivals.count - 1));
+          await watchAnswer(page, arrivals, round % 4 === 1);
         }
         // A finger comes at any moment after the change: the taps sweep the next 200 ms, where a list
         // that still moves or re-inserts rows after the change would lose them.
