@@ -437,7 +437,7 @@ test.describe('orders list with intercepted replies', () => {
         await frame();
       }
     });
-    // At rest: the rows are put back in list order once the scrolling has stopped for a moment.
+    // At rest: every row shows its own order, in list order.
     const readRows = () =>
       rows(page).evaluateAll((els) =>
         els.map((el) => ({

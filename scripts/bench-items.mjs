@@ -7,7 +7,8 @@
 // Usage: node scripts/bench-items.mjs [--runs N] [--rows N]
 //   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
 //   figures) from the demo back end with a fresh database, or uses a demo back end already running
-//   at BENCH_URL. The items are intercepted replies of GET api/menuitem, each with its own picture
+//   at BENCH_URL. APP_DIRS="a=dir,b=dir" compares two builds: their runs interleave, and the p95 frame
+//   intervals are printed side by side. The items are intercepted replies of GET api/menuitem, each with its own picture
 //   address (served by the demo back end); sign-in and everything else go to the demo back end.
 //   BENCH_PORT picks the port (default 8294), CHROMIUM_PATH the browser. The pictures are photos, as an
 //   owner's are: 640x480 JPEGs drawn by the browser at the start, one address per item, answered by the
@@ -20,7 +21,7 @@ import { chromium } from '@playwright/test';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
 import {
-  CPU_SLOWDOWN, PAGE_SIZE, ROWS, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, droppedFrames, phasesText, signIn, watchList,
+  CPU_SLOWDOWN, PAGE_SIZE, ROWS, benchTargets, comparisonText, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, droppedFrames, phasesText, signIn, watchList,
 } from './bench-lists.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -197,54 +198,60 @@ async function oneRun(browser, base, session, photos) {
   return { first, appended, listed, rendered, heap10, heapEnd, nodes: metrics.Nodes, attached, frames, perFrame, busy, thumbsAtFirst, thumbsAtEnd, thumbsAfterScroll };
 }
 
-let server = null;
-let base = process.env.BENCH_URL;
-if (!base) {
-  const appDir = process.env.APP_DIR ?? join(root, 'www/browser');
-  if (!existsSync(join(appDir, 'index.html'))) {
-    console.error(`No built app in ${appDir}: run \`npx ng build\` first.`);
-    process.exit(1);
-  }
-  server = await startDemoServer({ port: Number(process.env.BENCH_PORT ?? 8294), env: { APP_DIR: appDir } });
-  base = server.url;
-}
-if (!base.endsWith('/')) base += '/';
+const { targets, stop } = await benchTargets({ root, defaultPort: 8294, startDemoServer, existsSync, join }).catch((e) => {
+  console.error(e.message);
+  process.exit(1);
+});
 
 try {
-  const session = await signIn(base);
+  const sessions = new Map();
+  for (const t of targets) sessions.set(t.label, await signIn(t.base));
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const results = [];
+  const results = new Map(targets.map((t) => [t.label, []]));
   try {
     const photos = await drawPhotos(browser);
     const size = Math.round([...photos.values()].reduce((n, b) => n + b.length, 0) / photos.size / 1000);
     console.log(SVG_PICTURES ? 'pictures: the demo SVGs' : `pictures: 640x480 JPEG photos, ${size} kB each on average`);
+    // Run by run, each build in turn.
     for (let i = 0; i < RUNS; i++) {
-      const r = await oneRun(browser, base, session, photos);
-      results.push(r);
-      const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
-      console.log(
-        `run ${i + 1}: first page ${ms(r.first)}; ` +
-          `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
-          `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms, ${droppedFrames(r.frames)} dropped, main thread busy ${ms(r.busy)} a frame (${phasesText(r.perFrame)}); ` +
-          `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heapEnd)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes} (${r.attached} elements in the page); ` +
-          `thumbnails fetched ${r.thumbsAtFirst} after the first page, ${r.thumbsAtEnd} while paging, ${r.thumbsAfterScroll} after scrolling all`,
-      );
+      for (const t of targets) {
+        const r = await oneRun(browser, t.base, sessions.get(t.label), photos);
+        results.get(t.label).push(r);
+        const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
+        console.log(
+          `${targets.length > 1 ? `${t.label} ` : ''}run ${i + 1}: first page ${ms(r.first)}; ` +
+            `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
+            `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms, ${droppedFrames(r.frames)} dropped, main thread busy ${ms(r.busy)} a frame (${phasesText(r.perFrame)}); ` +
+            `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heapEnd)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes} (${r.attached} elements in the page); ` +
+            `thumbnails fetched ${r.thumbsAtFirst} after the first page, ${r.thumbsAtEnd} while paging, ${r.thumbsAfterScroll} after scrolling all`,
+        );
+      }
     }
   } finally {
     await browser.close();
   }
-  const pick = (f) => median(results.map(f));
-  console.log('');
-  console.log(`items list, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
-  console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))}`);
-  console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))} (target: median <= 50 ms)`);
-  console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))} (rows ${ROWS - PAGE_SIZE + 1}-${ROWS})`);
-  console.log(`  scroll frame interval:               median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
-  console.log(`  frames dropped, main thread busy:    ${pick((r) => droppedFrames(r.frames))} of ${pick((r) => r.frames.length)}, ${ms(pick((r) => r.busy))} a frame (untraced pass)`);
-  console.log(`  main thread per scrolled frame:      ${phasesText(Object.fromEntries(['style', 'layout', 'paint', 'script'].map((k) => [k, pick((r) => r.perFrame[k])])))} (a traced second pass)`);
-  console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heapEnd))} at ${ROWS} rows, growth ${mb(pick((r) => r.heapEnd - r.heap10))} (target: <= 3 MB at 3,000)`);
-  console.log(`  DOM at the end:                      ${pick((r) => r.attached)} elements in the page (shadow roots included), ${pick((r) => r.rendered)} rows rendered; ${pick((r) => r.nodes)} nodes by Chrome's count, detached ones included (target: <= 2,000 nodes)`);
-  console.log(`  thumbnails fetched:                  ${pick((r) => r.thumbsAtFirst)} after the first page, ${pick((r) => r.thumbsAtEnd)} while paging to ${ROWS}, ${pick((r) => r.thumbsAfterScroll)} after scrolling all`);
+  for (const t of targets) {
+    const pick = (f) => median(results.get(t.label).map(f));
+    console.log('');
+    console.log(`items list${targets.length > 1 ? ` (${t.label})` : ''}, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
+    console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))}`);
+    console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))} (target: median <= 50 ms)`);
+    console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))} (rows ${ROWS - PAGE_SIZE + 1}-${ROWS})`);
+    console.log(`  scroll frame interval:               median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
+    console.log(`  frames dropped, main thread busy:    ${pick((r) => droppedFrames(r.frames))} of ${pick((r) => r.frames.length)}, ${ms(pick((r) => r.busy))} a frame (untraced pass)`);
+    console.log(`  main thread per scrolled frame:      ${phasesText(Object.fromEntries(['style', 'layout', 'paint', 'script'].map((k) => [k, pick((r) => r.perFrame[k])])))} (a traced second pass)`);
+    console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heapEnd))} at ${ROWS} rows, growth ${mb(pick((r) => r.heapEnd - r.heap10))} (target: <= 3 MB at 3,000)`);
+    console.log(`  DOM at the end:                      ${pick((r) => r.attached)} elements in the page (shadow roots included), ${pick((r) => r.rendered)} rows rendered; ${pick((r) => r.nodes)} nodes by Chrome's count, detached ones included (target: <= 2,000 nodes)`);
+    console.log(`  thumbnails fetched:                  ${pick((r) => r.thumbsAtFirst)} after the first page, ${pick((r) => r.thumbsAtEnd)} while paging to ${ROWS}, ${pick((r) => r.thumbsAfterScroll)} after scrolling all`);
+  }
+  if (targets.length > 1) {
+    const figure = (f) => targets.map((t) => ({ label: t.label, value: median(results.get(t.label).map(f)) }));
+    console.log('');
+    console.log(`items list, ${ROWS} rows, builds compared (median of ${RUNS} interleaved runs each):`);
+    console.log(`  ${comparisonText('p95 scroll frame interval', figure((r) => pct(r.frames, 95)))}`);
+    console.log(`  ${comparisonText('median scroll frame interval', figure((r) => median(r.frames)))}`);
+    console.log(`  ${comparisonText('main thread busy a frame', figure((r) => r.busy))}`);
+  }
 } finally {
-  server?.stop();
+  stop();
 }

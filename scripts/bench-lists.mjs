@@ -194,3 +194,50 @@ export async function scrollFrames(browser, page) {
 
 /** "style 3.1, layout 2.0, paint 4.2, script 1.0 ms a frame" */
 export const phasesText = (p) => `style ${p.style.toFixed(1)}, layout ${p.layout.toFixed(1)}, paint ${p.paint.toFixed(1)}, script ${p.script.toFixed(1)} ms a frame`;
+
+/**
+ * The builds a list bench measures, each served by its own demo back end: `APP_DIRS="pool=dir,cdk=dir"`
+ * compares builds (the bench then interleaves their runs, so that a busy spell of the machine falls on
+ * both alike), else `BENCH_URL` or `APP_DIR` (default www/browser) alone. Gives `{ label, base }` each
+ * and the stop for all.
+ */
+export async function benchTargets({ root, defaultPort, startDemoServer, existsSync, join }) {
+  const port = Number(process.env.BENCH_PORT ?? defaultPort);
+  const listed = (process.env.APP_DIRS ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => {
+      const at = part.indexOf('=');
+      return at > 0 ? { label: part.slice(0, at), dir: part.slice(at + 1) } : { label: part, dir: part };
+    });
+  if (!listed.length && process.env.BENCH_URL) {
+    const base = process.env.BENCH_URL.endsWith('/') ? process.env.BENCH_URL : `${process.env.BENCH_URL}/`;
+    return { targets: [{ label: 'app', base }], stop: () => {} };
+  }
+  const builds = listed.length ? listed : [{ label: 'app', dir: process.env.APP_DIR ?? join(root, 'www/browser') }];
+  const servers = [];
+  const stop = () => servers.forEach((s) => s.stop());
+  try {
+    const targets = [];
+    for (const [i, build] of builds.entries()) {
+      if (!existsSync(join(build.dir, 'index.html'))) throw new Error(`No built app in ${build.dir}: build it first.`);
+      const server = await startDemoServer({ port: port + i, env: { APP_DIR: build.dir } });
+      servers.push(server);
+      targets.push({ label: build.label, base: server.url.endsWith('/') ? server.url : `${server.url}/` });
+    }
+    return { targets, stop };
+  } catch (e) {
+    stop();
+    throw e;
+  }
+}
+
+/** "p95 scroll frame interval: pool 17.1 ms, cdk 16.9 ms (pool 1 % lower than cdk)" for two or more builds. */
+export function comparisonText(what, figures) {
+  const parts = figures.map(({ label, value }) => `${label} ${ms(value)}`).join(', ');
+  if (figures.length < 2) return `${what}: ${parts}`;
+  const [a, b] = figures;
+  const lower = ((b.value - a.value) / b.value) * 100;
+  return `${what}: ${parts} (${a.label} ${Math.abs(lower).toFixed(0)} % ${lower >= 0 ? 'lower' : 'higher'} than ${b.label})`;
+}

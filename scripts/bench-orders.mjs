@@ -7,10 +7,11 @@
 // tick: 35 active orders (4 pages) and 200 past orders, nothing new: the requests of each tick, the
 // longest task and the tasks over 50 ms.
 //
-// Usage: node scripts/bench-orders.mjs [--runs N] [--rows N] [--tick-rows N,N] [--ticks N] [--ticks-only]
+// Usage: node scripts/bench-orders.mjs [--runs N] [--rows N] [--tick-rows N,N] [--ticks N] [--ticks-only] [--no-ticks]
 //   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
 //   figures) from the demo back end with a fresh database, or uses a demo back end already running
-//   at BENCH_URL. The orders are intercepted replies of GET api/order; sign-in and everything else
+//   at BENCH_URL. APP_DIRS="a=dir,b=dir" compares two builds: their runs interleave, and the p95 frame
+//   intervals are printed side by side. The orders are intercepted replies of GET api/order; sign-in and everything else
 //   go to the demo back end. BENCH_PORT picks the port (default 8293), CHROMIUM_PATH the browser.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,7 +19,7 @@ import { chromium } from '@playwright/test';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
 import {
-  CPU_SLOWDOWN, PAGE_SIZE, ROWS, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, droppedFrames, phasesText, signIn, watchList,
+  CPU_SLOWDOWN, PAGE_SIZE, ROWS, benchTargets, comparisonText, mb, median, ms, pageOf, pct, runsFromArgs, scrollFrames, droppedFrames, phasesText, signIn, watchList,
 } from './bench-lists.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -375,61 +376,78 @@ function reportTicks(r) {
   );
 }
 
-let server = null;
-let base = process.env.BENCH_URL;
-if (!base) {
-  const appDir = process.env.APP_DIR ?? join(root, 'www/browser');
-  if (!existsSync(join(appDir, 'index.html'))) {
-    console.error(`No built app in ${appDir}: run \`npm run build\` first.`);
-    process.exit(1);
-  }
-  server = await startDemoServer({ port: Number(process.env.BENCH_PORT ?? 8293), env: { APP_DIR: appDir } });
-  base = server.url;
-}
-if (!base.endsWith('/')) base += '/';
+const { targets, stop } = await benchTargets({ root, defaultPort: 8293, startDemoServer, existsSync, join }).catch((e) => {
+  console.error(e.message);
+  process.exit(1);
+});
 
 try {
-  const session = await signIn(base);
+  const sessions = new Map();
+  for (const t of targets) sessions.set(t.label, await signIn(t.base));
+  const named = (t) => (targets.length > 1 ? `${t.label} ` : '');
   // --ticks-only: the watch-tick and minute figures alone.
   if (!process.argv.includes('--ticks-only')) {
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-    const results = [];
+    const results = new Map(targets.map((t) => [t.label, []]));
     try {
+      // Run by run, each build in turn.
       for (let i = 0; i < RUNS; i++) {
-        const r = await oneRun(browser, base, session);
-        results.push(r);
-        const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
-        console.log(
-          `run ${i + 1}: first page ${ms(r.first)}; ` +
-            `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
-            `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms, ${droppedFrames(r.frames)} dropped, main thread busy ${ms(r.busy)} a frame (${phasesText(r.perFrame)}); ` +
-            `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}`,
-        );
+        for (const t of targets) {
+          const r = await oneRun(browser, t.base, sessions.get(t.label));
+          results.get(t.label).push(r);
+          const over = r.frames.filter((g) => g > 16.7 * 1.5).length;
+          console.log(
+            `${named(t)}run ${i + 1}: first page ${ms(r.first)}; ` +
+              `next pages median ${ms(median(r.appended))}, max ${ms(Math.max(...r.appended))}, last (${ROWS - PAGE_SIZE} -> ${ROWS}) ${ms(r.appended.at(-1))}; ` +
+              `scroll frames median ${ms(median(r.frames))}, p95 ${ms(pct(r.frames, 95))}, max ${ms(Math.max(...r.frames))}, ${over}/${r.frames.length} over 25 ms, ${droppedFrames(r.frames)} dropped, main thread busy ${ms(r.busy)} a frame (${phasesText(r.perFrame)}); ` +
+              `heap ${mb(r.heap10)} at 10 rows, ${mb(r.heap300)} at ${r.listed} rows (${r.rendered} rows in the DOM); DOM nodes ${r.nodes}`,
+          );
+        }
       }
     } finally {
       await browser.close();
     }
-    const pick = (f) => median(results.map(f));
-    console.log('');
-    console.log(`orders list, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
-    console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (target: <= 200 ms; a first page waits for no selection delay)`);
-    console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
-    console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))}`);
-    console.log(`  scroll frame interval at ${ROWS} rows:  median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
-    console.log(`  frames dropped, main thread busy:    ${pick((r) => droppedFrames(r.frames))} of ${pick((r) => r.frames.length)}, ${ms(pick((r) => r.busy))} a frame (untraced pass)`);
-    console.log(`  main thread per scrolled frame:      ${phasesText(Object.fromEntries(['style', 'layout', 'paint', 'script'].map((k) => [k, pick((r) => r.perFrame[k])])))} (a traced second pass)`);
-    console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at ${ROWS} rows`);
-    console.log(`  DOM at ${ROWS} rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
+    for (const t of targets) {
+      const pick = (f) => median(results.get(t.label).map(f));
+      console.log('');
+      console.log(`orders list${targets.length > 1 ? ` (${t.label})` : ''}, ${ROWS} rows in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} run(s):`);
+      console.log(`  answer -> first rows shown:          ${ms(pick((r) => r.first))} (target: <= 200 ms; a first page waits for no selection delay)`);
+      console.log(`  answer -> next page's rows shown:    median ${ms(pick((r) => median(r.appended)))}, worst ${ms(pick((r) => Math.max(...r.appended)))}`);
+      console.log(`  answer -> last page's rows shown:    ${ms(pick((r) => r.appended.at(-1)))}`);
+      console.log(`  scroll frame interval at ${ROWS} rows:  median ${ms(pick((r) => median(r.frames)))}, p95 ${ms(pick((r) => pct(r.frames, 95)))}, max ${ms(pick((r) => Math.max(...r.frames)))} (target: p95 <= 16.8 ms)`);
+      console.log(`  frames dropped, main thread busy:    ${pick((r) => droppedFrames(r.frames))} of ${pick((r) => r.frames.length)}, ${ms(pick((r) => r.busy))} a frame (untraced pass)`);
+      console.log(`  main thread per scrolled frame:      ${phasesText(Object.fromEntries(['style', 'layout', 'paint', 'script'].map((k) => [k, pick((r) => r.perFrame[k])])))} (a traced second pass)`);
+      console.log(`  JS heap (after GC):                  ${mb(pick((r) => r.heap10))} at 10 rows, ${mb(pick((r) => r.heap300))} at ${ROWS} rows`);
+      console.log(`  DOM at ${ROWS} rows:                     ${pick((r) => r.nodes)} nodes, ${pick((r) => r.rendered)} rows rendered`);
+    }
+    if (targets.length > 1) {
+      const figure = (f) => targets.map((t) => ({ label: t.label, value: median(results.get(t.label).map(f)) }));
+      console.log('');
+      console.log(`orders list, ${ROWS} rows, builds compared (median of ${RUNS} interleaved runs each):`);
+      console.log(`  ${comparisonText('p95 scroll frame interval', figure((r) => pct(r.frames, 95)))}`);
+      console.log(`  ${comparisonText('median scroll frame interval', figure((r) => median(r.frames)))}`);
+      console.log(`  ${comparisonText('main thread busy a frame', figure((r) => r.busy))}`);
+    }
   }
-  console.log('');
-  console.log(`watch ticks and the minute's update, ${CPU_SLOWDOWN}x CPU slow-down, ${TICKS} ticks per list size (first page ${PAGE_SIZE} orders, later pages ${LATER_PAGE}):`);
-  const browser2 = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  try {
-    for (const rows of TICK_ROWS) reportTicks(await tickRun(browser2, base, session, rows));
-    reportEvening(await eveningRun(browser2, base, session));
-  } finally {
-    await browser2.close();
+  if (!process.argv.includes('--no-ticks')) {
+    console.log('');
+    console.log(`watch ticks and the minute's update, ${CPU_SLOWDOWN}x CPU slow-down, ${TICKS} ticks per list size (first page ${PAGE_SIZE} orders, later pages ${LATER_PAGE}):`);
+    const browser2 = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+    try {
+      for (const rows of TICK_ROWS) {
+        for (const t of targets) {
+          if (targets.length > 1) console.log(`  ${t.label}:`);
+          reportTicks(await tickRun(browser2, t.base, sessions.get(t.label), rows));
+        }
+      }
+      for (const t of targets) {
+        if (targets.length > 1) console.log(`  ${t.label}:`);
+        reportEvening(await eveningRun(browser2, t.base, sessions.get(t.label)));
+      }
+    } finally {
+      await browser2.close();
+    }
   }
 } finally {
-  server?.stop();
+  stop();
 }

@@ -25,10 +25,6 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
   /** The rows in view were drawn without their buffers; cancels the idle call that adds them. */
   private buffersLater: (() => void) | null = null;
   private buffersDue = false;
-  /** The repeater places each row itself, so the rendered content is not moved as a block. */
-  rowsPlacedByRepeater = false;
-  /** Counts the changes of the sizes, for a repeater that places its rows by them. */
-  sizesVersion = 0;
 
   constructor(
     private readonly minBufferPx = 240,
@@ -38,7 +34,6 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
   setSizes(sizes: readonly number[]): void {
     let sum = 0;
     this.ends = sizes.map((size) => (sum += Math.max(0, Number.isFinite(size) ? size : 0)));
-    this.sizesVersion++;
     this.update();
   }
 
@@ -134,7 +129,7 @@ export class ListedSizeStrategy implements VirtualScrollStrategy {
       }
     }
     viewport.setRenderedRange(range);
-    viewport.setRenderedContentOffset(this.rowsPlacedByRepeater ? 0 : this.startOf(range.start));
+    viewport.setRenderedContentOffset(this.startOf(range.start));
     this.index.next(Math.min(this.indexAt(offset), Math.max(0, count - 1)));
   }
 }

@@ -23,7 +23,7 @@ describe('ItemsPage, rendered: the availability switch', () => {
   let updates: Array<{ body: Item; reply: Subject<Item> }>;
   let fixture: ComponentFixture<ItemsPage>;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     vi.useFakeTimers();
     pages = [];
     updates = [];
@@ -65,9 +65,6 @@ describe('ItemsPage, rendered: the availability switch', () => {
       p.reply.complete();
     }
     vi.advanceTimersByTime(100);
-    fixture.detectChanges();
-    // The rows past the view come in the next idle time.
-    await vi.advanceTimersByTimeAsync(300);
     fixture.detectChanges();
   });
 

@@ -26,7 +26,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
@@ -44,8 +44,6 @@ import { ItemStatusPipe, capitalize, thumb } from '../../shared/item-format';
 import { SegmentScrollPlaces } from '../../shared/scroll-places';
 import { RowSizeDirective } from '../../shared/row-size';
 import { MeasureOnResizeDirective } from '../../shared/viewport-size';
-import { ListedSizes } from '../../shared/listed-sizes';
-import { PooledFor } from '../../shared/pooled-rows';
 import { MoneyPipe } from '../../shared/locale-format';
 import { ItemsStore, type ItemStatus } from '../../shared/items-store';
 
@@ -86,8 +84,8 @@ const ROW_CHROME = 8 + 2 * 8 + 2 * 1;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     CdkVirtualScrollViewport,
-    ListedSizes,
-    PooledFor,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     RowSizeDirective,
     MeasureOnResizeDirective,
     TranslatePipe,
@@ -120,7 +118,6 @@ export class ItemsPage implements OnDestroy {
    * long titles or descriptions wrap instead of being cut.
    */
   readonly rowHeight = signal(ITEM_ROW_HEIGHT);
-  readonly sizes = computed(() => new Array<number>(this.toShow().length).fill(this.rowHeight()));
   /** Scroll offset of each segment's list while the other one is on screen. */
   private readonly scrollPlaces = new SegmentScrollPlaces<Status>('approved');
   /** No page request has succeeded yet. */

@@ -31,7 +31,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, flameOutline } from 'ionicons/icons';
@@ -55,7 +55,6 @@ import { isolated } from '../../shared/new-orders-text';
 import { formatClock } from '../../models/date-texts';
 import { PaneChoice } from '../../shared/pane-choice';
 import { ListedSizes } from '../../shared/listed-sizes';
-import { PooledFor } from '../../shared/pooled-rows';
 import { DayHeadingPipe } from '../../shared/day-heading';
 import { dayEntries, entrySizes, trackEntry } from './order-days';
 import { WideLayout } from '../../shared/wide-layout';
@@ -102,7 +101,7 @@ const ROW_CHROME = 12 + 2 * 10;
     CdkVirtualScrollViewport,
     ListedSizes,
     DayHeadingPipe,
-    PooledFor,
+    CdkVirtualForOf,
     TranslatePipe,
     OrderCard,
     DeliveryChip,
