@@ -287,8 +287,11 @@ test.describe('store profile', () => {
     await expect(page.locator('ion-loading', { hasText: 'Saving...' })).toBeVisible();
     await expect(page.getByTestId('profile-save').locator('button')).toBeDisabled();
     await page.getByTestId('profile-save').dispatchEvent('click');
+    // The shell of now is marked, so the wait below cannot pass before the new shell has come.
+    await page.getByTestId('page-orders').evaluate((el) => el.setAttribute('data-old-shell', ''));
     release();
     // The old tab shell leaves with its transition; then one shell is left.
+    await expect(page.locator('[data-old-shell]')).toHaveCount(0);
     await expect(page.getByTestId('page-orders')).toHaveCount(1);
     await expect(page.getByTestId('page-orders')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
