@@ -63,6 +63,11 @@ for (const language of ['ar', 'iw'] as const) {
       return [at(0), at((node.textContent ?? '').length - 1)];
     });
     expect(plusX).toBeLessThan(lastX);
+    // The handset stays at the start of the call button, on the right, and is drawn as in left to right.
+    const handset = screen.getByTestId('call-customer').locator('phone-icon');
+    for (const drawn of [handset, handset.locator('svg')]) await expect(drawn).toHaveCSS('transform', 'none');
+    const [handsetBox, phoneBox] = [await handset.boundingBox(), await phone.boundingBox()];
+    expect(handsetBox!.x).toBeGreaterThanOrEqual(phoneBox!.x + phoneBox!.width);
     // The screen around them stays right to left: captions and headings start on the right.
     for (const el of [screen.getByTestId('order-summary'), screen.getByTestId('order-footer')]) {
       expect(await el.evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');

@@ -47,6 +47,8 @@ import { OrderWait } from '../../shared/order-wait';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
 import { ticketOf, ticketText, type Ticket, type TicketLabels } from './ticket';
 import { TicketSlip, rendered } from './ticket-slip';
+import { askCancelReason } from './cancel-reason';
+import { PhoneIcon } from './phone-icon';
 
 type SentStatus = OrderStatusChange['status'];
 
@@ -55,10 +57,6 @@ const NO_COURIER = 'dlvry_guy_not_found';
 /** A refusal after which the order itself is looked up again: it may have been cancelled meanwhile. */
 const RECHECKED = [404, 422];
 const ENDED = ['cancelled', 'rejected'];
-
-/** The reasons offered in the cancel dialog, as their text keys; the last one lets the owner type. */
-export const READY_REASONS = ['reason_out_of_stock', 'reason_too_busy', 'reason_closing_soon', 'reason_other'] as const;
-const OWN_WORDS = 'reason_other';
 
 /** One order in full, where the store accepts, cancels or dispatches it. */
 @Component({
@@ -80,6 +78,7 @@ const OWN_WORDS = 'reason_other';
     DateTimeTextPipe,
     PaymentTitlePipe,
     OrderWait,
+    PhoneIcon,
   ],
   providers: [Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -203,45 +202,13 @@ export class OrdersinfoPage {
     this.slip.remove();
   }
 
-  /**
-   * Asks for the cancel reason, then sends "rejected" with it: a ready reason is sent as its text;
-   * "Other" (or no choice) asks for the owner's own words. Left blank, "Other" itself is sent, so the
-   * customer never reads an empty reason.
-   */
+  /** The cancel reason, then "rejected" with it; nothing is sent when the owner keeps the order. */
   async confirmReject(): Promise<void> {
     if (this.saving() || this.asking) return;
     this.asking = true;
     try {
-      const t: Record<string, string> = await firstValueFrom(
-        this.translate.get(['cancel_order', 'cancel_order_message', 'cancel_order_reason', 'keep_order', 'confirm_cancel_order', ...READY_REASONS]),
-      );
-      const buttons = [
-        { text: t['keep_order'], role: 'cancel', htmlAttributes: { 'data-testid': 'reject-dismiss' } },
-        { text: t['confirm_cancel_order'], role: 'confirm', htmlAttributes: { 'data-testid': 'reject-confirm' } },
-      ];
-      const picked = await this.global.askInAlert({
-        header: t['cancel_order'],
-        message: t['cancel_order_message'],
-        inputs: READY_REASONS.map((key) => ({ type: 'radio' as const, label: t[key], value: key })),
-        buttons,
-      });
-      if (picked.role !== 'confirm') return;
-      const choice = picked.data?.values;
-      if (typeof choice === 'string' && choice !== OWN_WORDS && (READY_REASONS as readonly string[]).includes(choice)) {
-        this.updateOrder('rejected', t[choice]);
-        return;
-      }
-      const typed = await this.global.askInAlert({
-        header: t['cancel_order'],
-        message: t['cancel_order_message'],
-        inputs: [
-          { name: 'reject_reason', type: 'textarea', placeholder: t['cancel_order_reason'], attributes: { 'data-testid': 'reject-reason' } },
-        ],
-        buttons,
-      });
-      if (typed.role !== 'confirm') return;
-      const reason = (typed.data?.values as { reject_reason?: unknown } | undefined)?.reject_reason;
-      this.updateOrder('rejected', typeof reason === 'string' && reason.trim() !== '' ? reason : t[OWN_WORDS]);
+      const reason = await askCancelReason(this.global, this.translate);
+      if (reason !== null) this.updateOrder('rejected', reason);
     } catch (err) {
       console.error('Cancel dialog could not be shown', (err as Error)?.message ?? err);
     } finally {

@@ -89,7 +89,7 @@ describe('ReviewPage', () => {
     expect(s.page.isLoading()).toBe(false);
     expect(s.page.showSkeleton()).toBe(false);
     expect(s.page.reviews()).toEqual([]);
-    expect(s.page.allDone()).toBe(true);
+    expect(s.page.list.done()).toBe(true);
     expect(s.global.presentLoading).not.toHaveBeenCalled();
   });
 
@@ -115,7 +115,7 @@ describe('ReviewPage', () => {
     s.scroll();
     s.answer([]);
     expect(s.asked()).toEqual([1, 2, 3]);
-    expect(s.page.allDone()).toBe(true);
+    expect(s.page.list.done()).toBe(true);
     expect(s.page.reviews().map((r) => r.user?.name)).toEqual(reviews(1, 14).map((r) => r.user?.name));
     const after = s.scroll();
     expect(after.complete).toHaveBeenCalledTimes(1);
@@ -131,7 +131,7 @@ describe('ReviewPage', () => {
       const failed = s.scroll();
       s.fail();
       expect(failed.complete).toHaveBeenCalled();
-      expect(s.page.pageNo).toBe(1);
+      expect(s.page.list.pageNo).toBe(1);
       expect(s.global.showToast.mock.calls).toEqual([[en.page_failed]]);
       expect(s.page.firstFailed()).toBe(false);
       s.scroll();

@@ -57,7 +57,6 @@ export class ReviewPage {
   readonly reviews = this.list.rows;
   /** No page has arrived yet; the empty view waits for a successful answer. */
   readonly isLoading = computed(() => !this.list.loaded());
-  readonly allDone = this.list.done;
   /** The average over the reviews loaded so far; it changes as further pages come in. */
   readonly summary = computed(() => averageRating(this.reviews()));
   /** The first page failed: a failure state with a retry stands in for the list. */
@@ -76,11 +75,6 @@ export class ReviewPage {
   loadFirst(): void {
     this.firstFailed.set(false);
     this.getStoreRatings(this.list.refresh());
-  }
-
-  /** The page last asked for. */
-  get pageNo(): number {
-    return this.list.pageNo;
   }
 
   stars(review: Review): boolean[] {
