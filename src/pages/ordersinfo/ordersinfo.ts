@@ -46,8 +46,9 @@ import { saveFailureMessage, type FailureMessage } from '../../models/failure';
 import { PaymentMethods } from '../../core/payment-methods';
 import { OrderWait } from '../../shared/order-wait';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
-import { ticketOf, ticketText, type Ticket, type TicketLabels } from './ticket';
+import { ticketOf, ticketText, type Ticket, type TicketLabels } from '../../models/ticket';
 import { TicketSlip, rendered } from './ticket-slip';
+import { TicketView } from '../../shared/ticket-view';
 
 type SentStatus = OrderStatusChange['status'];
 
@@ -87,6 +88,7 @@ const OWN_WORDS = 'reason_other';
     DateTimeTextPipe,
     PaymentTitlePipe,
     OrderWait,
+    TicketView,
   ],
   providers: [Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
