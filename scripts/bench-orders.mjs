@@ -385,7 +385,8 @@ async function burstRun(browser, base, session, autoAccept) {
     window.localStorage.setItem('demo_order_watch_ms', String(24 * 3600 * 1000));
     window.localStorage.setItem('key_auto_accept', on ? '1' : '0');
   }, autoAccept);
-  await page.clock.install({ time: T0 });
+  // No fake clock here: it runs every timer that is due in one task of its own, which would read as
+  // one long task made of many short ones.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(base);

@@ -79,7 +79,8 @@ export class OrderAlert {
     });
     inject(DestroyRef).onDestroy(() => cancelled.unsubscribe());
     // An order accepted by itself waits for nothing: one chime as it is taken, no ring after it.
-    const taken = inject(AutoAccept, { optional: true })?.taken$.subscribe((order) => this.chimeOnce(String(order.id)));
+    // Played in a task of its own: the sound is not held up by (nor holds up) the render of the orders that came.
+    const taken = inject(AutoAccept, { optional: true })?.taken$.subscribe((order) => setTimeout(() => this.chimeOnce(String(order.id))));
     inject(DestroyRef).onDestroy(() => taken?.unsubscribe());
     document.addEventListener('visibilitychange', this.onVisibility);
     inject(DestroyRef).onDestroy(() => this.stop());
