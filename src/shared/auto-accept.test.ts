@@ -174,12 +174,20 @@ const cases: Array<[string, { on: boolean; print?: boolean; loaded?: boolean }, 
 
 describe('accepting new orders automatically', () => {
   afterEach(() => {
+    vi.useRealTimers();
     TestBed.resetTestingModule();
     window.localStorage.clear();
     vi.restoreAllMocks();
   });
 
   function world(setup: { on: boolean; print?: boolean; loaded?: boolean }): { w: World; seen: () => Seen } {
+    // Each accept starts in a task of its own.
+    vi.useFakeTimers();
+    const settle = () => {
+      TestBed.tick();
+      vi.runOnlyPendingTimers();
+      TestBed.tick();
+    };
     const upcoming = signal<Order[]>([]);
     const sent: Array<{ id: number; body: OrderStatusChange; reply: Subject<Order> }> = [];
     const printed: number[] = [];
@@ -214,7 +222,7 @@ describe('accepting new orders automatically', () => {
     const w: World = {
       list: (...orders) => {
         upcoming.set(orders);
-        TestBed.tick();
+        settle();
       },
       answer: (n, reply) => {
         const call = sent[n];
@@ -230,15 +238,15 @@ describe('accepting new orders automatically', () => {
         } else {
           call.reply.error({ status: reply });
         }
-        TestBed.tick();
+        settle();
       },
       setSwitch: (flag, on) => {
         settings.set(flag, on);
-        TestBed.tick();
+        settle();
       },
       open: (id) => {
         auto.ownerOpened(id);
-        TestBed.tick();
+        settle();
       },
       auto,
     };

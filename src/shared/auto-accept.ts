@@ -69,6 +69,7 @@ export class AutoAccept {
   /** The orders accepted by themselves that the owner has not dismissed, in the order they were accepted. */
   readonly accepted = this.acceptedState.asReadonly();
   private call: Subscription | null = null;
+  private starting: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     effect(() => {
@@ -79,9 +80,16 @@ export class AutoAccept {
         return;
       }
       const next = nextToAccept(this.orders.upcoming(), { on, loaded: this.orders.loaded(), busy: this.busy(), tried: this.tried() });
-      if (next) untracked(() => this.accept(next));
+      if (!next) return;
+      // Sent from a task of its own: a burst of arrivals renders first, and each accept after it is small.
+      untracked(() => this.busy.set(true));
+      this.starting = setTimeout(() => {
+        this.starting = null;
+        this.accept(next);
+      });
     });
     inject(DestroyRef).onDestroy(() => {
+      if (this.starting !== null) clearTimeout(this.starting);
       this.call?.unsubscribe();
       this.takenNow.complete();
     });
@@ -102,7 +110,12 @@ export class AutoAccept {
 
   private accept(order: Order): void {
     const key = String(order.id);
-    this.busy.set(true);
+    // Turned off, or taken elsewhere, since it was picked.
+    const now = this.orders.upcoming().find((o) => o && String(o.id) === key);
+    if (!this.settings.autoAccept() || now?.status !== 'new') {
+      this.busy.set(false);
+      return;
+    }
     this.tried.update((set) => new Set([...set, key]));
     this.inHand.update((set) => new Set([...set, key]));
     this.takenNow.next(order);
