@@ -5,9 +5,11 @@
 // costs (the longest task, how many tasks took over 50 ms, changes to the list's DOM) and what the
 // minute's update of the waiting times changes in the DOM besides those texts. Last, a busy evening's
 // tick: 35 active orders (4 pages) and 200 past orders, nothing new: the requests of each tick, the
-// longest task and the tasks over 50 ms.
+// longest task and the tasks over 50 ms. And a tick that brings ten new orders at once with "Accept new
+// orders automatically" on: the longest task and the tasks over 50 ms until all ten are accepted, and
+// how many accepts were ever on their way together.
 //
-// Usage: node scripts/bench-orders.mjs [--runs N] [--rows N] [--tick-rows N,N] [--ticks N] [--ticks-only] [--no-ticks]
+// Usage: node scripts/bench-orders.mjs [--runs N] [--rows N] [--tick-rows N,N] [--ticks N] [--ticks-only] [--no-ticks] [--burst-only]
 //   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
 //   figures) from the demo back end with a fresh database, or uses a demo back end already running
 //   at BENCH_URL. APP_DIRS="a=dir,b=dir" compares two builds: their runs interleave, and the p95 frame
@@ -344,6 +346,94 @@ async function eveningRun(browser, base, session) {
   return { ticks, waiting };
 }
 
+const BURST = 10;
+
+/**
+ * Ten orders arrive in one watch answer over 20 accepted ones, with "Accept new orders automatically"
+ * on: each is accepted (PUT answered at once), one at a time, each with its banner. Watched for long
+ * tasks from the tick until the tenth banner shows.
+ */
+async function burstRun(browser, base, session, autoAccept) {
+  const active = listOf(20).map((o) => ({ ...o, status: 'accepted' }));
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', timezoneId: 'UTC', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  let open = 0;
+  let together = 0;
+  const puts = [];
+  await page.route(
+    (url) => url.pathname.endsWith('/api/order') || /\/api\/order\/\d+$/.test(url.pathname),
+    async (route) => {
+      const request = route.request();
+      const url = new URL(request.url());
+      if (request.method() === 'PUT') {
+        const id = Number(url.pathname.split('/').pop());
+        open += 1;
+        together = Math.max(together, open);
+        puts.push(id);
+        const order = active.find((o) => o.id === id);
+        if (order) order.status = JSON.parse(request.postData() ?? '{}').status;
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(order ?? {}) });
+        open -= 1;
+        return;
+      }
+      const q = url.searchParams;
+      const list = q.get('active_orders') === '1' ? active.filter((o) => ['new', 'accepted', 'preparing', 'dispatched'].includes(o.status)) : [];
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(pageOf(list, Number(q.get('page') ?? 1))) });
+    },
+  );
+  await watchList(page, session, { answer: '/api/order\\?', answerPart: 'active_orders=1', rowClass: 'order-row', idAttr: 'data-order-id' });
+  await page.addInitScript((on) => {
+    window.localStorage.setItem('demo_order_watch_ms', String(24 * 3600 * 1000));
+    window.localStorage.setItem('key_auto_accept', on ? '1' : '0');
+  }, autoAccept);
+  // No fake clock here: it runs every timer that is due in one task of its own, which would read as
+  // one long task made of many short ones.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(base);
+  await page.locator('page-orders [data-testid="order-row"]').first().waitFor();
+  await page.waitForTimeout(500);
+  const first = active[0].id;
+  for (let i = BURST; i >= 1; i--) {
+    const at = new Date(T0 + i * 1000).toISOString();
+    active.unshift({ ...syntheticOrder(first + i), status: 'new', type: 'NOW', scheduled_on: null, created_at: at, updated_at: at });
+  }
+  const tick = await page.evaluate(async ({ burst, newest, autoAccept }) => {
+    const longs = [];
+    const observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => longs.push(e.duration)));
+    observer.observe({ type: 'longtask' });
+    const start = performance.now();
+    const show = (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+    const banners = () => document.querySelectorAll('[data-testid="order-auto-accepted-banner"]').length;
+    // Switched off, the tick is over once the newest arrival is listed.
+    const over = () => (autoAccept ? banners() >= burst : !!document.querySelector(`page-orders [data-order-id="${newest}"]`));
+    while (!over() && performance.now() - start < 20_000) await new Promise((r) => setTimeout(r, 10));
+    const done = performance.now() - start;
+    await new Promise((r) => setTimeout(r, 800));
+    observer.disconnect();
+    delete document.visibilityState;
+    return { done, longs, banners: banners() };
+  }, { burst: BURST, newest: first + BURST, autoAccept });
+  await context.close();
+  return { ...tick, puts: puts.length, together, autoAccept };
+}
+
+function reportBurst(r) {
+  const over = r.longs.filter((d) => d > 50);
+  console.log(
+    (r.autoAccept
+      ? `  watch tick, ${BURST} new orders at once, accepted automatically: ${r.puts} accept(s) sent, at most ${r.together} on their way together, ` +
+        `${r.banners} banner(s); tick -> last accepted ${ms(r.done)}; `
+      : `  watch tick, ${BURST} new orders at once, switch off (for comparison): ${r.puts} accept(s) sent; tick -> listed ${ms(r.done)}; `) +
+      `${r.longs.length ? `longest task ${ms(Math.max(...r.longs))}` : 'no task over 50 ms'}; ${over.length} task(s) over 50 ms`,
+  );
+}
+
 function reportEvening(r) {
   const longs = r.ticks.flatMap((t) => t.longs);
   const over = longs.filter((d) => d > 50);
@@ -386,7 +476,7 @@ try {
   for (const t of targets) sessions.set(t.label, await signIn(t.base));
   const named = (t) => (targets.length > 1 ? `${t.label} ` : '');
   // --ticks-only: the watch-tick and minute figures alone.
-  if (!process.argv.includes('--ticks-only')) {
+  if (!process.argv.includes('--ticks-only') && !process.argv.includes('--burst-only')) {
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
     const results = new Map(targets.map((t) => [t.label, []]));
     try {
@@ -434,15 +524,15 @@ try {
     console.log(`watch ticks and the minute's update, ${CPU_SLOWDOWN}x CPU slow-down, ${TICKS} ticks per list size (first page ${PAGE_SIZE} orders, later pages ${LATER_PAGE}):`);
     const browser2 = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
     try {
-      for (const rows of TICK_ROWS) {
-        for (const t of targets) {
-          if (targets.length > 1) console.log(`  ${t.label}:`);
-          reportTicks(await tickRun(browser2, t.base, sessions.get(t.label), rows));
-        }
-      }
       for (const t of targets) {
+        const session = sessions.get(t.label);
         if (targets.length > 1) console.log(`  ${t.label}:`);
-        reportEvening(await eveningRun(browser2, t.base, sessions.get(t.label)));
+        if (!process.argv.includes('--burst-only')) {
+          for (const rows of TICK_ROWS) reportTicks(await tickRun(browser2, t.base, session, rows));
+          reportEvening(await eveningRun(browser2, t.base, session));
+        }
+        reportBurst(await burstRun(browser2, t.base, session, false));
+        reportBurst(await burstRun(browser2, t.base, session, true));
       }
     } finally {
       await browser2.close();

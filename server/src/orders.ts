@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { customerMayChange } from '../../src/models/order-status';
 import type { Repositories } from './repositories';
 
 function shuffle<T>(list: T[]): T[] {
@@ -71,9 +72,6 @@ export function createIncomingOrder(repos: Repositories, storeId: number, now: n
   });
 }
 
-/** The statuses in which a customer may still cancel: before the courier has the food. */
-export const CUSTOMER_CANCELLABLE = ['new', 'accepted', 'preparing'] as const;
-
 type CustomerCancel = { ok: true } | { ok: false; status: string | null };
 
 /** Cancels an order of the store as its customer would; refused once it is on its way or over. */
@@ -81,7 +79,7 @@ export function cancelAsCustomer({ orders }: Repositories, storeId: number, orde
   return orders.atomically((): CustomerCancel => {
     const row = orders.byId(orderId, storeId);
     if (!row) return { ok: false, status: null };
-    if (!(CUSTOMER_CANCELLABLE as readonly string[]).includes(row.status)) return { ok: false, status: row.status };
+    if (!customerMayChange(row.status, 'cancelled')) return { ok: false, status: row.status };
     orders.cancel(orderId, now);
     return { ok: true };
   });

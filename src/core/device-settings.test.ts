@@ -9,21 +9,21 @@ function setup(width: number): DeviceSettings {
   return TestBed.inject(DeviceSettings);
 }
 
-const FLAGS: DeviceFlag[] = ['soundOn', 'remindWhileWaiting', 'keepScreenOn', 'printOnAccept', 'sayOrders'];
+const FLAGS: DeviceFlag[] = ['soundOn', 'remindWhileWaiting', 'keepScreenOn', 'printOnAccept', 'sayOrders', 'autoAccept'];
 
 describe('device settings', () => {
   beforeEach(() => window.localStorage.clear());
   afterEach(() => vi.unstubAllGlobals());
 
   it('keeps each flag under the key earlier versions wrote, and sign-out keeps them all', () => {
-    expect(FLAGS.map((f) => DEVICE_FLAGS[f].key)).toEqual(['key_order_sound', 'key_order_reminder', 'key_keep_screen_on', 'key_print_on_accept', 'key_say_new_orders']);
+    expect(FLAGS.map((f) => DEVICE_FLAGS[f].key)).toEqual(['key_order_sound', 'key_order_reminder', 'key_keep_screen_on', 'key_print_on_accept', 'key_say_new_orders', 'key_auto_accept']);
     for (const f of FLAGS) expect(StoreKeys[DEVICE_FLAGS[f].key]).toBe(false);
   });
 
   it.each<[string, number, Record<DeviceFlag, boolean>]>([
-    ['a phone', 390, { soundOn: true, remindWhileWaiting: true, keepScreenOn: false, printOnAccept: false, sayOrders: false }],
-    ['a tablet', 1024, { soundOn: true, remindWhileWaiting: true, keepScreenOn: true, printOnAccept: false, sayOrders: false }],
-    ['exactly 900 px', 900, { soundOn: true, remindWhileWaiting: true, keepScreenOn: true, printOnAccept: false, sayOrders: false }],
+    ['a phone', 390, { soundOn: true, remindWhileWaiting: true, keepScreenOn: false, printOnAccept: false, sayOrders: false, autoAccept: false }],
+    ['a tablet', 1024, { soundOn: true, remindWhileWaiting: true, keepScreenOn: true, printOnAccept: false, sayOrders: false, autoAccept: false }],
+    ['exactly 900 px', 900, { soundOn: true, remindWhileWaiting: true, keepScreenOn: true, printOnAccept: false, sayOrders: false, autoAccept: false }],
   ])('unset on %s', (_device, width, expected) => {
     const settings = setup(width);
     expect(Object.fromEntries(FLAGS.map((f) => [f, settings[f]()]))).toEqual(expected);
@@ -31,9 +31,9 @@ describe('device settings', () => {
 
   it.each<[string, string | null, Record<DeviceFlag, boolean>]>([
     // What older versions left behind reads as before: "0" off, "1" on, anything else the default.
-    ['"0"', '0', { soundOn: false, remindWhileWaiting: false, keepScreenOn: false, printOnAccept: false, sayOrders: false }],
-    ['"1"', '1', { soundOn: true, remindWhileWaiting: true, keepScreenOn: true, printOnAccept: true, sayOrders: true }],
-    ['a stray value', 'yes', { soundOn: true, remindWhileWaiting: true, keepScreenOn: false, printOnAccept: false, sayOrders: false }],
+    ['"0"', '0', { soundOn: false, remindWhileWaiting: false, keepScreenOn: false, printOnAccept: false, sayOrders: false, autoAccept: false }],
+    ['"1"', '1', { soundOn: true, remindWhileWaiting: true, keepScreenOn: true, printOnAccept: true, sayOrders: true, autoAccept: true }],
+    ['a stray value', 'yes', { soundOn: true, remindWhileWaiting: true, keepScreenOn: false, printOnAccept: false, sayOrders: false, autoAccept: false }],
   ])('stored %s on a phone', (_what, stored, expected) => {
     for (const f of FLAGS) window.localStorage.setItem(DEVICE_FLAGS[f].key, stored!);
     const settings = setup(390);

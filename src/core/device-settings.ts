@@ -1,12 +1,12 @@
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
-import { KEY_KEEP_SCREEN_ON, KEY_ORDER_REMINDER, KEY_ORDER_SOUND, KEY_PRINT_ON_ACCEPT, KEY_SAY_ORDERS } from '../models/constants';
+import { KEY_AUTO_ACCEPT, KEY_KEEP_SCREEN_ON, KEY_ORDER_REMINDER, KEY_ORDER_SOUND, KEY_PRINT_ON_ACCEPT, KEY_SAY_ORDERS } from '../models/constants';
 import { LocalStore } from './local-store';
 
 /** From this width the device counts as a counter tablet or a desk: the screen stays on unless turned off. */
 export const WIDE_DEVICE_PX = 900;
 
 /** The switches that belong to this device, not to the owner. */
-export type DeviceFlag = 'soundOn' | 'remindWhileWaiting' | 'keepScreenOn' | 'printOnAccept' | 'sayOrders';
+export type DeviceFlag = 'soundOn' | 'remindWhileWaiting' | 'keepScreenOn' | 'printOnAccept' | 'sayOrders' | 'autoAccept';
 
 /** Each flag's local-store key ("1" on, "0" off) and its value while the owner has not set it. */
 export const DEVICE_FLAGS: Readonly<Record<DeviceFlag, { key: string; unset: () => boolean }>> = {
@@ -20,6 +20,8 @@ export const DEVICE_FLAGS: Readonly<Record<DeviceFlag, { key: string; unset: () 
   printOnAccept: { key: KEY_PRINT_ON_ACCEPT, unset: () => false },
   // Each arriving order said aloud after its chime, where the browser can speak.
   sayOrders: { key: KEY_SAY_ORDERS, unset: () => false },
+  // Every order listed in "new" accepted as if the owner had tapped "Accept".
+  autoAccept: { key: KEY_AUTO_ACCEPT, unset: () => false },
 };
 
 /**
@@ -35,6 +37,7 @@ export class DeviceSettings {
     keepScreenOn: signal(this.read('keepScreenOn')),
     printOnAccept: signal(this.read('printOnAccept')),
     sayOrders: signal(this.read('sayOrders')),
+    autoAccept: signal(this.read('autoAccept')),
   };
 
   readonly soundOn: Signal<boolean> = this.flags.soundOn.asReadonly();
@@ -42,6 +45,7 @@ export class DeviceSettings {
   readonly keepScreenOn: Signal<boolean> = this.flags.keepScreenOn.asReadonly();
   readonly printOnAccept: Signal<boolean> = this.flags.printOnAccept.asReadonly();
   readonly sayOrders: Signal<boolean> = this.flags.sayOrders.asReadonly();
+  readonly autoAccept: Signal<boolean> = this.flags.autoAccept.asReadonly();
 
   /** Takes effect at once; a store that refuses the write keeps the choice for this run. */
   set(flag: DeviceFlag, on: boolean): void {

@@ -2,6 +2,7 @@ import {
   Constants, KEY_DEMO_ORDER_WATCH_MS, KEY_ITEM_ADDED, KEY_ITEM_UNSURE, KEY_ITEM_UPDATED, KEY_KEEP_SCREEN_ON, KEY_ORDER_REMINDER, KEY_ORDER_SOUND,
   KEY_PRINT_ON_ACCEPT,
   KEY_SAY_ORDERS,
+  KEY_AUTO_ACCEPT,
 } from '../models/constants';
 
 /**
@@ -40,12 +41,13 @@ export const StoreKeys: Readonly<Record<string, boolean>> = {
   [KEY_ITEM_UPDATED]: true,
   [KEY_ITEM_UNSURE]: true,
   // This device's switches, "0"/"1": the new-order chime, print on accept, the reminder while orders
-  // wait, keep the screen on, new orders said aloud. Written and read by DeviceSettings (the account menu's switches set them).
+  // wait, keep the screen on, new orders said aloud, new orders accepted by themselves. Written and read by DeviceSettings (the account menu's switches set them).
   [KEY_ORDER_SOUND]: false,
   [KEY_PRINT_ON_ACCEPT]: false,
   [KEY_ORDER_REMINDER]: false,
   [KEY_KEEP_SCREEN_ON]: false,
   [KEY_SAY_ORDERS]: false,
+  [KEY_AUTO_ACCEPT]: false,
   // Demo build only: a shorter new-orders watch period. Written by the browser tests and the orders bench. Read by the watch.
   [KEY_DEMO_ORDER_WATCH_MS]: false,
 };

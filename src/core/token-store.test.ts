@@ -113,6 +113,7 @@ describe('TokenStore and the signed-in state', () => {
       ['key_order_reminder', false],
       ['key_keep_screen_on', false],
       ['key_say_new_orders', false],
+      ['key_auto_accept', false],
       ['demo_order_watch_ms', false],
     ]);
     expect([Constants.KEY_LOCATION, KEY_ITEM_ADDED, KEY_ITEM_UPDATED]).toEqual(['key_str_location', 'itemAdded', 'itemUpdated']);

@@ -17,6 +17,8 @@ export const KEY_ITEM_UPDATED = 'itemUpdated';
 export const KEY_ORDER_SOUND = 'key_order_sound';
 /** "1" when the ticket prints by itself after an accept on this device; kept over sign-out. */
 export const KEY_PRINT_ON_ACCEPT = 'key_print_on_accept';
+/** "1" when orders listed in "new" are accepted by themselves on this device (unset: off); kept over sign-out. */
+export const KEY_AUTO_ACCEPT = 'key_auto_accept';
 /** "0" or "1": the reminder chime while orders wait in "new", on this device (unset: on); kept over sign-out. */
 export const KEY_ORDER_REMINDER = 'key_order_reminder';
 /** "0" or "1": hold a screen wake lock while signed in (unset: on from 900 px wide, off on phones); kept over sign-out. */

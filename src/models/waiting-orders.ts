@@ -1,18 +1,17 @@
+import { cancellationIsNews, ENDED_STATUSES } from './order-status';
+
 /** How often the alert chimes while an order waits that the owner has not acknowledged. */
 export const ALERT_EVERY_MS = 4000;
 /** How often the reminder chimes while acknowledged orders still wait. */
 export const REMINDER_EVERY_MS = 60_000;
 
-/** Statuses in which a customer's cancellation of an order is news to the owner. */
-const CANCELLABLE = ['new', 'accepted', 'preparing'];
-const CANCELLED = ['cancelled', 'rejected'];
 
 /**
  * An order that this device held in "new", "accepted" or "preparing" and that comes back
  * "cancelled" or "rejected", when the change was not this device's own: the owner is told, once.
  */
 export function isCancellation(before: string | null | undefined, after: string | null | undefined, own: boolean): boolean {
-  return !own && CANCELLABLE.includes(before ?? '') && CANCELLED.includes(after ?? '');
+  return !own && cancellationIsNews(before) && ENDED_STATUSES.includes(after ?? '');
 }
 
 export interface ChimeState {

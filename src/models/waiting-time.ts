@@ -1,4 +1,5 @@
 import { intlLocale, parseIsoDate, withHourDigits } from './date-texts';
+import { WAITING_STATUSES } from './order-status';
 
 /** How urgent a waiting order looks: amber and red only for orders nobody has accepted yet. */
 export type WaitLevel = 'normal' | 'amber' | 'red';
@@ -11,8 +12,6 @@ export interface WaitThresholds {
 
 export const DEFAULT_WAIT_THRESHOLDS: WaitThresholds = { amberMin: 5, redMin: 10 };
 
-/** The statuses whose cards show how long the order has waited. */
-export const WAITING_STATUSES: readonly string[] = ['new', 'accepted', 'preparing'];
 
 export interface WaitingTime {
   /** "waited": the time since the order came in; "scheduled": the time it is due ("Scheduled …" around `text`). */

@@ -13,6 +13,7 @@ import { OrdersStore } from './orders-store';
 import { SpokenOrders } from './spoken-orders';
 import { SystemNotifications } from './system-notifications';
 import { WaitingOrders } from './waiting-orders';
+import { AutoAccept } from './auto-accept';
 
 export const CHIME_EVERY_MS = ALERT_EVERY_MS;
 const TITLE_COUNT = /^\(\d+\)\s/;
@@ -77,6 +78,10 @@ export class OrderAlert {
       if (this.cancelledToRing++ === 0) queueMicrotask(() => this.cancelChime());
     });
     inject(DestroyRef).onDestroy(() => cancelled.unsubscribe());
+    // An order accepted by itself waits for nothing: one chime as it is taken, no ring after it.
+    // Played in a task of its own: the sound is not held up by (nor holds up) the render of the orders that came.
+    const taken = inject(AutoAccept, { optional: true })?.taken$.subscribe((order) => setTimeout(() => this.chimeOnce(String(order.id))));
+    inject(DestroyRef).onDestroy(() => taken?.unsubscribe());
     document.addEventListener('visibilitychange', this.onVisibility);
     inject(DestroyRef).onDestroy(() => this.stop());
   }
@@ -169,6 +174,14 @@ export class OrderAlert {
     const money = moneyText(order.total, this.helper.getSetting('currency'), intlLocale(language));
     if (money) parts.push(money);
     return plainText(parts.join(' · '));
+  }
+
+  private chimeOnce(id: string): void {
+    if (!this.settings.soundOn()) return;
+    this.quietSince = Date.now();
+    this.chime(true);
+    this.spoken?.afterChime([id]);
+    this.schedule();
   }
 
   private chime(vibrate: boolean): void {

@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { Observable, Subject, Subscription, defer, finalize, tap } from 'rxjs';
 import { ClientService } from '../api/client.service';
-import { orderGroup } from '../models/order-status';
+import { cancellationIsNews, orderGroup } from '../models/order-status';
 import { isCancellation } from '../models/waiting-orders';
 import { createdAt, isLastPage } from './order-walk';
 import { idKey, type Order, type OrderStatusChange } from '../models/records';
@@ -183,7 +183,7 @@ export class OrdersStore implements OnDestroy {
     }
     return this.active.rows().filter((key) => {
       const status = this.records.get(key)?.()?.status;
-      return !answered.has(key) && !this.own.has(key) && status !== 'dispatched' && !this.changing.has(key);
+      return !answered.has(key) && !this.own.has(key) && cancellationIsNews(status) && !this.changing.has(key);
     });
   }
 

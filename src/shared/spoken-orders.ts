@@ -32,6 +32,8 @@ export class SpokenOrders {
   readonly supported = this.speech.supported();
   /** Orders already considered: each is said at most once, and not later when the switch goes on. */
   private readonly handled = new Set<string>();
+  /** Orders accepted by themselves as they chimed: still news once "accepted". */
+  private readonly acceptedByThemselves = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private pending: string[] = [];
 
@@ -41,11 +43,12 @@ export class SpokenOrders {
     });
   }
 
-  /** The alert has just chimed for orders that wait unacknowledged. */
-  afterChime(): void {
+  /** The alert has just chimed for orders that wait unacknowledged, or for these orders (accepted by themselves). */
+  afterChime(taken?: readonly string[]): void {
     const start = this.orders.waitingAtStart();
-    const due = this.waiting.unacknowledged().filter((id) => !this.handled.has(id) && !start?.has(id));
+    const due = (taken ?? this.waiting.unacknowledged()).filter((id) => !this.handled.has(id) && !start?.has(id));
     if (!due.length) return;
+    if (taken) for (const id of due) this.acceptedByThemselves.add(id);
     for (const id of due) this.handled.add(id);
     if (!this.settings.sayOrders() || !this.settings.soundOn() || !this.supported) return;
     this.pending.push(...due);
@@ -69,7 +72,7 @@ export class SpokenOrders {
     for (const id of ids) {
       const order = byId.get(id);
       // Accepted or cancelled during the chime: no longer news.
-      if (!order || order.status !== 'new') continue;
+      if (!order || !(order.status === 'new' || (order.status === 'accepted' && this.acceptedByThemselves.has(id)))) continue;
       this.speech.say(spokenOrderText(order, words, currency, language, locale), locale);
     }
   }

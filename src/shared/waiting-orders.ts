@@ -2,6 +2,7 @@ import { Injectable, WritableSignal, computed, inject, signal } from '@angular/c
 import { Session } from '../core/session';
 import type { Order } from '../models/records';
 import { waitingIds } from '../models/waiting-orders';
+import { AutoAccept } from './auto-accept';
 import { OrdersStore } from './orders-store';
 
 const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
@@ -36,14 +37,16 @@ export class AcknowledgedOrders {
 export class WaitingOrders {
   private readonly store = inject(OrdersStore);
   private readonly acknowledgedIds = inject(AcknowledgedOrders).of(String(inject(Session).user()?.id ?? ''));
+  private readonly autoAccept = inject(AutoAccept, { optional: true });
 
   /** Ids of the waiting orders, in list order (newest first). */
   readonly ids = computed(() => waitingIds(this.store.upcoming()), { equal: sameIds });
   readonly count = computed(() => this.ids().length);
-  /** The waiting orders the owner has not acknowledged yet. */
+  /** The waiting orders the owner has not acknowledged yet; an order being accepted by itself waits for nobody. */
   readonly unacknowledged = computed(() => {
     const seen = this.acknowledgedIds();
-    return this.ids().filter((id) => !seen.has(id));
+    const handled = this.autoAccept?.handled();
+    return this.ids().filter((id) => !seen.has(id) && !handled?.has(id));
   }, { equal: sameIds });
   /**
    * Every unacknowledged order was already waiting when the list first loaded: the banner says

@@ -45,6 +45,8 @@ export class AccountPage {
   /** The screen wake lock while signed in (per device); offered only where the device can hold one. */
   readonly keepScreenOn = this.device.keepScreenOn;
   readonly canKeepScreenOn = inject(KeepAwakeService).supported();
+  /** Orders in "new" accepted by themselves, on this device. */
+  readonly autoAccept = this.device.autoAccept;
   /** The ticket prints by itself after an accept, on this device. */
   readonly printOnAccept = this.device.printOnAccept;
   /** System notifications for a hidden tab: asked only from here, and only while not yet answered. */
@@ -77,6 +79,10 @@ export class AccountPage {
 
   setKeepScreenOn(on: boolean): void {
     this.device.set('keepScreenOn', on);
+  }
+
+  setAutoAccept(on: boolean): void {
+    this.device.set('autoAccept', on);
   }
 
   setPrintOnAccept(on: boolean): void {

@@ -49,6 +49,7 @@ import { OrdersStore } from '../../shared/orders-store';
 import { DeliveryChip } from './delivery-chip';
 import { OrderCard, warmUpCardFormats } from './order-card';
 import { WaitingOrders } from '../../shared/waiting-orders';
+import { AutoAccept } from '../../shared/auto-accept';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
 import { ServerReach } from '../../shared/server-reach';
 import { isolated } from '../../shared/new-orders-text';
@@ -126,6 +127,7 @@ export class OrdersPage implements OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
   private readonly waiting = inject(WaitingOrders);
+  private readonly autoAccept = inject(AutoAccept, { optional: true });
   private readonly reach = inject(ServerReach, { optional: true });
   /** The orders themselves; this screen shows them and asks for pages. */
   readonly store = inject(OrdersStore);
@@ -366,6 +368,7 @@ export class OrdersPage implements OnDestroy {
     this.opening = true;
     // Opening any order is seeing what waits, as the banner is: the alert stops for every waiting order.
     this.waiting.acknowledge();
+    this.autoAccept?.ownerOpened(order.id);
     this.navigator.push(this.nav, 'ordersinfo', { order })
       .catch((err) => console.error('Order details could not be opened', err))
       .finally(() => (this.opening = false));

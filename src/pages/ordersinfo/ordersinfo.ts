@@ -35,6 +35,7 @@ import { whenIdle } from '../../core/when-idle';
 import { formatDateTime, formatTime, intlLocale } from '../../models/date-texts';
 import { amountValue, moneyText } from '../../models/numbers';
 import type { Item, Order, OrderLine, OrderStatusChange } from '../../models/records';
+import { ENDED_STATUSES, nextStatuses } from '../../models/order-status';
 import { failureText } from '../../shared/failure-toast';
 import { ItemsStore, isSwitchedOff } from '../../shared/items-store';
 import { isolated } from '../../shared/new-orders-text';
@@ -45,10 +46,11 @@ import { saveFailureMessage, type FailureMessage } from '../../models/failure';
 import { PaymentMethods } from '../../core/payment-methods';
 import { OrderWait } from '../../shared/order-wait';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
-import { ticketOf, ticketText, type Ticket, type TicketLabels } from './ticket';
+import { ticketOf, ticketText, type Ticket, type TicketLabels } from '../../models/ticket';
 import { TicketSlip, rendered } from './ticket-slip';
 import { askCancelReason } from './cancel-reason';
 import { PhoneIcon } from './phone-icon';
+import { TicketView } from '../../shared/ticket-view';
 
 type SentStatus = OrderStatusChange['status'];
 
@@ -56,7 +58,13 @@ type SentStatus = OrderStatusChange['status'];
 const NO_COURIER = 'dlvry_guy_not_found';
 /** A refusal after which the order itself is looked up again: it may have been cancelled meanwhile. */
 const RECHECKED = [404, 422];
-const ENDED = ['cancelled', 'rejected'];
+
+/** The footer's buttons, in their order; each shows when the shown status may change to its status. */
+const FOOTER_ACTIONS = [
+  { to: 'rejected', label: 'cancel_order', testId: 'order-cancel', secondary: true },
+  { to: 'accepted', label: 'accept_order', testId: 'order-accept', secondary: false },
+  { to: 'dispatched', label: 'dispatch_order', testId: 'order-dispatch', secondary: false },
+] as const satisfies ReadonlyArray<{ to: SentStatus; label: string; testId: string; secondary: boolean }>;
 
 /** One order in full, where the store accepts, cancels or dispatches it. */
 @Component({
@@ -79,6 +87,7 @@ const ENDED = ['cancelled', 'rejected'];
     PaymentTitlePipe,
     OrderWait,
     PhoneIcon,
+    TicketView,
   ],
   providers: [Global],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -200,6 +209,17 @@ export class OrdersinfoPage {
   ionViewWillLeave(): void {
     this.cancelSlip();
     this.slip.remove();
+  }
+
+  /** The buttons an order in `status` offers: the changes the owner may make from it. */
+  footerActions(status: string | null | undefined): ReadonlyArray<(typeof FOOTER_ACTIONS)[number]> {
+    const next = nextStatuses(status);
+    return FOOTER_ACTIONS.filter((a) => next.includes(a.to));
+  }
+
+  act(to: SentStatus): void {
+    if (to === 'rejected') void this.confirmReject();
+    else this.updateOrder(to);
   }
 
   /** The cancel reason, then "rejected" with it; nothing is sent when the owner keeps the order. */
@@ -386,7 +406,7 @@ export class OrdersinfoPage {
     }
     this.watch.find(shown).subscribe({
       next: (fresh) => {
-        if (fresh && ENDED.includes(String(fresh.status))) {
+        if (fresh && ENDED_STATUSES.includes(String(fresh.status))) {
           // The store's record is the cancelled one now; its notice says so when the customer cancelled.
           if (!this.cancelledElsewhere()) this.say({ key: 'order_was_cancelled' }, turn);
           else if (turn === this.messageTurn) this.showMessage('', null);

@@ -15,6 +15,7 @@ import { RootNav } from '../../core/root-nav';
 import { ClientService } from '../../api/client.service';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
 import { OrderAlert } from '../../shared/order-alert';
+import { AutoAccept } from '../../shared/auto-accept';
 import { PaneChoice } from '../../shared/pane-choice';
 import { ScreenAwake } from '../../shared/screen-awake';
 import { WideLayout } from '../../shared/wide-layout';
@@ -112,6 +113,7 @@ function setup(opts: { wide?: boolean; online?: boolean } = {}) {
         { provide: WaitingOrders, useValue: newOrders },
         { provide: ServerReach, useValue: reach },
         { provide: ScreenAwake, useValue: {} },
+        { provide: AutoAccept, useValue: { accepted: signal([]), dismiss: vi.fn() } },
       ],
     },
   });

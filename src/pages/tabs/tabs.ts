@@ -27,6 +27,7 @@ import { isolated, newOrdersText, ordersWaitingText } from '../../shared/new-ord
 import { ScreenAwake } from '../../shared/screen-awake';
 import { formatClock } from '../../models/date-texts';
 import { WaitingOrders } from '../../shared/waiting-orders';
+import { AutoAccept } from '../../shared/auto-accept';
 import { ServerReach } from '../../shared/server-reach';
 import type { Order } from '../../models/records';
 
@@ -44,9 +45,12 @@ interface PaneRequest {
   styleUrl: './tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
   // The orders, the items, the watch, the alert and the screen wake lock live as long as the shell: from sign-in (or start) to sign-out.
-  providers: [ClientService, ServerReach, OrdersStore, ItemsStore, WaitingOrders, NewOrdersWatch, SpokenOrders, TodayOrders, OrderAlert, ScreenAwake],
+  providers: [
+    ClientService, ServerReach, OrdersStore, ItemsStore, WaitingOrders, NewOrdersWatch, SpokenOrders, TodayOrders, OrderAlert, ScreenAwake,
+    AutoAccept,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.offline]': '!online()', '[class.alerting]': 'bannerShown() || cancelled().length > 0 || unreachable()' },
+  host: { '[class.offline]': '!online()', '[class.alerting]': 'bannerShown() || cancelled().length > 0 || autoAccepted().length > 0 || unreachable()' },
 })
 export class TabsPage {
   /**
@@ -91,6 +95,9 @@ export class TabsPage {
     const count = this.newCount();
     return this.waiting.fromStart() ? ordersWaitingText(this.translate, count) : newOrdersText(this.translate, count);
   });
+  private readonly autoAccept = inject(AutoAccept);
+  /** The orders accepted by themselves, each until the owner dismisses it. */
+  readonly autoAccepted = this.autoAccept.accepted;
   /** The orders the customer cancelled, each until the owner dismisses it. */
   readonly cancelled = this.waiting.cancelled;
   /** "#12", isolated for right-to-left sentences. */
@@ -240,6 +247,11 @@ export class TabsPage {
   }
 
   /** A cancellation banner: the owner has read it. */
+  dismissAutoAccepted(order: Order): void {
+    this.alert.unlock();
+    this.autoAccept.dismiss(order.id);
+  }
+
   dismissCancelled(order: Order): void {
     this.alert.unlock();
     this.waiting.dismissCancelled(order.id);

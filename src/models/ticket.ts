@@ -1,7 +1,7 @@
-import type { Order, PaymentMethod } from '../../models/records';
-import { amountValue } from '../../models/numbers';
-import { parseIsoDate } from '../../models/date-texts';
-import { paymentMethodTitle } from '../../models/payment-title';
+import type { Order, PaymentMethod } from './records';
+import { amountValue } from './numbers';
+import { parseIsoDate } from './date-texts';
+import { paymentMethodTitle } from './payment-title';
 
 /** One line of the ticket: "2 ×" and the item's name together, the line's total apart. */
 export interface TicketLine {

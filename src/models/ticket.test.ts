@@ -1,6 +1,6 @@
-import type { Order, PaymentMethod } from '../../models/records';
+import type { Order, PaymentMethod } from './records';
 import { ticketOf, ticketText, type Ticket } from './ticket';
-import { moneyText } from '../../models/numbers';
+import { moneyText } from './numbers';
 
 const methods: PaymentMethod[] = [
   { id: 1, title: 'Cash on delivery' },
