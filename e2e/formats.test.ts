@@ -4,6 +4,9 @@ import { CURRENCY_SIDE, LANGUAGES, moneyReads, patchFirstNewOrder, type Language
 
 // The server's own way of writing a moment, as the earnings entries carry it.
 const SERVER_DATE = '2026-12-23T16:07:08+00:00';
+// The same weekday and time far ahead: the patched order stays the newest, first as the back end lists
+// orders, so the pages that follow never go above it while it is tapped.
+const ORDER_DATE = '2037-12-23T16:07:08+00:00';
 
 // ICU writes some spaces as no-break spaces, and which ones changes between its versions; the
 // direction marks it puts in right-to-left amounts are not seen.
@@ -32,7 +35,7 @@ test.describe('figures in the app language', () => {
     test(`order details in ${language}: date, amounts and a line with its unit price`, async ({ page }) => {
       const sent = await patchFirstNewOrder(page, (order) => {
         Object.assign(order, {
-          total: 57.5, subtotal: 27, delivery_fee: 30.5, created_at: SERVER_DATE,
+          total: 57.5, subtotal: 27, delivery_fee: 30.5, created_at: ORDER_DATE,
           delivery_address: 'Keizersgracht 12, Amsterdam',
         });
         order.orderitems = [{ id: 1, quantity: 3, total: 27, menuitem: { title: 'Salad' } }];
