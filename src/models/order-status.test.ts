@@ -1,11 +1,11 @@
-import { canChangeStatus, NEW_ORDER_STATUSES, ORDER_STATUSES, orderGroup } from './order-status';
+import { canChangeStatus, ACTIVE_ORDER_STATUSES, ORDER_STATUSES, orderGroup } from './order-status';
 
 describe('order statuses', () => {
-  it.each<[string, 'new' | 'past', string[]]>([
-    ['new', 'new', ['accepted', 'rejected']],
-    ['accepted', 'new', ['dispatched']],
-    ['preparing', 'new', []],
-    ['dispatched', 'new', []],
+  it.each<[string, 'active' | 'past', string[]]>([
+    ['new', 'active', ['accepted', 'rejected']],
+    ['accepted', 'active', ['dispatched']],
+    ['preparing', 'active', []],
+    ['dispatched', 'active', []],
     ['intransit', 'past', []],
     ['complete', 'past', []],
     ['rejected', 'past', []],
@@ -15,9 +15,9 @@ describe('order statuses', () => {
     expect(ORDER_STATUSES.filter((to) => canChangeStatus(from, to))).toEqual(next);
   });
 
-  it('knows exactly these statuses, the upcoming ones first', () => {
+  it('knows exactly these statuses, the active ones first', () => {
     expect(ORDER_STATUSES).toEqual(['new', 'accepted', 'preparing', 'dispatched', 'intransit', 'complete', 'rejected', 'cancelled']);
-    expect(NEW_ORDER_STATUSES).toEqual(['new', 'accepted', 'preparing', 'dispatched']);
+    expect(ACTIVE_ORDER_STATUSES).toEqual(['new', 'accepted', 'preparing', 'dispatched']);
   });
 
   it.each([[null], [undefined], [''], ['NEW'], ['toString'], ['__proto__'], ['constructor']])(

@@ -170,7 +170,7 @@ export class OrdersStore implements OnDestroy {
     const keys = valid.map((order) => this.records.write(order, sentAt));
     const topBefore = this.active.rows()[0];
     const addedKeys: string[] = [];
-    for (let i = keys.length - 1; i >= 0; i--) if (this.file(keys[i], true) === 'added' && this.isNew(keys[i])) addedKeys.push(keys[i]);
+    for (let i = keys.length - 1; i >= 0; i--) if (this.file(keys[i], true) === 'added' && this.isActive(keys[i])) addedKeys.push(keys[i]);
     const added = addedKeys.length;
     this.loadedState.set(true);
     if (!active) return [];
@@ -272,7 +272,7 @@ export class OrdersStore implements OnDestroy {
    * record without a readable time goes to the front (a watch answer, a change) or the end (a page).
    */
   private file(key: string, atFront: boolean): 'kept' | 'added' {
-    const target = this.isNew(key) ? this.active : this.past;
+    const target = this.isActive(key) ? this.active : this.past;
     const other = target === this.active ? this.past : this.active;
     if (target.rows().includes(key)) return 'kept';
     if (other.rows().includes(key)) other.changeRows((rows) => rows.filter((k) => k !== key));
@@ -292,8 +292,8 @@ export class OrdersStore implements OnDestroy {
     return 'added';
   }
 
-  private isNew(key: string): boolean {
-    return orderGroup(this.records.get(key)?.status) === 'new';
+  private isActive(key: string): boolean {
+    return orderGroup(this.records.get(key)?.status) === 'active';
   }
 
   private listed(key: string): boolean {

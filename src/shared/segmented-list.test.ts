@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { Injector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { SELECTION_DELAY_MS, SegmentedList } from './segmented-list';
@@ -14,11 +14,12 @@ function fakeViewport(offset = 0) {
   return viewport;
 }
 
-function make(shownAtStart: Side | null, viewport = fakeViewport()) {
+function make(shownAtStart: Side | null, viewport = fakeViewport(), ready?: () => boolean) {
   let chosen: Side = 'left';
   const list = new SegmentedList<Side>({
     chosen: () => chosen,
     shownAtStart,
+    ready,
     rowHeight: 100,
     rowChrome: 20,
     viewport: () => viewport as unknown as CdkVirtualScrollViewport,
@@ -40,6 +41,18 @@ describe('SegmentedList', () => {
     vi.advanceTimersByTime(SELECTION_DELAY_MS - 1);
     expect(list.shown()).toBe('left');
     vi.advanceTimersByTime(1);
+    expect(list.shown()).toBe('right');
+  });
+
+  it('with nothing on screen, shows the chosen segment as soon as its rows are ready; a later change waits the delay', () => {
+    const ready = signal(false);
+    const { list, choose } = make(null, fakeViewport(), ready);
+    expect(list.shown()).toBeNull();
+    ready.set(true);
+    expect(list.shown()).toBe('left');
+    choose('right');
+    expect(list.shown()).toBe('left');
+    vi.advanceTimersByTime(SELECTION_DELAY_MS);
     expect(list.shown()).toBe('right');
   });
 

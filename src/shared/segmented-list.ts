@@ -1,4 +1,4 @@
-import { Injector, Signal, signal } from '@angular/core';
+import { Injector, Signal, computed, signal, untracked } from '@angular/core';
 import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { SegmentScrollPlaces } from './scroll-places';
 
@@ -10,6 +10,8 @@ export interface SegmentedListOptions<S extends string> {
   chosen: () => S;
   /** The segment on screen at start (null: none until the first selection, which shows at once). */
   shownAtStart: S | null;
+  /** With no segment on screen yet, the chosen one shows as soon as this holds (its list has rows to show). */
+  ready?: () => boolean;
   /** The first pitch of the rows, before any card has been measured. */
   rowHeight: number;
   /** What a slot adds around a card's content (gaps, padding, borders). */
@@ -27,7 +29,11 @@ export interface SegmentedListOptions<S extends string> {
 export class SegmentedList<S extends string> {
   private readonly shownState: ReturnType<typeof signal<S | null>>;
   /** The segment whose list is on screen. */
-  readonly shown: Signal<S | null>;
+  readonly shown: Signal<S | null> = computed(() => {
+    const shown = this.shownState();
+    if (shown !== null || !this.options.ready?.()) return shown;
+    return untracked(() => this.options.chosen());
+  });
   private readonly heightState: ReturnType<typeof signal<number>>;
   /** The pitch of the rows; it grows to fit the tallest card and never shrinks. */
   readonly rowHeight: Signal<number>;
@@ -38,7 +44,6 @@ export class SegmentedList<S extends string> {
 
   constructor(private readonly options: SegmentedListOptions<S>) {
     this.shownState = signal<S | null>(options.shownAtStart);
-    this.shown = this.shownState.asReadonly();
     this.heightState = signal(options.rowHeight);
     this.rowHeight = this.heightState.asReadonly();
     this.places = new SegmentScrollPlaces<S>(options.shownAtStart ?? options.chosen());
@@ -51,7 +56,7 @@ export class SegmentedList<S extends string> {
   select(): void {
     if (this.ended) return;
     const chosen = this.options.chosen();
-    const shown = this.shownState();
+    const shown = this.shown();
     if (shown === chosen) return;
     if (shown === null && this.timers.size === 0) {
       this.shownState.set(chosen);

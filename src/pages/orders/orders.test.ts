@@ -179,7 +179,7 @@ describe('OrdersPage', () => {
       expect(server.asked()).toEqual(['active:1', 'past:1', 'active:1']);
       server.fail('active', 1, 0);
       expect(page.showFailed).toBe(true);
-      // The watch brings the new orders: they show, not the failure.
+      // The watch brings the active orders: they show, not the failure.
       TestBed.inject(OrdersStore).takeFresh([order(7, 'new')], performance.now(), true);
       expect(page.showFailed).toBe(false);
     });
@@ -285,7 +285,7 @@ describe('OrdersPage', () => {
       expect([page.store.active.pageNo, page.store.past.pageNo]).toEqual([2, 2]);
     });
 
-    it('on the new segment, once new orders are done, fetches past orders and keeps the new ones on screen', () => {
+    it('on the active list (segment "new"), once its pages are done, fetches past orders and keeps the active ones on screen', () => {
       const page = loaded([order(1, 'new')], [order(2, 'complete')]);
       const infinite = control();
       page.doInfinite(infinite);
@@ -376,7 +376,7 @@ describe('OrdersPage', () => {
   });
 
   describe('pull to refresh', () => {
-    it('on the past segment reloads past orders and leaves new orders, their page and flag alone', () => {
+    it('on the past list (segment "accepted") reloads past orders and leaves the active ones, their page and flag alone', () => {
       const page = loaded([order(1, 'new')], [order(2, 'complete')]);
       page.doInfinite(control());
       server.answer('active', 2, []);
@@ -431,7 +431,7 @@ describe('OrdersPage', () => {
     it('drops a late answer of a request started before the pull', () => {
       const page = create();
       server.answer('past', 1, []);
-      // The first page of new orders is slow; the owner pulls meanwhile.
+      // The first page of active orders is slow; the owner pulls meanwhile.
       page.doRefresh(control());
       server.answer('active', 1, [order(1, 'accepted')], 'newest'); // the refresh's own answer first
       server.answer('active', 1, [order(1, 'new'), order(9, 'new')]); // the old, late answer
@@ -503,7 +503,7 @@ describe('OrdersPage', () => {
     });
   });
 
-  describe('new orders from the watch', () => {
+  describe('active orders from the watch', () => {
     const fresh = (sentAt: number, ...orders: Order[]) => TestBed.inject(OrdersStore).takeFresh(orders, sentAt, false);
 
     it('shows new orders at the front at once; an unchanged answer renders nothing', () => {
@@ -538,7 +538,7 @@ describe('OrdersPage', () => {
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     });
 
-    it('the banner shows the new orders segment', () => {
+    it('the banner shows the active list (segment "new") from its top', () => {
       const page = loaded([order(1, 'new')], [order(5, 'complete')]);
       page.chooseSegment('accepted');
       vi.advanceTimersByTime(100);

@@ -7,10 +7,8 @@ import {
   OnDestroy,
   afterNextRender,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -81,7 +79,7 @@ export const ORDER_ROW_HEIGHT = 108;
 /** The slot's gap above the card plus the card's own padding (orders.scss). */
 const ROW_CHROME = 12 + 2 * 10;
 
-/** The store's orders: new orders (still to be handled) and past orders, page by page. */
+/** The store's orders: active orders (still to be handled; segment "new") and past orders (segment "accepted"), page by page. */
 @Component({
   selector: 'page-orders',
   templateUrl: './orders.html',
@@ -145,6 +143,9 @@ export class OrdersPage implements OnDestroy {
   private readonly segments = new SegmentedList<OrderList>({
     chosen: () => listOf(this.query),
     shownAtStart: null,
+    // Orders that came another way than this screen's own pages (the watch, after first pages that
+    // failed offline) are shown too.
+    ready: () => this.store.loaded(),
     rowHeight: ORDER_ROW_HEIGHT,
     rowChrome: ROW_CHROME,
     viewport: () => this.viewport(),
@@ -206,11 +207,6 @@ export class OrdersPage implements OnDestroy {
     destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
     destroyRef.onDestroy(this.events.subscribe('show:new-orders', () => this.showNewOrders()));
     this.keepPlaceOnArrivals();
-    // Orders that came another way than this screen's own pages (the watch, after first pages that
-    // failed offline) are shown too: the first selection runs once the store has any.
-    effect(() => {
-      if (this.store.loaded() && untracked(() => this.segments.shown()) === null) untracked(() => this.onSegmentChange());
-    });
     const ticking = setInterval(() => this.clock.set(Date.now()), CLOCK_TICK_MS);
     destroyRef.onDestroy(() => clearInterval(ticking));
     this.keep(
@@ -326,7 +322,7 @@ export class OrdersPage implements OnDestroy {
     this.getOrders(listOf(this.query), 'refresh', { refresher });
   }
 
-  /** Infinite scroll: the next page of the shown segment, or of past orders once new orders are done. */
+  /** Infinite scroll: the next page of the list on screen, or of past orders once the active ones are done. */
   doInfinite(infinite: LoadingControl): void {
     // No ticket while a first page of that kind is still on its way: the next page would come in before it.
     const which: OrderList = listOf(this.query) === 'active' && !this.store.active.done() ? 'active' : 'past';
@@ -355,7 +351,7 @@ export class OrdersPage implements OnDestroy {
     this.store.reload();
   }
 
-  /** The banner was tapped: the new orders segment, from its top. */
+  /** The banner was tapped: the active list, from its top. */
   showNewOrders(): void {
     if (this.destroyed) return;
     this.segments.forget('active');
