@@ -27,7 +27,7 @@ export type OrderList = 'active' | 'past';
 const sameOrder = (held: Order, fresh: Order) => held === fresh || JSON.stringify(held) === JSON.stringify(fresh);
 
 /**
- * Every order of the signed-in store, once, by id: one signal per record. The new and past lists
+ * Every order of the signed-in store, once, by id: one signal per record. The active and past lists
  * are derived from it, page by page, and every answer with orders in it (a page, a reload, the
  * watch, a status change) is written here and nowhere else. The list, the details screen, the
  * wide pane and the new-orders count all read it.
@@ -36,8 +36,9 @@ const sameOrder = (held: Order, fresh: Order) => held === fresh || JSON.stringif
  * across both lists. A page appends; a known id in the same group keeps its place, in the other
  * group it moves (to the end for a page, to the front for a watch answer or a status change).
  *
- * Age: an answer asked for before a status change of this device landed is older than that
- * change, and while a change is on its way no other answer writes that order.
+ * Age: the keyed-record base's rule (`KeyedRecords`): an answer asked for before a status change
+ * of this device landed is older than that change, and while a change is on its way no other
+ * answer writes that order.
  *
  * It lives as long as the tab shell: from sign-in (or start) to sign-out.
  */
