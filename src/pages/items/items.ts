@@ -102,12 +102,10 @@ export class ItemsPage implements OnDestroy {
   private readonly navigator = inject(Navigator);
   private readonly injector = inject(Injector);
   /** The items themselves; this screen shows them, asks for pages and turns the switches. */
-  readonly store = inject(ItemsStore);
+  private readonly store = inject(ItemsStore);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   readonly query = signal<Status>('approved');
-  readonly approved = this.store.approved;
-  readonly pending = this.store.pending;
   /** The list on screen follows the segment after the selection delay; row pitch and the one-tap guard are shared with the orders screen. */
   private readonly segments = new SegmentedList<Status>({
     chosen: () => this.query(),
@@ -124,7 +122,7 @@ export class ItemsPage implements OnDestroy {
   /** A card reports its content height; the pitch grows to fit it. */
   readonly fitRow = this.segments.fitRow;
   /** No page request has succeeded yet. */
-  readonly isLoading = computed(() => !this.approved.loaded() && !this.pending.loaded());
+  readonly isLoading = computed(() => !this.store.approved.loaded() && !this.store.pending.loaded());
   /** Follows the settings when their call answers after the screen opened. */
   readonly currency = computed(() => this.helper.getSetting('currency'));
   /** The approved list is on screen: its cards carry the availability switch. */

@@ -127,7 +127,7 @@ export class OrdersPage implements OnDestroy {
   private readonly waiting = inject(WaitingOrders);
   private readonly reach = inject(ServerReach, { optional: true });
   /** The orders themselves; this screen shows them and asks for pages. */
-  readonly store = inject(OrdersStore);
+  private readonly store = inject(OrdersStore);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly paneChoice = inject(PaneChoice);
   protected readonly wide = inject(WideLayout).wide;
