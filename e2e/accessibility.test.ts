@@ -38,7 +38,7 @@ async function checkSignedInScreens(page: Page, code: string): Promise<void> {
   await page.getByTestId('orders-segment-past').click();
   await expect(page.locator('page-orders [data-testid="order-row"]').first()).toBeVisible();
   await expectScreen(page, `past orders (${code})`);
-  await page.getByTestId('orders-segment-new').click();
+  await page.getByTestId('orders-segment-active').click();
   await page.locator('page-orders [data-testid="order-row"]').first().click();
   await expect(page.locator('page-ordersinfo')).toBeVisible();
   await expectScreen(page, `order details (${code})`);

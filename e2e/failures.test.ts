@@ -294,6 +294,7 @@ test.describe('the picture upload ends', () => {
       await page.getByTestId('tab-items').click();
       await itemRows(page).filter({ hasText: 'Lasagna al Forno' }).getByTestId('item-open').click();
       await expect(editor(page).getByTestId('additem-save')).toHaveText('Update Info');
+      await noIndicator(page);
       // The 35 s run from the upload's request: picking the file may take a while on a busy machine.
       let started = 0;
       await page.route('**/v0/b/**', (route) => {
@@ -302,7 +303,7 @@ test.describe('the picture upload ends', () => {
         return answer(route);
       });
       await choosePicture(page);
-      await expect(page.locator('ion-loading')).toBeVisible();
+      await expect(page.locator('ion-loading:visible')).toBeVisible();
       // Back is never blocked: it closes the indicator, and the next Back leaves the editor.
       await page.goBack();
       await expect(page.locator('ion-loading:visible')).toHaveCount(0);
@@ -321,10 +322,13 @@ test.describe('the picture upload ends', () => {
     await openSignedIn(page);
     await page.getByTestId('tab-items').click();
     await itemRows(page).filter({ hasText: 'Lasagna al Forno' }).getByTestId('item-open').click();
+    // The editor's own categories load ends first: the indicator then is the upload's.
+    await expect(editor(page).getByTestId('additem-save')).toHaveText('Update Info');
+    await noIndicator(page);
     await page.route('**/v0/b/**', (route) => (route.request().method() === 'POST' ? undefined : route.fallback()));
     const started = Date.now();
     await choosePicture(page);
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-loading:visible')).toBeVisible();
     await expect(toastWith(page, UPLOAD_FAILED)).toBeVisible({ timeout: 36_000 });
     expect(Date.now() - started).toBeLessThan(35_000);
     await noIndicator(page);

@@ -79,7 +79,7 @@ test.describe('a tablet left on overnight', () => {
     await page.getByTestId('tab-orders').click();
     await expect(heading(page, '2026-12-31')).toHaveText('Yesterday');
     await expect(heading(page, '2026-12-30')).toHaveText('Wed, December 30, 2026');
-    await page.getByTestId('orders-segment-new').click();
+    await page.getByTestId('orders-segment-active').click();
     await expect(wait(page, waiting.id)).toHaveText('20 min');
     // Due today now: the time alone.
     await expect(wait(page, later.id)).toHaveText('Scheduled 12:30 AM');

@@ -354,7 +354,7 @@ test.describe('when the server cannot be reached', () => {
     await expect(page.getByTestId('server-bar')).toHaveCount(0);
     orders.failing = 500;
     await page.getByTestId('orders-segment-past').click();
-    await page.getByTestId('orders-segment-new').click();
+    await page.getByTestId('orders-segment-active').click();
     await page.locator('page-orders').evaluate((el) => el.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })));
     await expect(page.getByTestId('server-bar')).toBeVisible();
     orders.failing = null;

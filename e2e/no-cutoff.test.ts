@@ -38,7 +38,7 @@ test.describe('no text cut off at 360 px', () => {
         await expect(row).toHaveCount(0);
         await expectNothingCut(page, `past orders (${language})`);
 
-        await page.getByTestId('orders-segment-new').click();
+        await page.getByTestId('orders-segment-active').click();
         await row.click();
         const screen = page.locator('page-ordersinfo');
         await expect(screen.getByTestId('order-total')).toHaveText(total);

@@ -39,7 +39,7 @@ test.describe('orders list: touch', () => {
     expect(await scrollTop(page)).toBe(0);
     await scrollListTo(page, 150);
 
-    await page.getByTestId('orders-segment-new').click();
+    await page.getByTestId('orders-segment-active').click();
     await expect.poll(() => scrollTop(page)).toBe(260);
     expect(await topRowIndex(page)).toBe(newTop);
 

@@ -357,7 +357,7 @@ test.describe('orders list with intercepted replies', () => {
     // The past orders did arrive.
     await page.getByTestId('orders-segment-past').click();
     await expect(rows(page).first()).toBeVisible();
-    await page.getByTestId('orders-segment-new').click();
+    await page.getByTestId('orders-segment-active').click();
     await expect(rows(page)).toHaveCount(0);
 
     fail = false;

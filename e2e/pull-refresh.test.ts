@@ -3,7 +3,7 @@ import { openSignedIn } from './support';
 
 /** Every virtual list, each segment: where it sits, how to show it, and which page-1 request its pull sends. */
 const LISTS = [
-  { name: 'new orders', tab: 'tab-orders', page: 'page-orders', segment: 'orders-segment-new', row: 'order-row', refresher: 'orders-refresher', first: (u: URL) => u.pathname === '/api/order' },
+  { name: 'new orders', tab: 'tab-orders', page: 'page-orders', segment: 'orders-segment-active', row: 'order-row', refresher: 'orders-refresher', first: (u: URL) => u.pathname === '/api/order' },
   { name: 'past orders', tab: 'tab-orders', page: 'page-orders', segment: 'orders-segment-past', row: 'order-row', refresher: 'orders-refresher', first: (u: URL) => u.pathname === '/api/order' },
   { name: 'approved items', tab: 'tab-items', page: 'page-items', segment: 'items-segment-approved', row: 'item-row', refresher: 'items-refresher', first: (u: URL) => u.pathname === '/api/menuitem' && u.searchParams.get('status') === 'approved' && u.searchParams.get('page') === '1' },
   { name: 'pending items', tab: 'tab-items', page: 'page-items', segment: 'items-segment-pending', row: 'item-row', refresher: 'items-refresher', first: (u: URL) => u.pathname === '/api/menuitem' && u.searchParams.get('status') === 'pending' && u.searchParams.get('page') === '1' },

@@ -11,17 +11,17 @@ const TAPS_PER_ROW = 20;
 const WATCH_MS = 300;
 const PAGES = 6;
 
-type List = 'new' | 'past' | 'approved' | 'pending';
+type List = 'active' | 'past' | 'approved' | 'pending';
 type Trigger = 'segment' | 'scroll' | 'watch';
 /** The first row in view, or the one in the middle of the view. */
 type Kind = 'first' | 'middle';
 
-const ORDER_LISTS: readonly List[] = ['new', 'past'];
+const ORDER_LISTS: readonly List[] = ['active', 'past'];
 /** Synthetic ids tell the four lists apart: a row of the other segment can never pass for one of this. */
-const FIRST_ID: Record<List, number> = { new: 5000, past: 3000, approved: 1000, pending: 50_000 };
+const FIRST_ID: Record<List, number> = { active: 5000, past: 3000, approved: 1000, pending: 50_000 };
 const ARRIVALS_FROM = 7001;
 const SEGMENT: Record<List, string> = {
-  new: 'orders-segment-new',
+  active: 'orders-segment-active',
   past: 'orders-segment-past',
   approved: 'items-segment-approved',
   pending: 'items-segment-pending',
@@ -46,7 +46,7 @@ async function serveLists(page: Page, arrivals: { count: number }): Promise<void
       const model = body.data?.[0] ?? {};
       const now = Date.now();
       const order = (id: number, at: number) => ({ ...model, id, status: active ? 'new' : 'complete', created_at: new Date(at).toISOString(), updated_at: new Date(at).toISOString() });
-      const first = FIRST_ID[active ? 'new' : 'past'];
+      const first = FIRST_ID[active ? 'active' : 'past'];
       // Past orders three hours apart: several days, each under its heading.
       const data = n > PAGES ? [] : Array.from({ length: 10 }, (_, i) => {
         const k = (n - 1) * 10 + i;
@@ -86,7 +86,7 @@ const listOf = (page: Page, list: List) =>
 
 /** The list a row's id belongs to. */
 function listOfId(id: number): List | null {
-  if (id >= ARRIVALS_FROM && id < ARRIVALS_FROM + 1000) return 'new';
+  if (id >= ARRIVALS_FROM && id < ARRIVALS_FROM + 1000) return 'active';
   return (Object.keys(FIRST_ID) as List[]).find((list) => id >= FIRST_ID[list] - 99 && id <= FIRST_ID[list] + 99) ?? null;
 }
 
@@ -124,7 +124,7 @@ function scrollAndRest(page: Page, list: List, round: number): Promise<void> {
  * once the row at the top of the view has moved one place.
  */
 async function watchAnswer(page: Page, arrivals: { count: number }, atTop: boolean): Promise<void> {
-  const list = listOf(page, 'new');
+  const list = listOf(page, 'active');
   await list.evaluate(async (el, atTop) => {
     el.scrollTop = atTop ? 0 : Math.max(el.scrollTop, 500);
     await new Promise((r) => requestAnimationFrame(r));
@@ -205,7 +205,7 @@ const ROUND: readonly { list: 0 | 1; trigger: (round: number) => Trigger; kind: 
 ];
 
 const TABS: readonly (readonly [List, List])[] = [
-  ['new', 'past'],
+  ['active', 'past'],
   ['approved', 'pending'],
 ];
 
@@ -229,8 +229,8 @@ for (const lists of TABS) {
       for (const [step, plan] of ROUND.entries()) {
         const list = lists[plan.list];
         const which = plan.kind(round);
-        // Only new orders have watch answers: the others scroll instead.
-        const trigger = plan.trigger(round) === 'watch' && list !== 'new' ? 'scroll' : plan.trigger(round);
+        // Only active orders have watch answers: the others scroll instead.
+        const trigger = plan.trigger(round) === 'watch' && list !== 'active' ? 'scroll' : plan.trigger(round);
         if (trigger === 'segment') {
           await chooseSegment(page, list);
         } else if (trigger === 'scroll') {

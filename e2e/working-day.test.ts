@@ -84,7 +84,7 @@ async function countPrints(page: Page): Promise<() => Promise<number>> {
 }
 
 async function openDetails(page: Page, id: number, segment: 'new' | 'past' = 'new'): Promise<void> {
-  await page.getByTestId(segment === 'past' ? 'orders-segment-past' : 'orders-segment-new').click();
+  await page.getByTestId(segment === 'past' ? 'orders-segment-past' : 'orders-segment-active').click();
   await orderRow(page, id).click();
   await expect(details(page).getByTestId('order-id')).toHaveText(`#${id}`);
 }
@@ -110,7 +110,7 @@ test.describe('orders search', () => {
       ['past', 'olsen', [5203]],
     ];
     for (const [segment, search, ids] of cases) {
-      await page.getByTestId(segment === 'new' ? 'orders-segment-new' : 'orders-segment-past').click();
+      await page.getByTestId(segment === 'new' ? 'orders-segment-active' : 'orders-segment-past').click();
       await searchInput(page).fill(search);
       await expect.poll(() => shownIds(page), `${segment}: "${search}"`).toEqual(ids);
     }
@@ -125,7 +125,7 @@ test.describe('orders search', () => {
     // Clearing restores each list whole.
     await page.getByTestId('orders-search').locator('.searchbar-clear-button').click();
     await expect.poll(() => shownIds(page)).toEqual([5201, 5202, 5203]);
-    await page.getByTestId('orders-segment-new').click();
+    await page.getByTestId('orders-segment-active').click();
     await expect.poll(() => shownIds(page)).toEqual([5101, 5102, 5103]);
     await expect(page.getByTestId('orders-no-match')).toHaveCount(0);
     expect(served.asked()).toBe(2);

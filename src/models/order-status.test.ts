@@ -2,7 +2,7 @@ import {
   canChangeStatus,
   cancellationIsNews,
   customerMayChange,
-  NEW_ORDER_STATUSES,
+  ACTIVE_ORDER_STATUSES,
   nextStatuses,
   ORDER_STATUSES,
   orderGroup,
@@ -13,11 +13,11 @@ import { waitingTime } from './waiting-time';
 
 describe('order statuses', () => {
   // status, group, the owner's next statuses, the customer's, waiting time shown, cancellation is news
-  it.each<[string, 'new' | 'past', string[], string[], boolean, boolean]>([
-    ['new', 'new', ['accepted', 'rejected'], ['cancelled'], true, true],
-    ['accepted', 'new', ['dispatched'], ['cancelled'], true, true],
-    ['preparing', 'new', [], ['cancelled'], true, true],
-    ['dispatched', 'new', [], [], false, false],
+  it.each<[string, 'active' | 'past', string[], string[], boolean, boolean]>([
+    ['new', 'active', ['accepted', 'rejected'], ['cancelled'], true, true],
+    ['accepted', 'active', ['dispatched'], ['cancelled'], true, true],
+    ['preparing', 'active', [], ['cancelled'], true, true],
+    ['dispatched', 'active', [], [], false, false],
     ['intransit', 'past', [], [], false, false],
     ['complete', 'past', [], [], false, false],
     ['rejected', 'past', [], [], false, false],
@@ -34,9 +34,9 @@ describe('order statuses', () => {
     expect(isCancellation(from, 'cancelled', true)).toBe(false);
   });
 
-  it('knows exactly these statuses, the upcoming ones first', () => {
+  it('knows exactly these statuses, the active ones first', () => {
     expect(ORDER_STATUSES).toEqual(['new', 'accepted', 'preparing', 'dispatched', 'intransit', 'complete', 'rejected', 'cancelled']);
-    expect(NEW_ORDER_STATUSES).toEqual(['new', 'accepted', 'preparing', 'dispatched']);
+    expect(ACTIVE_ORDER_STATUSES).toEqual(['new', 'accepted', 'preparing', 'dispatched']);
     expect(WAITING_STATUSES).toEqual(['new', 'accepted', 'preparing']);
   });
 

@@ -2,7 +2,7 @@
 // order in, who may move an order where, whether its card shows the waiting time, and whether a customer's
 // cancellation from it is news to the owner. Pure data, so Node can import it too.
 
-export type OrderGroup = 'new' | 'past';
+export type OrderGroup = 'active' | 'past';
 
 interface StatusRow {
   group: OrderGroup;
@@ -17,10 +17,10 @@ interface StatusRow {
 }
 
 export const ORDER_STATUS_TABLE = {
-  new: { group: 'new', next: ['accepted', 'rejected'], customerNext: ['cancelled'], waits: true, cancelIsNews: true },
-  accepted: { group: 'new', next: ['dispatched'], customerNext: ['cancelled'], waits: true, cancelIsNews: true },
-  preparing: { group: 'new', next: [], customerNext: ['cancelled'], waits: true, cancelIsNews: true },
-  dispatched: { group: 'new', next: [], customerNext: [], waits: false, cancelIsNews: false },
+  new: { group: 'active', next: ['accepted', 'rejected'], customerNext: ['cancelled'], waits: true, cancelIsNews: true },
+  accepted: { group: 'active', next: ['dispatched'], customerNext: ['cancelled'], waits: true, cancelIsNews: true },
+  preparing: { group: 'active', next: [], customerNext: ['cancelled'], waits: true, cancelIsNews: true },
+  dispatched: { group: 'active', next: [], customerNext: [], waits: false, cancelIsNews: false },
   intransit: { group: 'past', next: [], customerNext: [], waits: false, cancelIsNews: false },
   complete: { group: 'past', next: [], customerNext: [], waits: false, cancelIsNews: false },
   rejected: { group: 'past', next: [], customerNext: [], waits: false, cancelIsNews: false },
@@ -36,8 +36,8 @@ const known = (status: string | null | undefined): status is OrderStatus =>
 
 const row = (status: string | null | undefined): StatusRow | null => (known(status) ? ORDER_STATUS_TABLE[status] : null);
 
-/** The upcoming statuses; every other value files an order among the past ones. */
-export const NEW_ORDER_STATUSES: readonly string[] = ORDER_STATUSES.filter((s) => ORDER_STATUS_TABLE[s].group === 'new');
+/** The active statuses (the list's `upcoming` orders); every other value files an order among the past ones. */
+export const ACTIVE_ORDER_STATUSES: readonly string[] = ORDER_STATUSES.filter((s) => ORDER_STATUS_TABLE[s].group === 'active');
 
 /** The statuses whose cards show how long the order has waited. */
 export const WAITING_STATUSES: readonly string[] = ORDER_STATUSES.filter((s) => ORDER_STATUS_TABLE[s].waits);

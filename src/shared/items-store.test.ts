@@ -61,8 +61,8 @@ describe('ItemsStore', () => {
     server = fakeServer();
     TestBed.configureTestingModule({ providers: [ItemsStore, { provide: ClientService, useValue: server.client }] });
     store = TestBed.inject(ItemsStore);
-    store.loadPage('approved', store.approved.refresh());
-    store.loadPage('pending', store.pending.refresh());
+    store.refresh('approved');
+    store.refresh('pending');
   });
 
   afterEach(() => TestBed.resetTestingModule());
@@ -72,7 +72,7 @@ describe('ItemsStore', () => {
       approved: () => server.answer('approved', 1, [item(1), item(2)]),
       pending: () => server.answer('pending', 1, [item(3, { status: 'pending' }), item(2, { title: 'Fresher' })]),
       next: () => {
-        store.loadPage('approved', store.approved.next()!);
+        store.more('approved');
         server.answer('approved', 2, [item(2), item(4)]);
       },
     };
@@ -89,8 +89,8 @@ describe('ItemsStore', () => {
 
     it('drops a page answer that a refresh overtook', () => {
       server.answer('approved', 1, [item(1)]);
-      store.loadPage('approved', store.approved.next()!);
-      store.loadPage('approved', store.approved.refresh());
+      store.more('approved');
+      store.refresh('approved');
       server.answer('approved', 1, [item(5)]);
       server.answer('approved', 2, [item(6)]);
       expect(ids(store.approvedItems())).toEqual([5]);
@@ -115,7 +115,7 @@ describe('ItemsStore', () => {
       ['a page asked before the switch, answered after it landed', 'before', 'after', '0'],
       ['a page asked after the switch landed', 'after', 'after', '1'],
     ] as const)('%s: availability %s', (_name, asked, answered, shown) => {
-      const refresh = () => store.loadPage('approved', store.approved.refresh());
+      const refresh = () => store.refresh('approved');
       if (asked === 'before') refresh();
       store.setAvailability(1, false).subscribe();
       if (answered === 'during') server.answer('approved', 1, [item(1), item(2)]);
@@ -147,11 +147,13 @@ describe('ItemsStore', () => {
       expect(store.approvedItems()[0]).toBe(record());
     });
 
-    it('a new item stands first in the pending list, once, and counts as added', () => {
+    it('a new item stands first in the pending list, once, and is told as added', () => {
+      const added: Item[] = [];
+      store.added$.subscribe((a) => added.push(a));
       store.save({ title: 'Fresh' } as Item, true).subscribe();
       server.land(0, item(50, { status: 'pending' }));
       expect(ids(store.pendingItems())).toEqual([50, 9]);
-      expect(store.added()).toBe(1);
+      expect(ids(added)).toEqual([50]);
       // The pending page that later lists it too does not double it.
       store.reloadPending();
       server.answer('pending', 1, [item(50, { status: 'pending' }), item(9, { status: 'pending' })]);
@@ -159,10 +161,12 @@ describe('ItemsStore', () => {
     });
 
     it('an answer without an id lists nothing', () => {
+      const added: Item[] = [];
+      store.added$.subscribe((a) => added.push(a));
       store.save({ title: 'Fresh' } as Item, true).subscribe();
       server.land(0, null as unknown as Item);
       expect(ids(store.pendingItems())).toEqual([9]);
-      expect(store.added()).toBe(0);
+      expect(added).toEqual([]);
     });
   });
 
@@ -199,7 +203,7 @@ describe('ItemsStore', () => {
       store.setAvailability(3, false).subscribe();
       expect(server.saves[0].body).toEqual({ ...result.found, is_available: '0', available: false, categories: [5, 1] });
       // The list's scroll brings the same page while the change is on its way: one record, the one switched off.
-      store.loadPage('approved', store.approved.next()!);
+      store.more('approved');
       server.answer('approved', 2, [item(4), item(3, { title: 'Page two' }), item(2)]);
       server.land(0, { ...result.found!, is_available: '0', available: false });
       expect(ids(store.approvedItems())).toEqual([10, 9, 4, 3, 2]);

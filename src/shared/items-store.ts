@@ -1,11 +1,12 @@
-import { Injectable, OnDestroy, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
-import { Observable, Subscription, defer, finalize, of, switchMap, tap } from 'rxjs';
+import { Injectable, OnDestroy, Signal, computed, inject } from '@angular/core';
+import { Observable, Subject, Subscription, defer, finalize, of, switchMap, tap } from 'rxjs';
 import { ClientService } from '../api/client.service';
 import { idKey, type Item } from '../models/records';
 import { categoryIds } from './item-format';
 import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
 import { ServerReach } from './server-reach';
-import { OpenCalls, recordsOf } from './store-parts';
+import { OpenCalls } from './store-parts';
+import { KeyedRecords } from './keyed-records';
 
 export type ItemStatus = 'approved' | 'pending';
 
@@ -38,25 +39,23 @@ export class ItemsStore implements OnDestroy {
   private readonly client = inject(ClientService);
   private readonly reach = inject(ServerReach, { optional: true });
 
-  private readonly records = new Map<string, WritableSignal<Item>>();
+  /** A change made here (a switch, an editor's save) is newer than a page asked for before it landed. */
+  private readonly records = new KeyedRecords<Item>();
   readonly approved = new PagedList<string>();
   readonly pending = new PagedList<string>();
-  readonly approvedItems: Signal<Item[]> = computed(() => recordsOf(this.records, this.approved.rows()));
-  readonly pendingItems: Signal<Item[]> = computed(() => recordsOf(this.records, this.pending.rows()));
+  readonly approvedItems: Signal<Item[]> = computed(() => this.records.of(this.approved.rows()));
+  readonly pendingItems: Signal<Item[]> = computed(() => this.records.of(this.pending.rows()));
 
-  private readonly addedState = signal(0);
-  /** Counts the items created here; each new one stands first in the pending list. */
-  readonly added = this.addedState.asReadonly();
-  private readonly savingState = signal<ReadonlySet<string>>(new Set());
+  private readonly addedNow = new Subject<Item>();
+  /** Each item created here, once, as it is put first in the pending list. */
+  readonly added$: Observable<Item> = this.addedNow.asObservable();
   /** Ids of items whose availability change is on its way. */
-  readonly saving = this.savingState.asReadonly();
+  readonly saving: Signal<ReadonlySet<string>> = this.records.changing;
 
-  /** When a change made here (a switch, an editor's save) last landed, per item: a page asked for before is older. */
-  private readonly changedAt = new Map<string, number>();
-  private unnamed = 0;
   private readonly calls = new OpenCalls();
 
   ngOnDestroy(): void {
+    this.addedNow.complete();
     this.calls.cancelAll();
   }
 
@@ -70,26 +69,30 @@ export class ItemsStore implements OnDestroy {
 
   /** The record of an item as a signal; one the store does not hold yet is taken in (not listed). */
   track(item: Item): Signal<Item> {
-    const key = idKey(item);
-    if (key === null) return signal(item).asReadonly();
-    let held = this.records.get(key);
-    if (!held) {
-      held = signal(item);
-      this.records.set(key, held);
-    }
-    return held.asReadonly();
+    return this.records.track(item);
+  }
+
+  /** Page 1 of a list again; its rows stay until that page arrives. `on` hears how it went. */
+  refresh(status: ItemStatus, on: ItemsPageHandlers = {}): Subscription {
+    return this.loadPage(status, this.list(status).refresh(), on);
+  }
+
+  /** The next page of a list; null, and nothing asked, when there is none to ask for now. */
+  more(status: ItemStatus, on: ItemsPageHandlers = {}): Subscription | null {
+    const ticket = this.list(status).next();
+    return ticket ? this.loadPage(status, ticket, on) : null;
   }
 
   /** Asks for one page of a list; its items are appended to that list (an id already listed there keeps its place). */
-  loadPage(status: ItemStatus, ticket: PageTicket, on: ItemsPageHandlers = {}): Subscription {
+  private loadPage(status: ItemStatus, ticket: PageTicket, on: ItemsPageHandlers): Subscription {
     const list = this.list(status);
     const sentAt = performance.now();
     return this.calls.keep(
       list.load<Item>(ticket, this.client.getItems(status, ticket.page), {
         label: `Items (${status})`,
         file: (items) => {
-          const keys = items.map((item) => this.write(item, sentAt));
-          list.rows.update((rows) => {
+          const keys = items.map((item) => this.records.write(item, sentAt));
+          list.changeRows((rows) => {
             const listed = new Set(rows);
             const added = keys.filter((k) => !listed.has(k) && (listed.add(k), true));
             return added.length ? rows.concat(added) : rows;
@@ -118,20 +121,20 @@ export class ItemsStore implements OnDestroy {
     return defer(() => {
       const held = this.records.get(key);
       if (!held) throw new Error('No such item');
-      const before = { available: held().available, is_available: held().is_available };
-      const changed: Item = { ...held(), available, is_available: available ? '1' : '0' };
-      held.set(changed);
-      this.setSaving(key, true);
+      const before = { available: held.available, is_available: held.is_available };
+      const changed: Item = { ...held, available, is_available: available ? '1' : '0' };
+      this.records.put(key, changed);
+      this.records.setChanging(key, true);
       const request: Item = { ...changed, categories: categoryIds(changed.categories) as number[] };
       return this.client.updateItem(request).pipe(
         tap({
           next: (answer) => {
-            this.setSaving(key, false);
-            this.landed(answer);
+            this.records.setChanging(key, false);
+            this.records.landed(answer);
           },
-          error: () => held.update((now) => ({ ...now, ...before })),
+          error: () => this.records.update(key, (now) => ({ ...now, ...before })),
         }),
-        finalize(() => this.setSaving(key, false)),
+        finalize(() => this.records.setChanging(key, false)),
       );
     });
   }
@@ -156,7 +159,7 @@ export class ItemsStore implements OnDestroy {
     const key = String(id);
     return defer(() => {
       const held = this.records.get(key);
-      return held ? of(held()) : this.searchApproved(key, 1);
+      return held ? of(held) : this.searchApproved(key, 1);
     });
   }
 
@@ -167,8 +170,8 @@ export class ItemsStore implements OnDestroy {
         if (!reply || !Array.isArray(reply.data)) throw new Error('Items page without a data list');
         const match = reply.data.find((item) => !!item && typeof item === 'object' && idKey(item) === key);
         if (match) {
-          this.write(match, sentAt);
-          return of(this.records.get(key)!());
+          this.records.write(match, sentAt);
+          return of(this.records.get(key)!);
         }
         if (reply.data.length === 0 || page >= FIND_PAGE_LIMIT) return of(null);
         return this.searchApproved(key, page + 1);
@@ -181,7 +184,7 @@ export class ItemsStore implements OnDestroy {
    * stands first in the pending list.
    */
   save(item: Item, isNew: boolean): Observable<Item> {
-    if (!isNew) return this.client.updateItem(item).pipe(tap((answer) => this.landed(answer)));
+    if (!isNew) return this.client.updateItem(item).pipe(tap((answer) => this.records.landed(answer)));
     return this.client.saveItem(item).pipe(
       tap((answer) => {
         if (answer && typeof answer === 'object' && idKey(answer) !== null) this.listNew(answer);
@@ -202,47 +205,13 @@ export class ItemsStore implements OnDestroy {
 
   /** A new item stands first in the pending list, once. */
   private listNew(answer: Item): void {
-    const key = this.landed(answer);
-    this.pending.rows.update((rows) => [key, ...rows.filter((k) => k !== key)]);
-    this.addedState.update((n) => n + 1);
+    const key = this.records.landed(answer);
+    this.pending.changeRows((rows) => [key, ...rows.filter((k) => k !== key)]);
+    this.addedNow.next(this.records.get(key)!);
   }
 
   /** Page 1 of the pending list again: a new item whose save got no answer may be stored there. */
   reloadPending(): void {
-    this.loadPage('pending', this.pending.refresh());
-  }
-
-  /** The answer to a change made here: the item's record from now on. */
-  private landed(answer: Item): string {
-    const key = this.put(answer);
-    this.changedAt.set(key, performance.now());
-    return key;
-  }
-
-  /** A page's record, unless a change of this device is on its way or landed after the page was asked for. */
-  private write(item: Item, sentAt: number): string {
-    const key = idKey(item);
-    if (key !== null && this.records.has(key) && (this.saving().has(key) || (this.changedAt.get(key) ?? Number.NEGATIVE_INFINITY) >= sentAt)) {
-      return key;
-    }
-    return this.put(item);
-  }
-
-  /** Writes a record; gives its key. */
-  private put(item: Item): string {
-    const key = idKey(item) ?? `~${++this.unnamed}`;
-    const held = this.records.get(key);
-    if (!held) this.records.set(key, signal(item));
-    else if (held() !== item) held.set(item);
-    return key;
-  }
-
-  private setSaving(key: string, on: boolean): void {
-    this.savingState.update((set) => {
-      const next = new Set(set);
-      if (on) next.add(key);
-      else next.delete(key);
-      return next;
-    });
+    this.refresh('pending');
   }
 }

@@ -161,7 +161,7 @@ export class NewOrdersWatch {
    */
   private walk(wanted: ReadonlyMap<string, number | null> = new Map()): Observable<Order[]> {
     const sentAt = performance.now();
-    // Each page is filed as it comes, so new orders show at once and no answer does the whole walk's work.
+    // Each page is filed as it comes, so arriving orders show at once and no answer does the whole walk's work.
     const onPage = (records: Order[]) => this.orders.takeFresh(records, sentAt, false);
     return walkActive((page) => this.client.orders(0, 1, page), WALK_PAGES, onPage).pipe(
       switchMap((walk) => {

@@ -49,7 +49,7 @@ function order(id: number | undefined, status: string, extra: Partial<Order> = {
   return { id: id as number, status, total: 10, payment_method_id: 1, user: { name: 'Ann' }, created_at: '2026-01-01 13:00:00', ...extra };
 }
 
-const ids = (list: Order[]) => list.map((o) => o.id);
+const ids = (list: readonly Order[]) => list.map((o) => o.id);
 
 describe('OrdersStore', () => {
   let server: ReturnType<typeof fakeServer>;
@@ -66,8 +66,8 @@ describe('OrdersStore', () => {
 
   /** Both first pages asked for and answered. */
   function loaded(active: Order[], past: Order[]) {
-    store.loadPage(true, store.active.refresh());
-    store.loadPage(false, store.past.refresh());
+    store.refresh('active');
+    store.refresh('past');
     server.answer('active', 1, active);
     server.answer('past', 1, past);
   }
@@ -85,7 +85,7 @@ describe('OrdersStore', () => {
       ['delivered', 'active', 'complete'],
       ['something-else', 'active', 'complete'],
     ] as const)('status %s from the %s request goes to %s', (status, kind, list) => {
-      store.loadPage(kind === 'active', store.list(kind === 'active').refresh());
+      store.refresh(kind === 'active' ? 'active' : 'past');
       server.answer(kind, 1, [order(1, status)]);
       expect(ids(store[list]())).toEqual([1]);
       expect(ids(store[list === 'upcoming' ? 'complete' : 'upcoming']())).toEqual([]);
@@ -106,8 +106,8 @@ describe('OrdersStore', () => {
       ['past', 'watch', 'active'],
     ];
     it.each(orders)('%s, %s, %s', (...sequence) => {
-      store.loadPage(true, store.active.refresh());
-      store.loadPage(false, store.past.refresh());
+      store.refresh('active');
+      store.refresh('past');
       for (const step of sequence) steps[step]();
       expect(new Set(ids(store.upcoming()))).toEqual(new Set([1, 2]));
       expect(new Set(ids(store.complete()))).toEqual(new Set([3, 4]));
@@ -116,8 +116,8 @@ describe('OrdersStore', () => {
     });
 
     it('drops the late answer of a request overtaken by a refresh; the fresh page 1 alone is listed', () => {
-      store.loadPage(true, store.active.refresh());
-      store.loadPage(true, store.active.refresh());
+      store.refresh('active');
+      store.refresh('active');
       server.answer('active', 1, [order(1, 'accepted')], 'newest');
       server.answer('active', 1, [order(1, 'new'), order(9, 'new')], 'oldest');
       expect(ids(store.upcoming())).toEqual([1]);
@@ -126,7 +126,7 @@ describe('OrdersStore', () => {
 
     it('a duplicate within a page or across pages stays once, where it first stood', () => {
       loaded([order(1, 'new'), order(2, 'new'), order(1, 'new')], []);
-      store.loadPage(true, store.active.next()!);
+      store.more('active');
       server.answer('active', 2, [order(2, 'new', { total: 99 }), order(3, 'new')]);
       expect(ids(store.upcoming())).toEqual([1, 2, 3]);
       expect(store.upcoming()[1].total).toBe(99); // the later record, in its old place
@@ -140,7 +140,7 @@ describe('OrdersStore', () => {
 
     it('a failed page leaves the lists as they were', () => {
       loaded([order(1, 'new')], [order(2, 'complete')]);
-      store.loadPage(true, store.active.refresh());
+      store.refresh('active');
       server.fail('active', 1);
       expect(ids(store.upcoming())).toEqual([1]);
       expect(store.loaded()).toBe(true);
@@ -160,7 +160,7 @@ describe('OrdersStore', () => {
     it.each(cases)('%s: the record reads %s', (_name, asked, arrives, status) => {
       loaded([order(1, 'new')], []);
       const record = store.track(order(1, 'new'));
-      const reload = () => store.loadPage(true, store.active.refresh());
+      const reload = () => store.refresh('active');
       if (asked === 'before') reload();
       const change = store.changeStatus(1, { status: 'accepted' }).subscribe();
       if (asked === 'during') reload();
@@ -230,14 +230,19 @@ describe('OrdersStore', () => {
   });
 
   describe('the watch', () => {
-    it('puts new orders at the front in page order, refreshes listed ones in place, and counts the arrivals', () => {
+    it('puts new orders at the front in page order, refreshes listed ones in place, and tells the arrivals once', () => {
+      const arrivals: number[][] = [];
+      store.arrivals$.subscribe((orders) => arrivals.push(ids(orders)));
       loaded([order(1, 'new'), order(2, 'new')], [order(5, 'complete')]);
-      expect(store.arrivals().turn).toBe(0);
+      expect(arrivals).toEqual([]);
       store.takeFresh([order(9, 'new'), order(8, 'new'), order(1, 'accepted'), order(2, 'rejected')], performance.now(), false);
       expect(ids(store.upcoming())).toEqual([9, 8, 1]);
       expect(store.upcoming()[2].status).toBe('accepted');
       expect(ids(store.complete())).toEqual([2, 5]);
-      expect(store.arrivals()).toEqual({ atFront: 2, turn: 1 });
+      expect(arrivals).toEqual([[9, 8]]);
+      // Each answer once: the same orders again are no arrivals.
+      store.takeFresh([order(9, 'new'), order(8, 'new')], performance.now(), false);
+      expect(arrivals).toEqual([[9, 8]]);
     });
 
     it('an answer with nothing new changes no list and no record, so nothing renders again', () => {
@@ -245,10 +250,12 @@ describe('OrdersStore', () => {
       const upcoming = store.upcoming();
       const record = store.track(order(1, 'new'));
       const held = record();
+      let arrivals = 0;
+      store.arrivals$.subscribe(() => arrivals++);
       store.takeFresh([order(1, 'new'), order(2, 'new')], performance.now(), true);
       expect(store.upcoming()).toBe(upcoming);
       expect(record()).toBe(held);
-      expect(store.arrivals().turn).toBe(0);
+      expect(arrivals).toBe(0);
     });
 
     it('notes what waited when the first page of active orders arrived', () => {
@@ -295,7 +302,7 @@ describe('OrdersStore', () => {
       [
         'a later page holding an order newer than the last listed one files it in its place',
         (s) => {
-          s.loadPage(true, s.active.next()!);
+          s.more('active');
           server.answer('active', 2, [at(7, 'new', 35), at(2, 'new', 10)]);
         },
         [5, 4, 7, 3, 2],

@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Injectable, OnDestroy, Signal, computed, inject, signal } from '@angular/core';
 import { Observable, Subject, Subscription, defer, finalize, tap } from 'rxjs';
 import { ClientService } from '../api/client.service';
 import { cancellationIsNews, orderGroup } from '../models/order-status';
@@ -7,7 +7,8 @@ import { createdAt, isLastPage } from './order-walk';
 import { idKey, type Order, type OrderStatusChange } from '../models/records';
 import { PagedList, type PageHandlers, type PageTicket } from './paged-list';
 import { ServerReach } from './server-reach';
-import { OpenCalls, recordsOf } from './store-parts';
+import { OpenCalls } from './store-parts';
+import { KeyedRecords } from './keyed-records';
 
 /** The answers of a status change that say it was not made. */
 const REFUSED = [404, 422];
@@ -15,14 +16,18 @@ const REFUSED = [404, 422];
 /** What a screen hears of a page it asked for; the store files the orders itself. */
 export type OrdersPageHandlers = Pick<PageHandlers<Order>, 'applied' | 'failed' | 'settled'>;
 
-/** Orders that the watch put at the front of new orders, counted per answer (`turn` goes up each time). */
-export interface Arrivals {
-  readonly atFront: number;
-  readonly turn: number;
-}
+/**
+ * The two order lists. `active` holds the orders still to be handled ("new", "accepted",
+ * "preparing", "dispatched"; the screen's `upcoming`, its segment value "new"); `past` the others
+ * (the screen's `complete`, segment value "accepted").
+ */
+export type OrderList = 'active' | 'past';
+
+/** An unchanged record brings nothing new: a watch tick with nothing new renders nothing. */
+const sameOrder = (held: Order, fresh: Order) => held === fresh || JSON.stringify(held) === JSON.stringify(fresh);
 
 /**
- * Every order of the signed-in store, once, by id: one signal per record. The new and past lists
+ * Every order of the signed-in store, once, by id: one signal per record. The active and past lists
  * are derived from it, page by page, and every answer with orders in it (a page, a reload, the
  * watch, a status change) is written here and nowhere else. The list, the details screen, the
  * wide pane and the new-orders count all read it.
@@ -31,8 +36,9 @@ export interface Arrivals {
  * across both lists. A page appends; a known id in the same group keeps its place, in the other
  * group it moves (to the end for a page, to the front for a watch answer or a status change).
  *
- * Age: an answer asked for before a status change of this device landed is older than that
- * change, and while a change is on its way no other answer writes that order.
+ * Age: the keyed-record base's rule (`KeyedRecords`): an answer asked for before a status change
+ * of this device landed is older than that change, and while a change is on its way no other
+ * answer writes that order.
  *
  * It lives as long as the tab shell: from sign-in (or start) to sign-out.
  */
@@ -41,20 +47,25 @@ export class OrdersStore implements OnDestroy {
   private readonly client = inject(ClientService);
   private readonly reach = inject(ServerReach, { optional: true });
 
-  private readonly records = new Map<string, WritableSignal<Order>>();
-  /** Paging of active orders, whose rows are the keys of the new orders (new, accepted, preparing, dispatched). */
+  private readonly records = new KeyedRecords<Order>(sameOrder, (key, before, after) => this.replaced(key, before, after));
+  /** Paging of active orders: its rows are their keys. */
   readonly active = new PagedList<string>();
-  /** Paging of past orders, whose rows are the keys of the past orders. */
+  /** Paging of past orders: its rows are their keys. */
   readonly past = new PagedList<string>();
-  readonly upcoming: Signal<Order[]> = computed(() => recordsOf(this.records, this.active.rows()));
-  readonly complete: Signal<Order[]> = computed(() => recordsOf(this.records, this.past.rows()));
+  /** The active orders, in list order (the screen's `upcoming`). */
+  readonly upcoming: Signal<Order[]> = computed(() => this.records.of(this.active.rows()));
+  /** The past orders, in list order (the screen's `complete`). */
+  readonly complete: Signal<Order[]> = computed(() => this.records.of(this.past.rows()));
 
   private readonly loadedState = signal(false);
   /** Some answer with orders in it has been applied. */
   readonly loaded = this.loadedState.asReadonly();
-  private readonly arrivalsState = signal<Arrivals>({ atFront: 0, turn: 0 });
-  /** The last watch answer that put new orders at the front, so a list can keep the owner's place. */
-  readonly arrivals = this.arrivalsState.asReadonly();
+  private readonly arrivalsNow = new Subject<readonly Order[]>();
+  /**
+   * Each answer that put active orders at the front of their list (the watch, a lookup): those
+   * orders, top first, once per answer. A list keeps the owner's place over them.
+   */
+  readonly arrivals$: Observable<readonly Order[]> = this.arrivalsNow.asObservable();
 
   private readonly cancelledState = signal<readonly Order[]>([]);
   /**
@@ -74,28 +85,23 @@ export class OrdersStore implements OnDestroy {
 
   /** Orders this device cancelled: their new status is no news. */
   private readonly own = new Set<string>();
-  /** Orders whose status change is on its way. */
-  private readonly changing = new Set<string>();
-  /** When each order's last status change landed. */
-  private readonly changedAt = new Map<string, number>();
   /** When the first page of active orders came (device time). */
   private startedAt = 0;
-  /** Orders without an id are listed as they come, each under a key of its own. */
-  private unnamed = 0;
   private readonly calls = new OpenCalls();
 
   ngOnDestroy(): void {
     this.calls.cancelAll();
     this.cancelledNow.complete();
+    this.arrivalsNow.complete();
   }
 
   /** The held record of an order, by key. */
   held(key: string): Order | undefined {
-    return this.records.get(key)?.();
+    return this.records.get(key);
   }
 
-  list(active: boolean): PagedList<string> {
-    return active ? this.active : this.past;
+  list(which: OrderList): PagedList<string> {
+    return which === 'active' ? this.active : this.past;
   }
 
   /**
@@ -103,25 +109,32 @@ export class OrdersStore implements OnDestroy {
    * with a record from elsewhere) is taken in, without being listed.
    */
   track(order: Order): Signal<Order> {
-    const key = idKey(order);
-    if (key === null) return signal(order).asReadonly();
-    let held = this.records.get(key);
-    if (!held) {
-      held = signal(order);
-      this.records.set(key, held);
-    }
-    return held.asReadonly();
+    return this.records.track(order);
   }
 
-  /** Asks for one page of active (true) or past orders; `on` hears how it went. */
-  loadPage(active: boolean, ticket: PageTicket, on: OrdersPageHandlers = {}): Subscription {
+  /** Page 1 of a list again; its rows stay until that page arrives. `on` hears how it went. */
+  refresh(which: OrderList, on: OrdersPageHandlers = {}): Subscription {
+    return this.loadPage(which, this.list(which).refresh(), on);
+  }
+
+  /**
+   * The next page of a list; null, and nothing asked, when there is none to ask for now (the list
+   * is done, its page 1 is on its way, or the page failed a moment ago).
+   */
+  more(which: OrderList, on: OrdersPageHandlers = {}): Subscription | null {
+    const ticket = this.list(which).next();
+    return ticket ? this.loadPage(which, ticket, on) : null;
+  }
+
+  private loadPage(which: OrderList, ticket: PageTicket, on: OrdersPageHandlers): Subscription {
+    const active = which === 'active';
     const sentAt = performance.now();
     const request = this.client.orders(active ? 0 : 1, active ? 1 : 0, ticket.page);
     return this.calls.keep(
-      this.list(active).load<Order>(ticket, request, {
+      this.list(which).load<Order>(ticket, request, {
         label: active ? 'Orders (active)' : 'Orders (past)',
         file: (orders) => {
-          const keys = orders.map((order) => this.write(order, sentAt));
+          const keys = orders.map((order) => this.records.write(order, sentAt));
           for (const key of keys) this.file(key, false);
         },
         applied: (orders, reply) => {
@@ -142,8 +155,8 @@ export class OrdersStore implements OnDestroy {
 
   /** Both lists from page 1 (a push opened, or a change whose outcome is unknown). */
   reload(): void {
-    this.loadPage(true, this.active.refresh());
-    this.loadPage(false, this.past.refresh());
+    this.refresh('active');
+    this.refresh('past');
   }
 
   /**
@@ -155,10 +168,10 @@ export class OrdersStore implements OnDestroy {
    */
   takeFresh(orders: readonly Order[], sentAt: number, whole: boolean, active = true): string[] {
     const valid = orders.filter((o) => !!o && typeof o === 'object');
-    const keys = valid.map((order) => this.write(order, sentAt));
+    const keys = valid.map((order) => this.records.write(order, sentAt));
     const topBefore = this.active.rows()[0];
     const addedKeys: string[] = [];
-    for (let i = keys.length - 1; i >= 0; i--) if (this.file(keys[i], true) === 'added' && this.isNew(keys[i])) addedKeys.push(keys[i]);
+    for (let i = keys.length - 1; i >= 0; i--) if (this.file(keys[i], true) === 'added' && this.isActive(keys[i])) addedKeys.push(keys[i]);
     const added = addedKeys.length;
     this.loadedState.set(true);
     if (!active) return [];
@@ -167,7 +180,7 @@ export class OrdersStore implements OnDestroy {
     // The rows now above the one that was on top are the arrivals a list keeps its place over.
     const above = topBefore === undefined ? added : this.active.rows().indexOf(topBefore);
     const atFront = above < 0 ? 0 : Math.min(above, added);
-    if (atFront > 0) this.arrivalsState.update((a) => ({ atFront, turn: a.turn + 1 }));
+    if (atFront > 0) this.arrivalsNow.next(this.records.of(this.active.rows().slice(0, atFront)));
     return whole ? this.leftActive(valid) : [];
   }
 
@@ -182,8 +195,8 @@ export class OrdersStore implements OnDestroy {
       if (key !== null) answered.add(key);
     }
     return this.active.rows().filter((key) => {
-      const status = this.records.get(key)?.()?.status;
-      return !answered.has(key) && !this.own.has(key) && cancellationIsNews(status) && !this.changing.has(key);
+      const status = this.records.get(key)?.status;
+      return !answered.has(key) && !this.own.has(key) && cancellationIsNews(status) && !this.records.changing().has(key);
     });
   }
 
@@ -202,7 +215,7 @@ export class OrdersStore implements OnDestroy {
   changeStatus(id: string | number, body: OrderStatusChange): Observable<Order> {
     const key = String(id);
     return defer(() => {
-      this.changing.add(key);
+      this.records.setChanging(key, true);
       const ownBefore = this.own.has(key);
       if (body.status === 'rejected') this.own.add(key);
       return this.client.updateOrder(id, body).pipe(
@@ -216,41 +229,20 @@ export class OrdersStore implements OnDestroy {
       );
     }).pipe(
       tap((answer) => {
-        this.changing.delete(key);
+        this.records.setChanging(key, false);
         if (!answer || typeof answer !== 'object') return;
-        this.changedAt.set(key, performance.now());
-        this.put(key, answer);
+        this.records.landed(answer, key);
         if (this.listed(key)) this.file(key, true);
       }),
-      finalize(() => this.changing.delete(key)),
+      finalize(() => this.records.setChanging(key, false)),
     );
   }
 
-  /** Writes one record of an answer asked for at `sentAt`, unless a change made here is newer; gives its key. */
-  private write(order: Order, sentAt: number): string {
-    const key = idKey(order) ?? `~${++this.unnamed}`;
-    if (this.changing.has(key) || (this.changedAt.get(key) ?? Number.NEGATIVE_INFINITY) >= sentAt) {
-      // Our own change is the newer record; an order we never held still gets one.
-      if (!this.records.has(key)) this.put(key, order);
-      return key;
-    }
-    this.put(key, order);
-    return key;
-  }
-
-  private put(key: string, order: Order): void {
-    const held = this.records.get(key);
-    if (!held) {
-      this.records.set(key, signal(order));
-      return;
-    }
-    // An unchanged record is left alone, so a watch tick with nothing new renders nothing.
-    if (held() === order || JSON.stringify(held()) === JSON.stringify(order)) return;
-    const before = held().status;
-    held.set(order);
-    if (isCancellation(before, order.status, this.own.has(key)) && !this.wasCancelledElsewhere(key)) {
-      this.cancelledState.update((list) => [...list, order]);
-      this.cancelledNow.next(order);
+  /** A held record took another's place: a cancellation made elsewhere is told, once. */
+  private replaced(key: string, before: Order, after: Order): void {
+    if (isCancellation(before.status, after.status, this.own.has(key)) && !this.wasCancelledElsewhere(key)) {
+      this.cancelledState.update((list) => [...list, after]);
+      this.cancelledNow.next(after);
     }
   }
 
@@ -259,7 +251,7 @@ export class OrdersStore implements OnDestroy {
     if (this.startState() !== null) return;
     this.startedAt = Date.now();
     const keys = new Set<string>();
-    for (const key of this.active.rows()) if (this.records.get(key)?.()?.status === 'new') keys.add(key);
+    for (const key of this.active.rows()) if (this.records.get(key)?.status === 'new') keys.add(key);
     this.startState.set(keys);
   }
 
@@ -268,7 +260,7 @@ export class OrdersStore implements OnDestroy {
     const start = this.startState();
     if (!start) return;
     const more = keys.filter((key) => {
-      const order = this.records.get(key)?.();
+      const order = this.records.get(key);
       const made = createdAt(order);
       return !start.has(key) && order?.status === 'new' && made !== null && made <= this.startedAt;
     });
@@ -281,13 +273,13 @@ export class OrdersStore implements OnDestroy {
    * record without a readable time goes to the front (a watch answer, a change) or the end (a page).
    */
   private file(key: string, atFront: boolean): 'kept' | 'added' {
-    const target = this.isNew(key) ? this.active : this.past;
+    const target = this.isActive(key) ? this.active : this.past;
     const other = target === this.active ? this.past : this.active;
     if (target.rows().includes(key)) return 'kept';
-    if (other.rows().includes(key)) other.rows.update((rows) => rows.filter((k) => k !== key));
-    const time = createdAt(this.records.get(key)?.());
-    const timeOf = (k: string) => createdAt(this.records.get(k)?.());
-    target.rows.update((rows) => {
+    if (other.rows().includes(key)) other.changeRows((rows) => rows.filter((k) => k !== key));
+    const time = createdAt(this.records.get(key));
+    const timeOf = (k: string) => createdAt(this.records.get(k));
+    target.changeRows((rows) => {
       if (time === null) return atFront ? [key, ...rows] : [...rows, key];
       // A page comes in filing order: its rows go after the last one.
       if (!atFront && rows.length && (timeOf(rows[rows.length - 1]) ?? time) >= time) return [...rows, key];
@@ -301,8 +293,8 @@ export class OrdersStore implements OnDestroy {
     return 'added';
   }
 
-  private isNew(key: string): boolean {
-    return orderGroup(this.records.get(key)?.()?.status) === 'new';
+  private isActive(key: string): boolean {
+    return orderGroup(this.records.get(key)?.status) === 'active';
   }
 
   private listed(key: string): boolean {

@@ -173,8 +173,8 @@ describe('PagedList', () => {
     const seen: number[][] = [];
     list.receive(pull, rows(3, 4), (data) => {
       seen.push(ids(list));
-      list.rows.update((r) => r.concat(data.filter((x) => x.id % 2)));
-      other.rows.update((r) => r.concat(data.filter((x) => !(x.id % 2))));
+      list.changeRows((r) => r.concat(data.filter((x) => x.id % 2)));
+      other.changeRows((r) => r.concat(data.filter((x) => !(x.id % 2))));
     });
     expect(seen).toEqual([[]]);
     expect(ids(list)).toEqual([3]);
@@ -184,7 +184,7 @@ describe('PagedList', () => {
 
   it('keeps a row the screen replaced in place across further pages', () => {
     const list = twoPages();
-    list.rows.update((r) => r.map((x) => (x.id === 2 ? { id: 20 } : x)));
+    list.changeRows((r) => r.map((x) => (x.id === 2 ? { id: 20 } : x)));
     list.receive(list.next()!, rows(5));
     expect(ids(list)).toEqual([1, 20, 3, 4, 5]);
   });
@@ -241,7 +241,7 @@ describe('PagedList', () => {
     it('files records through the given function, which may keep other things than the records', () => {
       const list = new PagedList<string>();
       const reply = new Subject<Page<Row>>();
-      list.load(list.refresh(), reply, { label: 'Rows', file: (records) => list.rows.update((r) => r.concat(records.map((x) => `#${x.id}`))) });
+      list.load(list.refresh(), reply, { label: 'Rows', file: (records) => list.changeRows((r) => r.concat(records.map((x) => `#${x.id}`))) });
       reply.next({ data: rows(1, 2) });
       expect(list.rows()).toEqual(['#1', '#2']);
     });

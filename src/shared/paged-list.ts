@@ -26,8 +26,8 @@ import type { Page } from '../models/records';
  *   `failureIsNew` tells whether the last failure is the first one of that page, to say so once;
  * - no further page is asked while page 1 is on its way, nor after an empty page.
  *
- * `rows` may be changed by the screen (an edited row replaced in place): set a new array so that
- * signal readers see it; a screen that renders from its own snapshot may change the array in place.
+ * `rows` is read-only outside: the list's owner (a store) places rows with `changeRows` or a
+ * `file` handler. A store's list is asked for pages through the store (`refresh(list)`, `more(list)`).
  */
 export interface PageTicket {
   readonly page: number;
@@ -69,7 +69,9 @@ export interface PageHandlers<D> {
 export const RETRY_PAUSE_MS = 2000;
 
 export class PagedList<T> {
-  readonly rows: WritableSignal<T[]> = signal<T[]>([]);
+  private readonly rowsState: WritableSignal<T[]> = signal<T[]>([]);
+  /** The rows listed now; only this list and `changeRows` change them. */
+  readonly rows: Signal<T[]> = this.rowsState.asReadonly();
   private readonly loadedState = signal(false);
   private readonly doneState = signal(false);
   readonly loaded: Signal<boolean> = this.loadedState.asReadonly();
@@ -86,6 +88,11 @@ export class PagedList<T> {
   /** The further page that failed last, and when; cleared by any page that arrives and by a refresh. */
   private failed: { page: number; at: number } | null = null;
   private newFailure = false;
+
+  /** The owner of the rows places, moves or removes some (a store filing a record); set a new array. */
+  changeRows(change: (rows: T[]) => T[]): void {
+    this.rowsState.update(change);
+  }
 
   get pageNo(): number {
     return this.page;
@@ -164,11 +171,11 @@ export class PagedList<T> {
       if (this.stale.size) {
         const stale = new Set(this.stale);
         this.stale.clear();
-        this.rows.update((rows) => rows.filter((r) => !stale.has(r)));
+        this.rowsState.update((rows) => rows.filter((r) => !stale.has(r)));
       }
     }
     if (file) file(data);
-    else if (data.length) this.rows.update((rows) => rows.concat(data as T[]));
+    else if (data.length) this.rowsState.update((rows) => rows.concat(data as T[]));
     this.doneState.set(data.length === 0);
     return true;
   }

@@ -1,15 +1,4 @@
-import { Signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-
-/** The records of these keys, in their order; a key without a record is passed over. */
-export function recordsOf<T>(records: ReadonlyMap<string, Signal<T>>, keys: readonly string[]): T[] {
-  const out: T[] = [];
-  for (const key of keys) {
-    const record = records.get(key);
-    if (record) out.push(record());
-  }
-  return out;
-}
 
 /** The calls a store has under way, cancelled together when the store ends. */
 export class OpenCalls {

@@ -159,8 +159,8 @@ describe('waiting orders', () => {
           replies.push(r);
           return r;
         };
-        store.loadPage(true, store.active.refresh());
-        store.loadPage(false, store.past.refresh());
+        store.refresh('active');
+        store.refresh('past');
         replies[0].next({ data: orders, last_page: 1 });
         replies[1].next({ data: [] });
       },

@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { NEW_ORDER_STATUSES } from '../../../src/models/order-status';
+import { ACTIVE_ORDER_STATUSES } from '../../../src/models/order-status';
 
 export interface OrderRow {
   id: number;
@@ -55,10 +55,10 @@ interface NewOrder {
   dispatchedAt?: number | null;
 }
 
-export type OrderGroupFilter = 'all' | 'new' | 'past';
+export type OrderGroupFilter = 'all' | 'active' | 'past';
 
 // From the shared table, which holds only fixed lower-case names.
-const NEW_SQL = NEW_ORDER_STATUSES.map((s) => `'${s.replace(/'/g, "''")}'`).join(', ');
+const ACTIVE_SQL = ACTIVE_ORDER_STATUSES.map((s) => `'${s.replace(/'/g, "''")}'`).join(', ');
 
 export class OrdersRepository {
   private readonly lists;
@@ -82,8 +82,8 @@ export class OrdersRepository {
     });
     this.lists = {
       all: prepared(''),
-      new: prepared(`AND status IN (${NEW_SQL})`),
-      past: prepared(`AND status NOT IN (${NEW_SQL})`),
+      active: prepared(`AND status IN (${ACTIVE_SQL})`),
+      past: prepared(`AND status NOT IN (${ACTIVE_SQL})`),
     };
     this.byIdStmt = db.prepare('SELECT * FROM orders WHERE id = ? AND store_id = ?');
     this.linesStmt = db.prepare(

@@ -29,7 +29,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     const active = req.query.active_orders === '1';
     const page = pageNumber(req.query.page);
     // One of the two flags picks its group; both or neither give every order.
-    const group: OrderGroupFilter = active && !past ? 'new' : past && !active ? 'past' : 'all';
+    const group: OrderGroupFilter = active && !past ? 'active' : past && !active ? 'past' : 'all';
     const total = orders.count(owner.storeId, group);
     const rows = orders.page(owner.storeId, group, PAGE_SIZE, (page - 1) * PAGE_SIZE);
     const now = ctx.now();

@@ -287,7 +287,7 @@ describe('AdditemPage', () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       vi.spyOn(console, 'info').mockImplementation(() => {});
       const store = TestBed.inject(ItemsStore);
-      store.loadPage('pending', store.pending.refresh());
+      store.refresh('pending');
       looks.shift()!.reply.next({ data: held } as unknown as Page<Item>);
       const { page } = open();
       fill(page);

@@ -184,7 +184,7 @@ describe('ItemsPage', () => {
     server.answer('approved', 1, [row(1), row(2)]);
     server.answer('pending', 1, [row(3, { status: 'pending' })]);
     vi.advanceTimersByTime(100);
-    expect(ids(page.items)).toEqual([1, 2]);
+    expect(ids(TestBed.inject(ItemsStore).approvedItems())).toEqual([1, 2]);
     expect(ids(page.toShow())).toEqual([3]);
     expect(page.showingApproved()).toBe(false);
     page.onQueryChange('approved');
@@ -210,7 +210,7 @@ describe('ItemsPage', () => {
     expect(server.asked().at(-1)).toBe('approved:2');
     server.answer('approved', 2, []);
     expect(a.complete).toHaveBeenCalled();
-    expect(page.allDone1).toBe(true);
+    expect(TestBed.inject(ItemsStore).approved.done()).toBe(true);
     const b = control();
     page.doInfinite(b);
     expect(b.complete).toHaveBeenCalled();
@@ -218,14 +218,14 @@ describe('ItemsPage', () => {
     page.onQueryChange('pending');
     page.doInfinite(control());
     expect(server.asked().at(-1)).toBe('pending:2');
-    expect(page.pageNo2).toBe(2);
+    expect(TestBed.inject(ItemsStore).pending.pageNo).toBe(2);
   });
 
   it('asks a failed page again on a scroll after the pause, and says so once', () => {
     const page = loaded([row(1)], []);
     page.doInfinite(control());
     server.fail('approved', 2);
-    expect(page.pageNo1).toBe(1);
+    expect(TestBed.inject(ItemsStore).approved.pageNo).toBe(1);
     expect(global.showToast.mock.calls).toEqual([[en.page_failed]]);
     const held = control();
     page.doInfinite(held);
@@ -265,7 +265,7 @@ describe('ItemsPage', () => {
     server.answer('approved', 2, [row(3)]);
     const pull = control();
     page.doRefresh(pull);
-    expect(page.pageNo1).toBe(1);
+    expect(TestBed.inject(ItemsStore).approved.pageNo).toBe(1);
     server.fail('approved', 1);
     vi.advanceTimersByTime(100);
     expect(pull.complete).toHaveBeenCalled();
@@ -278,8 +278,8 @@ describe('ItemsPage', () => {
     server.answer('approved', 1, [row(4)]);
     vi.advanceTimersByTime(100);
     expect(ids(page.toShow())).toEqual([4]);
-    expect(ids(page.itemsPending)).toEqual([9]);
-    expect(page.allDone1).toBe(false);
+    expect(ids(TestBed.inject(ItemsStore).pendingItems())).toEqual([9]);
+    expect(TestBed.inject(ItemsStore).approved.done()).toBe(false);
   });
 
   it('drops a page answer that a pull overtook, so page 1 never stands twice', () => {
@@ -291,7 +291,7 @@ describe('ItemsPage', () => {
     server.answer('approved', 2, [row(2)]);
     vi.advanceTimersByTime(100);
     expect(ids(page.toShow())).toEqual([1]);
-    expect(page.pageNo1).toBe(1);
+    expect(TestBed.inject(ItemsStore).approved.pageNo).toBe(1);
   });
 
   describe('availability switch', () => {
@@ -303,13 +303,13 @@ describe('ItemsPage', () => {
       expect(server.updates[0].body).toEqual({ ...row(2), categories: [2, 1], is_available: '0', available: false });
       expect(page.isSaving(target)).toBe(true);
       // Not again while the first change is on its way.
-      page.updateItem(page.items[1], true);
+      page.updateItem(TestBed.inject(ItemsStore).approvedItems()[1], true);
       expect(server.updates).toHaveLength(1);
       const answer = row(2, { is_available: '0', available: false, title: 'Stored' });
       server.updates[0].reply.next(answer);
       vi.advanceTimersByTime(100);
       expect(page.toShow()[1]).toBe(answer);
-      expect(page.items[1].categories).toEqual([cat(2), cat(1)]);
+      expect(TestBed.inject(ItemsStore).approvedItems()[1].categories).toEqual([cat(2), cat(1)]);
       expect(page.isSaving(answer)).toBe(false);
     });
 
@@ -324,7 +324,7 @@ describe('ItemsPage', () => {
       server.updates[0].reply.error(err);
       vi.advanceTimersByTime(100);
       expect(global.showToast.mock.calls).toEqual([[toast]]);
-      expect(page.items[0]).toMatchObject({ available: false, is_available: '0' });
+      expect(TestBed.inject(ItemsStore).approvedItems()[0]).toMatchObject({ available: false, is_available: '0' });
     });
 
     it('puts the switch and the row back and says so when the change fails', () => {
@@ -332,35 +332,35 @@ describe('ItemsPage', () => {
       const page = loaded([row(1, { is_available: '0', available: false })], []);
       const toggle = { checked: true };
       page.updateItem(page.toShow()[0], true, toggle);
-      expect(page.items[0]).toMatchObject({ available: true, is_available: '1' });
+      expect(TestBed.inject(ItemsStore).approvedItems()[0]).toMatchObject({ available: true, is_available: '1' });
       server.updates[0].reply.error(new HttpErrorResponse({ status: 500 }));
       vi.advanceTimersByTime(100);
       expect(toggle.checked).toBe(false);
-      expect(page.items[0]).toMatchObject({ available: false, is_available: '0' });
+      expect(TestBed.inject(ItemsStore).approvedItems()[0]).toMatchObject({ available: false, is_available: '0' });
       expect(page.toShow()[0]).toMatchObject({ available: false, is_available: '0' });
       expect(global.showToast).toHaveBeenCalledWith('Something went wrong');
       expect(global.dismissLoading).toHaveBeenCalled();
-      expect(page.isSaving(page.items[0])).toBe(false);
+      expect(page.isSaving(TestBed.inject(ItemsStore).approvedItems()[0])).toBe(false);
     });
   });
 
   describe('one record per item', () => {
     it('an id in both lists is one record: a change to it shows in both', () => {
       const page = loaded([row(1), row(2)], [row(2, { status: 'pending' }), row(3, { status: 'pending' })]);
-      expect(page.items[1]).toBe(page.itemsPending[0]);
-      page.updateItem(page.items[1], false);
+      expect(TestBed.inject(ItemsStore).approvedItems()[1]).toBe(TestBed.inject(ItemsStore).pendingItems()[0]);
+      page.updateItem(TestBed.inject(ItemsStore).approvedItems()[1], false);
       server.updates[0].reply.next(row(2, { title: 'A', is_available: '0', available: false }));
-      expect(page.items.map((i) => i.title)).toEqual(['Item 1', 'A']);
-      expect(page.itemsPending.map((i) => i.title)).toEqual(['A', 'Item 3']);
-      expect(ids(page.items)).toEqual([1, 2]);
+      expect(TestBed.inject(ItemsStore).approvedItems().map((i) => i.title)).toEqual(['Item 1', 'A']);
+      expect(TestBed.inject(ItemsStore).pendingItems().map((i) => i.title)).toEqual(['A', 'Item 3']);
+      expect(ids(TestBed.inject(ItemsStore).approvedItems())).toEqual([1, 2]);
     });
 
     it('an item listed again by a later page keeps its first place and takes the later record', () => {
       const page = loaded([row(1), row(2)], []);
       page.doInfinite(control());
       server.answer('approved', 2, [row(2, { title: 'Moved up' }), row(3)]);
-      expect(ids(page.items)).toEqual([1, 2, 3]);
-      expect(page.items[1].title).toBe('Moved up');
+      expect(ids(TestBed.inject(ItemsStore).approvedItems())).toEqual([1, 2, 3]);
+      expect(TestBed.inject(ItemsStore).approvedItems()[1].title).toBe('Moved up');
     });
   });
 
@@ -381,11 +381,11 @@ describe('ItemsPage', () => {
     });
 
     it('without an answer: page 1 of the pending list is asked again, so a stored one shows', () => {
-      const page = loaded([row(1)], [row(9, { status: 'pending' })]);
+      loaded([row(1)], [row(9, { status: 'pending' })]);
       TestBed.inject(ItemsStore).reloadPending();
       expect(server.asked().at(-1)).toBe('pending:1');
       server.answer('pending', 1, [row(51, { status: 'pending' }), row(9, { status: 'pending' })]);
-      expect(ids(page.itemsPending)).toEqual([51, 9]);
+      expect(ids(TestBed.inject(ItemsStore).pendingItems())).toEqual([51, 9]);
     });
   });
 
@@ -394,9 +394,9 @@ describe('ItemsPage', () => {
     page.additem();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     expect(nav.push).toHaveBeenLastCalledWith(screen('additem'), undefined);
-    page.itemdetails(page.items[0]);
+    page.itemdetails(TestBed.inject(ItemsStore).approvedItems()[0]);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
-    expect(nav.push.mock.calls[1][1].item).toBe(page.items[0]);
+    expect(nav.push.mock.calls[1][1].item).toBe(TestBed.inject(ItemsStore).approvedItems()[0]);
   });
 });
 

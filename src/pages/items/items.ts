@@ -4,12 +4,11 @@ import {
   Injector,
   OnDestroy,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonContent,
   IonFooter,
@@ -33,7 +32,7 @@ import { arrowDown } from 'ionicons/icons';
 import { Global } from '../../shared/global';
 import { PaneChoice } from '../../shared/pane-choice';
 import { WideLayout } from '../../shared/wide-layout';
-import { endLoading, type LoadingControl, type PageTicket } from '../../shared/paged-list';
+import { endLoading, type LoadingControl } from '../../shared/paged-list';
 import { Navigator } from '../../core/navigator';
 import { Helper } from '../../core/helper';
 import { LoadFailed } from '../../shared/load-failed';
@@ -41,7 +40,7 @@ import { saveFailureMessage } from '../../models/failure';
 import { failureText } from '../../shared/failure-toast';
 import { hasId, type Item } from '../../models/records';
 import { ItemStatusPipe, capitalize, thumb } from '../../shared/item-format';
-import { SegmentScrollPlaces } from '../../shared/scroll-places';
+import { SegmentedList } from '../../shared/segmented-list';
 import { RowSizeDirective } from '../../shared/row-size';
 import { MeasureOnResizeDirective } from '../../shared/viewport-size';
 import { MoneyPipe } from '../../shared/locale-format';
@@ -56,7 +55,6 @@ export interface SwitchControl {
 
 type Status = ItemStatus;
 
-const SELECTION_DELAY_MS = 100;
 /** First pitch of the rows, before any card has been measured (an English card at phone width). */
 export const ITEM_ROW_HEIGHT = 106;
 /** The slot's gap above the card plus the card's own padding and border (items.scss). */
@@ -104,24 +102,27 @@ export class ItemsPage implements OnDestroy {
   private readonly navigator = inject(Navigator);
   private readonly injector = inject(Injector);
   /** The items themselves; this screen shows them, asks for pages and turns the switches. */
-  readonly store = inject(ItemsStore);
+  private readonly store = inject(ItemsStore);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   readonly query = signal<Status>('approved');
-  readonly approved = this.store.approved;
-  readonly pending = this.store.pending;
-  /** The list on screen: the chosen one, once the selection delay has passed. */
-  private readonly shown = signal<Status>('approved');
+  /** The list on screen follows the segment after the selection delay; row pitch and the one-tap guard are shared with the orders screen. */
+  private readonly segments = new SegmentedList<Status>({
+    chosen: () => this.query(),
+    shownAtStart: 'approved',
+    rowHeight: ITEM_ROW_HEIGHT,
+    rowChrome: ROW_CHROME,
+    viewport: () => this.viewport(),
+    injector: this.injector,
+  });
+  private readonly shown = computed(() => this.segments.shown() ?? 'approved');
   readonly toShow = computed(() => this.store.rows(this.shown())());
-  /**
-   * The virtual list lays rows out at one pitch: that of the tallest card measured so far, so that
-   * long titles or descriptions wrap instead of being cut.
-   */
-  readonly rowHeight = signal(ITEM_ROW_HEIGHT);
-  /** Scroll offset of each segment's list while the other one is on screen. */
-  private readonly scrollPlaces = new SegmentScrollPlaces<Status>('approved');
+  /** The virtual list lays rows out at one pitch: that of the tallest card measured so far. */
+  readonly rowHeight = this.segments.rowHeight;
+  /** A card reports its content height; the pitch grows to fit it. */
+  readonly fitRow = this.segments.fitRow;
   /** No page request has succeeded yet. */
-  readonly isLoading = computed(() => !this.approved.loaded() && !this.pending.loaded());
+  readonly isLoading = computed(() => !this.store.approved.loaded() && !this.store.pending.loaded());
   /** Follows the settings when their call answers after the screen opened. */
   readonly currency = computed(() => this.helper.getSetting('currency'));
   /** The approved list is on screen: its cards carry the availability switch. */
@@ -139,56 +140,23 @@ export class ItemsPage implements OnDestroy {
   readonly showSkeleton = computed(() => !this.list(this.query()).loaded() && !this.firstFailed()[this.query()]);
   readonly skeletonRows = [0, 1, 2, 3];
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private opening = false;
   private destroyed = false;
 
   constructor() {
     addIcons({ arrowDown });
     // Loading shows inside the list (skeleton rows): a hanging list must never hold the tab bar.
-    this.getItems('approved', this.approved.refresh(), {});
-    this.getItems('pending', this.pending.refresh(), {});
+    this.getItems('approved', 'refresh', {});
+    this.getItems('pending', 'refresh', {});
     // A new item waits for approval: the list shows it where it now stands.
-    let added = this.store.added();
-    effect(() => {
-      const now = this.store.added();
-      if (now === added) return;
-      added = now;
-      untracked(() => {
-        this.query.set('pending');
-        this.onSegmentChange();
-      });
+    this.store.added$.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.query.set('pending');
+      this.onSegmentChange();
     });
-  }
-
-  get items(): Item[] {
-    return this.store.approvedItems();
-  }
-
-  get itemsPending(): Item[] {
-    return this.store.pendingItems();
-  }
-
-  get pageNo1(): number {
-    return this.approved.pageNo;
-  }
-
-  get pageNo2(): number {
-    return this.pending.pageNo;
-  }
-
-  get allDone1(): boolean {
-    return this.approved.done();
-  }
-
-  get allDone2(): boolean {
-    return this.pending.done();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.segments.end();
     this.global.dismissLoading();
   }
 
@@ -196,31 +164,36 @@ export class ItemsPage implements OnDestroy {
     return this.store.list(status);
   }
 
-  /** Fetches one page of a list; each answer goes to the list whose status it asked for. */
-  getItems(status: Status, ticket: PageTicket, controls: { refresher?: LoadingControl; infinite?: LoadingControl }): void {
-    this.store.loadPage(status, ticket, {
+  /**
+   * Asks the store for page 1 (`refresh`) or the next page (`more`) of a list; each answer goes to
+   * the list whose status it asked for. False when there was no page to ask for.
+   */
+  getItems(status: Status, ask: 'refresh' | 'more', controls: { refresher?: LoadingControl; infinite?: LoadingControl }): boolean {
+    const first = ask === 'refresh';
+    const call = this.store[ask](status, {
       failed: (current) => {
-        if (current && !this.destroyed) this.failed(status, ticket);
+        if (current && !this.destroyed) this.failed(status, first);
       },
       settled: () => {
         endLoading(controls.refresher);
         endLoading(controls.infinite);
       },
     });
+    return call !== null;
   }
 
   /** A failed page: page 1 of an empty list shows the failure state, any other failure a toast once. */
-  private failed(status: Status, ticket: PageTicket): void {
+  private failed(status: Status, first: boolean): void {
     const list = this.list(status);
-    if (ticket.first && !list.loaded()) this.firstFailed.update((f) => ({ ...f, [status]: true }));
-    else if (ticket.first || list.failureIsNew) void this.global.showToast(this.translate.instant(ticket.first ? 'load_failed' : 'page_failed'));
+    if (first && !list.loaded()) this.firstFailed.update((f) => ({ ...f, [status]: true }));
+    else if (first || list.failureIsNew) void this.global.showToast(this.translate.instant(first ? 'load_failed' : 'page_failed'));
   }
 
   /** The failure state's retry: page 1 of the list on show, with the skeleton rows again. */
   retryLoad(): void {
     const status = this.query();
     this.firstFailed.update((f) => ({ ...f, [status]: false }));
-    this.getItems(status, this.list(status).refresh(), {});
+    this.getItems(status, 'refresh', {});
   }
 
   onQueryChange(value: unknown): void {
@@ -228,37 +201,21 @@ export class ItemsPage implements OnDestroy {
     this.onSegmentChange();
   }
 
-  /** The selection: 100 ms later the chosen segment's list is the one on screen. */
+  /** The selection: the chosen segment's list shows after the selection delay. */
   onSegmentChange(): void {
-    if (this.destroyed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      const place = this.scrollPlaces.leave(this.query(), this.viewport());
-      this.shown.set(this.query());
-      if (place !== null) this.scrollPlaces.restore(this.viewport(), place, this.injector);
-    }, SELECTION_DELAY_MS);
-    this.timers.add(timer);
+    this.segments.select();
   }
-
-  /** A card reports its content height; the pitch grows to fit it and never shrinks. */
-  readonly fitRow = (contentHeight: number): void => {
-    const needed = Math.ceil(contentHeight) + ROW_CHROME;
-    if (needed > this.rowHeight()) this.rowHeight.set(needed);
-  };
 
   /** Pull-to-refresh: the list on show from page 1; its rows stay until that page arrives. */
   doRefresh(refresher: LoadingControl): void {
     if (this.isLoading()) endLoading(refresher);
     const status = this.query();
-    this.getItems(status, this.list(status).refresh(), { refresher });
+    this.getItems(status, 'refresh', { refresher });
   }
 
   /** Infinite scroll: the next page of the list on show, unless that list is complete. */
   doInfinite(infinite: LoadingControl): void {
-    const status = this.query();
-    const ticket = this.list(status).next();
-    if (!ticket) return endLoading(infinite);
-    this.getItems(status, ticket, { infinite });
+    if (!this.getItems(this.query(), 'more', { infinite })) endLoading(infinite);
   }
 
   isSaving(row: Item): boolean {
@@ -298,10 +255,6 @@ export class ItemsPage implements OnDestroy {
   }
 
   private open(params?: Record<string, unknown>): void {
-    if (this.opening) return; // a second tap while the first push is under way
-    this.opening = true;
-    this.navigator.push(this.nav, 'additem', params)
-      .catch((err) => console.error('Item editor could not be opened', err))
-      .finally(() => (this.opening = false));
+    this.segments.open(() => this.navigator.push(this.nav, 'additem', params), 'Item editor');
   }
 }

@@ -179,7 +179,7 @@ describe('OrdersPage', () => {
       expect(server.asked()).toEqual(['active:1', 'past:1', 'active:1']);
       server.fail('active', 1, 0);
       expect(page.showFailed).toBe(true);
-      // The watch brings the new orders: they show, not the failure.
+      // The watch brings the active orders: they show, not the failure.
       TestBed.inject(OrdersStore).takeFresh([order(7, 'new')], performance.now(), true);
       expect(page.showFailed).toBe(false);
     });
@@ -210,8 +210,8 @@ describe('OrdersPage', () => {
       server.answerRaw('active', 1, { message: 'maintenance' });
       server.answerRaw('past', 1, null);
       expect(page.isLoading()).toBe(true);
-      expect(page.store.active.done()).toBe(false);
-      expect(page.store.past.done()).toBe(false);
+      expect(TestBed.inject(OrdersStore).active.done()).toBe(false);
+      expect(TestBed.inject(OrdersStore).past.done()).toBe(false);
     });
   });
 
@@ -229,10 +229,10 @@ describe('OrdersPage', () => {
       ['delivered', 'active', 'complete'],
       ['something-else', 'active', 'complete'],
     ] as const)('status %s from the %s request goes to %s', (status, kind, list) => {
-      const page = create();
+      create();
       server.answer(kind, 1, [order(1, status)]);
-      expect(ids(page.store[list]())).toEqual([1]);
-      expect(ids(page.store[list === 'upcoming' ? 'complete' : 'upcoming']())).toEqual([]);
+      expect(ids(TestBed.inject(OrdersStore)[list]())).toEqual([1]);
+      expect(ids(TestBed.inject(OrdersStore)[list === 'upcoming' ? 'complete' : 'upcoming']())).toEqual([]);
     });
 
     it('shows the first answer at once, and the other list 100 ms after a segment change', () => {
@@ -282,15 +282,15 @@ describe('OrdersPage', () => {
       page.query = 'accepted';
       page.doInfinite(control());
       expect(server.asked().at(-1)).toBe('past:2');
-      expect([page.store.active.pageNo, page.store.past.pageNo]).toEqual([2, 2]);
+      expect([TestBed.inject(OrdersStore).active.pageNo, TestBed.inject(OrdersStore).past.pageNo]).toEqual([2, 2]);
     });
 
-    it('on the new segment, once new orders are done, fetches past orders and keeps the new ones on screen', () => {
+    it('on the active list (segment "new"), once its pages are done, fetches past orders and keeps the active ones on screen', () => {
       const page = loaded([order(1, 'new')], [order(2, 'complete')]);
       const infinite = control();
       page.doInfinite(infinite);
       server.answer('active', 2, []);
-      expect(page.store.active.done()).toBe(true);
+      expect(TestBed.inject(OrdersStore).active.done()).toBe(true);
       vi.advanceTimersByTime(100);
       const shown = page.toShow();
 
@@ -300,7 +300,7 @@ describe('OrdersPage', () => {
       vi.advanceTimersByTime(100);
       expect(page.toShow()).toBe(shown);
       expect(ids(page.toShow())).toEqual([1]);
-      expect(ids(page.store.complete())).toEqual([2, 3]);
+      expect(ids(TestBed.inject(OrdersStore).complete())).toEqual([2, 3]);
       expect(infinite.complete).toHaveBeenCalledTimes(2);
     });
 
@@ -323,7 +323,7 @@ describe('OrdersPage', () => {
       expect(server.sent.length).toBe(before);
       page.doRefresh(control());
       server.answer('past', 1, [order(2, 'complete')]);
-      expect(page.store.past.done()).toBe(false);
+      expect(TestBed.inject(OrdersStore).past.done()).toBe(false);
       page.doInfinite(control());
       expect(server.asked().at(-1)).toBe('past:2');
     });
@@ -334,7 +334,7 @@ describe('OrdersPage', () => {
       page.doInfinite(infinite);
       server.fail('active', 2);
       expect(infinite.complete).toHaveBeenCalledTimes(1);
-      expect(page.store.active.pageNo).toBe(1);
+      expect(TestBed.inject(OrdersStore).active.pageNo).toBe(1);
       // Scrolls during the pause ask nothing: a failing page is not hammered.
       const before = server.asked().length;
       page.doInfinite(infinite);
@@ -343,7 +343,7 @@ describe('OrdersPage', () => {
       page.doInfinite(infinite);
       expect(server.asked().at(-1)).toBe('active:2');
       server.answer('active', 2, [order(3, 'new')]);
-      expect(ids(page.store.upcoming())).toEqual([1, 3]);
+      expect(ids(TestBed.inject(OrdersStore).upcoming())).toEqual([1, 3]);
     });
 
     it('shows what the watch brings after both first pages failed', () => {
@@ -376,24 +376,24 @@ describe('OrdersPage', () => {
   });
 
   describe('pull to refresh', () => {
-    it('on the past segment reloads past orders and leaves new orders, their page and flag alone', () => {
+    it('on the past list (segment "accepted") reloads past orders and leaves the active ones, their page and flag alone', () => {
       const page = loaded([order(1, 'new')], [order(2, 'complete')]);
       page.doInfinite(control());
       server.answer('active', 2, []);
       page.query = 'accepted';
       page.doInfinite(control());
       server.answer('past', 2, [order(3, 'rejected')]);
-      const upcoming = page.store.upcoming();
+      const upcoming = TestBed.inject(OrdersStore).upcoming();
 
       const refresher = control();
       page.doRefresh(refresher);
       expect(server.asked().at(-1)).toBe('past:1');
-      expect(page.store.past.pageNo).toBe(1);
+      expect(TestBed.inject(OrdersStore).past.pageNo).toBe(1);
       server.answer('past', 1, [order(4, 'complete'), order(2, 'complete')]);
-      expect(ids(page.store.complete())).toEqual([4, 2]);
-      expect(page.store.upcoming()).toBe(upcoming);
-      expect(ids(page.store.upcoming())).toEqual([1]);
-      expect([page.store.active.pageNo, page.store.active.done()]).toEqual([2, true]);
+      expect(ids(TestBed.inject(OrdersStore).complete())).toEqual([4, 2]);
+      expect(TestBed.inject(OrdersStore).upcoming()).toBe(upcoming);
+      expect(ids(TestBed.inject(OrdersStore).upcoming())).toEqual([1]);
+      expect([TestBed.inject(OrdersStore).active.pageNo, TestBed.inject(OrdersStore).active.done()]).toEqual([2, true]);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
     });
 
@@ -423,7 +423,7 @@ describe('OrdersPage', () => {
       page.onSegmentChange();
       vi.advanceTimersByTime(100);
       expect(ids(page.toShow())).toEqual([1, 2]);
-      expect(page.store.active.pageNo).toBe(2);
+      expect(TestBed.inject(OrdersStore).active.pageNo).toBe(2);
       page.doInfinite(control());
       expect(server.asked().at(-1)).toBe('active:3');
     });
@@ -431,13 +431,13 @@ describe('OrdersPage', () => {
     it('drops a late answer of a request started before the pull', () => {
       const page = create();
       server.answer('past', 1, []);
-      // The first page of new orders is slow; the owner pulls meanwhile.
+      // The first page of active orders is slow; the owner pulls meanwhile.
       page.doRefresh(control());
       server.answer('active', 1, [order(1, 'accepted')], 'newest'); // the refresh's own answer first
       server.answer('active', 1, [order(1, 'new'), order(9, 'new')]); // the old, late answer
       vi.advanceTimersByTime(100);
-      expect(ids(page.store.upcoming())).toEqual([1]);
-      expect(page.store.upcoming()[0].status).toBe('accepted');
+      expect(ids(TestBed.inject(OrdersStore).upcoming())).toEqual([1]);
+      expect(TestBed.inject(OrdersStore).upcoming()[0].status).toBe('accepted');
     });
 
     it('drops a late next page that was asked for before the pull', () => {
@@ -447,9 +447,9 @@ describe('OrdersPage', () => {
       page.doRefresh(control());
       server.answer('active', 1, [order(1, 'new')]);
       server.answer('active', 2, [order(2, 'new'), order(1, 'new')]);
-      expect(ids(page.store.upcoming())).toEqual([1]);
+      expect(ids(TestBed.inject(OrdersStore).upcoming())).toEqual([1]);
       expect(infinite.complete).toHaveBeenCalled();
-      expect(page.store.active.pageNo).toBe(1);
+      expect(TestBed.inject(OrdersStore).active.pageNo).toBe(1);
     });
   });
 
@@ -461,18 +461,18 @@ describe('OrdersPage', () => {
       page.doInfinite(control());
       events.publish('get:orders');
       expect(server.asked().slice(-2)).toEqual(['active:1', 'past:1']);
-      expect([page.store.active.pageNo, page.store.past.pageNo]).toEqual([1, 1]);
+      expect([TestBed.inject(OrdersStore).active.pageNo, TestBed.inject(OrdersStore).past.pageNo]).toEqual([1, 1]);
       server.answer('past', 1, [order(3, 'complete')]);
       server.answer('active', 1, [order(4, 'new')]);
       server.answer('active', 2, [order(1, 'new'), order(5, 'new')]);
       server.answer('past', 2, [order(2, 'complete'), order(6, 'complete')]);
-      expect(ids(page.store.upcoming())).toEqual([4]);
-      expect(ids(page.store.complete())).toEqual([3]);
+      expect(ids(TestBed.inject(OrdersStore).upcoming())).toEqual([4]);
+      expect(ids(TestBed.inject(OrdersStore).complete())).toEqual([3]);
       expect(global.presentLoading).not.toHaveBeenCalled();
     });
 
     it('is no longer followed after the screen is destroyed', () => {
-      const { page, destroy } = openScreen(() => new OrdersPage());
+      const { destroy } = openScreen(() => new OrdersPage());
       server.answer('active', 1, [order(1, 'new')]);
       server.answer('past', 1, []);
       vi.advanceTimersByTime(100);
@@ -480,7 +480,7 @@ describe('OrdersPage', () => {
       destroy();
       events.publish('get:orders');
       expect(server.sent.length).toBe(before);
-      expect(ids(page.store.upcoming())).toEqual([1]);
+      expect(ids(TestBed.inject(OrdersStore).upcoming())).toEqual([1]);
     });
   });
 
@@ -496,14 +496,14 @@ describe('OrdersPage', () => {
     });
 
     it('a request the screen made is not cancelled when the screen goes: its answer still fills the store', () => {
-      const { page, destroy } = openScreen(() => new OrdersPage());
+      const { destroy } = openScreen(() => new OrdersPage());
       destroy();
       server.answer('active', 1, [order(1, 'new')]);
-      expect(ids(page.store.upcoming())).toEqual([1]);
+      expect(ids(TestBed.inject(OrdersStore).upcoming())).toEqual([1]);
     });
   });
 
-  describe('new orders from the watch', () => {
+  describe('active orders from the watch', () => {
     const fresh = (sentAt: number, ...orders: Order[]) => TestBed.inject(OrdersStore).takeFresh(orders, sentAt, false);
 
     it('shows new orders at the front at once; an unchanged answer renders nothing', () => {
@@ -517,13 +517,13 @@ describe('OrdersPage', () => {
     });
 
     it('keeps a change made here over a watch answer asked for before it', () => {
-      const page = loaded([order(1, 'new')], []);
+      loaded([order(1, 'new')], []);
       const askedBefore = performance.now() - 1;
       land(order(1, 'accepted'));
       fresh(askedBefore, order(1, 'new'));
-      expect(page.store.upcoming()[0].status).toBe('accepted');
+      expect(TestBed.inject(OrdersStore).upcoming()[0].status).toBe('accepted');
       fresh(performance.now() + 1, order(1, 'dispatched'));
-      expect(page.store.upcoming()[0].status).toBe('dispatched');
+      expect(TestBed.inject(OrdersStore).upcoming()[0].status).toBe('dispatched');
     });
 
     it('opening any order acknowledges every waiting one', async () => {
@@ -532,13 +532,13 @@ describe('OrdersPage', () => {
       page.doRefresh(control());
       server.answer('active', 1, [order(3, 'new'), order(1, 'new')]);
       expect(waiting.unacknowledged()).toEqual(['3', '1']);
-      page.ordersinfo(page.store.upcoming()[1]);
+      page.ordersinfo(TestBed.inject(OrdersStore).upcoming()[1]);
       expect(waiting.unacknowledged()).toEqual([]);
       expect(waiting.count()).toBe(2);
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     });
 
-    it('the banner shows the new orders segment', () => {
+    it('the banner shows the active list (segment "new") from its top', () => {
       const page = loaded([order(1, 'new')], [order(5, 'complete')]);
       page.chooseSegment('accepted');
       vi.advanceTimersByTime(100);
@@ -552,7 +552,7 @@ describe('OrdersPage', () => {
 
   it('opens the details with the listed record itself', async () => {
     const page = loaded([order(1, 'new')], []);
-    const listed = page.store.upcoming()[0];
+    const listed = TestBed.inject(OrdersStore).upcoming()[0];
     page.ordersinfo(listed);
     page.ordersinfo(listed); // a second quick tap pushes nothing more
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
@@ -566,11 +566,11 @@ describe('OrdersPage', () => {
     const page = loaded([order(1, 'new')], []);
     page.pulling = true; // ionPullStart
     page.endPull();
-    page.tapRow(page.store.upcoming()[0]); // the mouse's click on the row under the pointer
+    page.tapRow(TestBed.inject(OrdersStore).upcoming()[0]); // the mouse's click on the row under the pointer
     await Promise.resolve();
     expect(nav.push).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
-    page.tapRow(page.store.upcoming()[0]);
+    page.tapRow(TestBed.inject(OrdersStore).upcoming()[0]);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
   });
 

@@ -7,12 +7,11 @@ import {
   OnDestroy,
   afterNextRender,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
@@ -38,14 +37,14 @@ import { arrowDown, flameOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Global } from '../../shared/global';
 import { Events } from '../../core/events';
-import { endLoading, type LoadingControl, type PageTicket } from '../../shared/paged-list';
+import { endLoading, type LoadingControl } from '../../shared/paged-list';
 import { Navigator } from '../../core/navigator';
 import { Helper } from '../../core/helper';
 import { PaymentMethods } from '../../core/payment-methods';
 import { matchesOrderSearch } from '../../models/order-search';
 import type { Order } from '../../models/records';
-import { SegmentScrollPlaces } from '../../shared/scroll-places';
-import { OrdersStore } from '../../shared/orders-store';
+import { SegmentedList } from '../../shared/segmented-list';
+import { OrdersStore, type OrderList } from '../../shared/orders-store';
 import { DeliveryChip } from './delivery-chip';
 import { OrderCard, warmUpCardFormats } from './order-card';
 import { WaitingOrders } from '../../shared/waiting-orders';
@@ -69,9 +68,9 @@ interface RequestOptions {
   infinite?: LoadingControl;
 }
 
-type Segment = 'new' | 'accepted';
+/** The segment's values ("new", "accepted") name the lists `active` and `past`. */
+const listOf = (query: string): OrderList => (query === 'new' ? 'active' : 'past');
 
-const SELECTION_DELAY_MS = 100;
 const NONE: Order[] = [];
 /** "Updated just now" for this long after an answer. */
 const JUST_NOW_MS = 60_000;
@@ -81,7 +80,7 @@ export const ORDER_ROW_HEIGHT = 108;
 /** The slot's gap above the card plus the card's own padding (orders.scss). */
 const ROW_CHROME = 12 + 2 * 10;
 
-/** The store's orders: new orders (still to be handled) and past orders, page by page. */
+/** The store's orders: active orders (still to be handled; segment "new") and past orders (segment "accepted"), page by page. */
 @Component({
   selector: 'page-orders',
   templateUrl: './orders.html',
@@ -130,21 +129,34 @@ export class OrdersPage implements OnDestroy {
   private readonly autoAccept = inject(AutoAccept, { optional: true });
   private readonly reach = inject(ServerReach, { optional: true });
   /** The orders themselves; this screen shows them and asks for pages. */
-  readonly store = inject(OrdersStore);
+  private readonly store = inject(OrdersStore);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly paneChoice = inject(PaneChoice);
   protected readonly wide = inject(WideLayout).wide;
   /** The watch's last walk stopped at its bound: the list may not hold every active order. */
   readonly incomplete = inject(NewOrdersWatch, { optional: true })?.incomplete ?? signal(false).asReadonly();
 
-  /** "new" for new orders; the past-orders choice has the value "accepted". */
+  /** The segment's value: "new" for the active orders, "accepted" for the past ones. */
   query: string = 'new';
-  /** The segment whose list is on screen: the choice, once the selection delay has passed (none before the first). */
-  private readonly shownSegment = signal<Segment | null>(null);
-  /** The list on screen: new or past orders, as the store holds them now. */
+  /**
+   * The list on screen follows the segment after the selection delay (none before the first); row
+   * pitch and the one-tap guard are shared with the items screen.
+   */
+  private readonly segments = new SegmentedList<OrderList>({
+    chosen: () => listOf(this.query),
+    shownAtStart: null,
+    // Orders that came another way than this screen's own pages (the watch, after first pages that
+    // failed offline) are shown too.
+    ready: () => this.store.loaded(),
+    rowHeight: ORDER_ROW_HEIGHT,
+    rowChrome: ROW_CHROME,
+    viewport: () => this.viewport(),
+    injector: this.injector,
+  });
+  /** The list on screen: active or past orders, as the store holds them now. */
   readonly toShow = computed(() => {
-    const shown = this.shownSegment();
-    return shown === null ? NONE : shown === 'new' ? this.store.upcoming() : this.store.complete();
+    const shown = this.segments.shown();
+    return shown === null ? NONE : shown === 'active' ? this.store.upcoming() : this.store.complete();
   });
   /**
    * The search (number, name or phone) over the list on screen: every active order the store holds
@@ -157,21 +169,18 @@ export class OrdersPage implements OnDestroy {
     const shown = this.toShow();
     return search.trim() ? shown.filter((order) => matchesOrderSearch(order, search)) : shown;
   });
-  /**
-   * The virtual list lays rows out at one pitch: that of the tallest card measured so far, so that
-   * long names or texts wrap instead of being cut.
-   */
-  readonly rowHeight = signal(ORDER_ROW_HEIGHT);
+  /** The virtual list lays rows out at one pitch: that of the tallest card measured so far. */
+  readonly rowHeight = this.segments.rowHeight;
+  /** A card reports its content height; the pitch grows to fit it. */
+  readonly fitRow = this.segments.fitRow;
   /** The rows as the virtual list lays them out: past orders under their day headings. */
-  readonly entries = computed(() => dayEntries(this.rows(), this.shownSegment() === 'accepted'));
+  readonly entries = computed(() => dayEntries(this.rows(), this.segments.shown() === 'past'));
   readonly sizes = computed(() => entrySizes(this.entries(), this.rowHeight()));
   readonly trackEntry = trackEntry;
-  /** Scroll offset of each segment's list while the other one is on screen. */
-  private readonly scrollPlaces = new SegmentScrollPlaces<Segment>('new');
   /** No successful answer yet. */
   readonly isLoading = computed(() => !this.store.loaded());
   /** Per list: its page 1 failed before any page of it arrived (offline at start, the server down). */
-  private readonly firstFailed = signal<Record<Segment, boolean>>({ new: false, accepted: false });
+  private readonly firstFailed = signal<Record<OrderList, boolean>>({ active: false, past: false });
   readonly skeletonRows = [0, 1, 2, 3];
   /** Payment titles and the currency are worked out when shown, so they follow their calls' answers. */
   readonly payments = inject(PaymentMethods).list;
@@ -190,9 +199,7 @@ export class OrdersPage implements OnDestroy {
 
   /** Handles of the calls this screen made. */
   readonly calls: Subscription[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private warmUp: ReturnType<typeof setTimeout> | undefined;
-  private opening = false;
   private fetched = false;
   private destroyed = false;
 
@@ -202,11 +209,6 @@ export class OrdersPage implements OnDestroy {
     destroyRef.onDestroy(this.events.subscribe('get:orders', () => this.reload()));
     destroyRef.onDestroy(this.events.subscribe('show:new-orders', () => this.showNewOrders()));
     this.keepPlaceOnArrivals();
-    // Orders that came another way than this screen's own pages (the watch, after first pages that
-    // failed offline) are shown too: the first selection runs once the store has any.
-    effect(() => {
-      if (this.store.loaded() && untracked(() => this.shownSegment()) === null) untracked(() => this.onSegmentChange());
-    });
     const ticking = setInterval(() => this.clock.set(Date.now()), CLOCK_TICK_MS);
     destroyRef.onDestroy(() => clearInterval(ticking));
     this.keep(
@@ -222,8 +224,7 @@ export class OrdersPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.segments.end();
     clearTimeout(this.warmUp);
     for (const call of this.calls) call.unsubscribe();
     this.calls.length = 0;
@@ -235,28 +236,31 @@ export class OrdersPage implements OnDestroy {
     if (this.destroyed || this.fetched) return;
     this.fetched = true;
     // Loading shows inside the list (skeleton rows): a hanging first page must never hold the tab bar.
-    this.getOrders(true, this.store.active.refresh());
-    this.getOrders(false, this.store.past.refresh());
+    this.getOrders('active', 'refresh');
+    this.getOrders('past', 'refresh');
     // Once the requests are out, not before them.
     this.warmUp = setTimeout(() => warmUpCardFormats(this.translate.currentLang() ?? ''));
   }
 
   /**
-   * Fetches one page of active orders (true) or past orders (false); the store files them. The
-   * request is the store's: leaving this screen does not cancel it.
+   * Asks the store for page 1 (`refresh`) or the next page (`more`) of a list; the store files the
+   * orders. The request is the store's: leaving this screen does not cancel it. False when there
+   * was no page to ask for.
    */
-  getOrders(showNew: boolean, ticket: PageTicket, opts: RequestOptions = {}): void {
-    const list = this.store.list(showNew);
-    this.store.loadPage(showNew, ticket, {
+  getOrders(which: OrderList, ask: 'refresh' | 'more', opts: RequestOptions = {}): boolean {
+    const list = this.store.list(which);
+    const first = ask === 'refresh';
+    const call = this.store[ask](which, {
       // Rows added to the list on screen show at once; a list newly chosen shows after the selection.
       applied: () => this.onSegmentChange(),
       failed: (current) => {
         if (!current || this.destroyed) return;
-        if (ticket.first && !list.loaded()) this.firstFailed.update((f) => ({ ...f, [showNew ? 'new' : 'accepted']: true }));
-        else if (!ticket.first && list.failureIsNew) void this.global.showToast(this.translate.instant('page_failed'));
+        if (first && !list.loaded()) this.firstFailed.update((f) => ({ ...f, [which]: true }));
+        else if (!first && list.failureIsNew) void this.global.showToast(this.translate.instant('page_failed'));
       },
       settled: () => this.settle(opts),
     });
+    return call !== null;
   }
 
   /**
@@ -264,7 +268,7 @@ export class OrdersPage implements OnDestroy {
    * page never reads as "no orders".
    */
   get showEmpty(): boolean {
-    const list = this.store.list(this.query === 'new');
+    const list = this.store.list(listOf(this.query));
     return !this.isLoading() && list.loaded() && this.toShow().length === 0;
   }
 
@@ -273,39 +277,21 @@ export class OrdersPage implements OnDestroy {
    * list's page 1 failed and nothing of it is listed (the watch may have brought its orders since).
    */
   get showFailed(): boolean {
-    const chosen: Segment = this.query === 'new' ? 'new' : 'accepted';
-    const list = this.store.list(chosen === 'new');
+    const chosen = listOf(this.query);
+    const list = this.store.list(chosen);
     return this.firstFailed()[chosen] && !list.loaded() && list.rows().length === 0;
   }
 
   /** The failure state's retry: page 1 of the chosen list again, with the placeholder rows meanwhile. */
   retryLoad(): void {
-    const showNew = this.query === 'new';
-    this.firstFailed.update((f) => ({ ...f, [showNew ? 'new' : 'accepted']: false }));
-    this.getOrders(showNew, this.store.list(showNew).refresh());
+    const chosen = listOf(this.query);
+    this.firstFailed.update((f) => ({ ...f, [chosen]: false }));
+    this.getOrders(chosen, 'refresh');
   }
 
-  /**
-   * The selection: 100 ms later the chosen segment's list is the one on screen. Where the segment
-   * does not change (the first answer, a page of the list on screen) there is nothing to wait for:
-   * the rows on screen follow the store at once.
-   */
+  /** The selection: the chosen segment's list shows after the selection delay (at once where it does not change). */
   onSegmentChange(): void {
-    const chosen: Segment = this.query === 'new' ? 'new' : 'accepted';
-    const shown = this.shownSegment();
-    if (shown === chosen) return;
-    if (shown === null && this.timers.size === 0) {
-      this.shownSegment.set(chosen);
-      return;
-    }
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      const next: Segment = this.query === 'new' ? 'new' : 'accepted';
-      const place = this.scrollPlaces.leave(next, this.viewport());
-      this.shownSegment.set(next);
-      if (place !== null) this.scrollPlaces.restore(this.viewport(), place, this.injector);
-    }, SELECTION_DELAY_MS);
-    this.timers.add(timer);
+    this.segments.select();
   }
 
   /** A pull of the refresher is under way; the list follows the pointer, so the release is no tap. */
@@ -332,46 +318,28 @@ export class OrdersPage implements OnDestroy {
     this.onSegmentChange();
   }
 
-  /** A card reports its content height; the pitch grows to fit it and never shrinks. */
-  readonly fitRow = (contentHeight: number): void => {
-    const needed = Math.ceil(contentHeight) + ROW_CHROME;
-    if (needed > this.rowHeight()) this.rowHeight.set(needed);
-  };
-
   /** Pull-to-refresh: reloads the shown segment from page 1; the other segment stays as it is. */
   doRefresh(refresher: LoadingControl): void {
     if (this.isLoading()) endLoading(refresher);
-    const showNew = this.query === 'new';
-    this.getOrders(showNew, this.store.list(showNew).refresh(), { refresher });
+    this.getOrders(listOf(this.query), 'refresh', { refresher });
   }
 
-  /** Infinite scroll: the next page of the shown segment, or of past orders once new orders are done. */
+  /** Infinite scroll: the next page of the list on screen, or of past orders once the active ones are done. */
   doInfinite(infinite: LoadingControl): void {
     // No ticket while a first page of that kind is still on its way: the next page would come in before it.
-    const { active, past } = this.store;
-    if (this.query === 'new' && !active.done()) {
-      const ticket = active.next();
-      if (!ticket) return endLoading(infinite);
-      this.getOrders(true, ticket, { infinite });
-    } else if (!past.done()) {
-      const ticket = past.next();
-      if (!ticket) return endLoading(infinite);
-      this.getOrders(false, ticket, { infinite });
-    } else {
-      endLoading(infinite);
-    }
+    const which: OrderList = listOf(this.query) === 'active' && !this.store.active.done() ? 'active' : 'past';
+    if (which === 'past' && this.store.past.done()) return endLoading(infinite);
+    if (!this.getOrders(which, 'more', { infinite })) endLoading(infinite);
   }
 
   /** Opens the order details on this tab's stack with this very record. */
   ordersinfo(order: Order): void {
-    if (this.opening) return; // a second tap while the first push is under way
-    this.opening = true;
-    // Opening any order is seeing what waits, as the banner is: the alert stops for every waiting order.
-    this.waiting.acknowledge();
-    this.autoAccept?.ownerOpened(order.id);
-    this.navigator.push(this.nav, 'ordersinfo', { order })
-      .catch((err) => console.error('Order details could not be opened', err))
-      .finally(() => (this.opening = false));
+    this.segments.open(() => {
+      // Opening any order is seeing what waits, as the banner is: the alert stops for every waiting order.
+      this.waiting.acknowledge();
+      this.autoAccept?.ownerOpened(order.id);
+      return this.navigator.push(this.nav, 'ordersinfo', { order });
+    }, 'Order details');
   }
 
   /** What the kitchen has to make: beside the list on a tablet, above it on a phone. */
@@ -386,10 +354,10 @@ export class OrdersPage implements OnDestroy {
     this.store.reload();
   }
 
-  /** The banner was tapped: the new orders segment, from its top. */
+  /** The banner was tapped: the active list, from its top. */
   showNewOrders(): void {
     if (this.destroyed) return;
-    this.scrollPlaces.forget('new');
+    this.segments.forget('active');
     if (this.query !== 'new') {
       this.query = 'new';
       this.cdr.markForCheck();
@@ -404,16 +372,12 @@ export class OrdersPage implements OnDestroy {
    * the very top they show.
    */
   private keepPlaceOnArrivals(): void {
-    let turn = this.store.arrivals().turn;
-    effect(() => {
-      const arrivals = this.store.arrivals();
-      if (arrivals.turn === turn) return;
-      turn = arrivals.turn;
-      const viewport = untracked(() => this.viewport());
-      if (!viewport || untracked(() => this.shownSegment()) !== 'new' || untracked(() => this.searchText()).trim()) return;
+    this.store.arrivals$.pipe(takeUntilDestroyed()).subscribe((arrivals) => {
+      const viewport = this.viewport();
+      if (!viewport || this.segments.shown() !== 'active' || this.searchText().trim()) return;
       const offset = viewport.measureScrollOffset();
       if (offset <= 0) return;
-      const shifted = offset + arrivals.atFront * untracked(() => this.rowHeight());
+      const shifted = offset + arrivals.length * this.rowHeight();
       afterNextRender(() => viewport.scrollToOffset(shifted), { injector: this.injector });
     });
   }
@@ -439,7 +403,7 @@ export class OrdersPage implements OnDestroy {
 
   /** A search of past orders while more stand behind the loaded pages: it says they were not searched. */
   get showPastNotSearched(): boolean {
-    return this.searching && this.shownSegment() === 'accepted' && this.store.past.loaded() && !this.store.pastAll();
+    return this.searching && this.segments.shown() === 'past' && this.store.past.loaded() && !this.store.pastAll();
   }
 
   private settle(opts: RequestOptions): void {

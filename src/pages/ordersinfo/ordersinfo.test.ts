@@ -114,7 +114,7 @@ describe('OrdersinfoPage', () => {
   const store = () => TestBed.inject(OrdersStore);
 
   it('accepts: the answer becomes the order\'s record, shown here and in the list', () => {
-    store().loadPage(true, store().active.refresh());
+    store().refresh('active');
     reloadAnswers([order('new')]);
     const page = open(store().upcoming()[0]);
     const answer = order('accepted');

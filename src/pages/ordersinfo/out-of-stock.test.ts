@@ -100,7 +100,7 @@ describe('OrdersinfoPage: out of stock from an order line', () => {
 
   it('a held item is taken as the list holds it: no page is asked, no loading shown before the question', async () => {
     const store = TestBed.inject(ItemsStore);
-    store.loadPage('approved', store.approved.refresh());
+    store.refresh('approved');
     client.getItems.mockClear();
     menu = [[item(12, { title: 'Edited here' })]];
     update = () => of(item(12, { is_available: '0', available: false }));
