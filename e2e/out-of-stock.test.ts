@@ -33,14 +33,19 @@ function switchedOffBody(item: ItemJson) {
 }
 
 /** The last record of each item that the app received in an approved page: what its items store holds. */
-function recordsTheAppGot(page: Page): Map<number, ItemJson> {
+async function recordsTheAppGot(page: Page): Promise<Map<number, ItemJson>> {
   const got = new Map<number, ItemJson>();
-  page.on('response', async (r) => {
-    const u = new URL(r.url());
-    if (r.request().method() !== 'GET' || u.pathname !== '/api/menuitem' || u.searchParams.get('status') !== 'approved' || !r.ok()) return;
-    const data: ItemJson[] = (await r.json().catch(() => ({ data: [] }))).data ?? [];
-    for (const item of data) got.set(item.id, item);
-  });
+  // Read on the way through: a response event's body can be gone by the time a busy machine asks for it.
+  await page.route(
+    (u) => u.pathname === '/api/menuitem' && u.searchParams.get('status') === 'approved',
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const reply = await route.fetch();
+      const body = await reply.json().catch(() => null);
+      if (reply.ok() && body) for (const item of (body.data ?? []) as ItemJson[]) got.set(item.id, item);
+      await route.fulfill({ response: reply, json: body ?? undefined });
+    },
+  );
   return got;
 }
 
@@ -122,7 +127,7 @@ async function itemRow(page: Page, title: string) {
 test.describe('out of stock from an order line', () => {
   test('switches the item off with the list switch\'s own body; the list shows it off; a second tap has nothing to do', async ({ page }) => {
     const { item, token } = await approvedItem(page.request, QUATTRO);
-    const got = recordsTheAppGot(page);
+    const got = await recordsTheAppGot(page);
     try {
       const saves: Request[] = [];
       itemSaves(page, saves);
@@ -202,7 +207,7 @@ test.describe('out of stock from an order line', () => {
 
     test('the action and its question show whole, pass axe, keep the title isolated, and switch the item off', async ({ page }) => {
       const { item, token } = await approvedItem(page.request, PEPPERONI);
-      const got = recordsTheAppGot(page);
+      const got = await recordsTheAppGot(page);
       try {
         const details = await openOrderWith(page, item, 'ar');
         const button = lineOf(details, PEPPERONI).getByTestId('order-item-out-of-stock');
@@ -241,7 +246,7 @@ test.describe('out of stock from an order line', () => {
 
     test('the item open in the editor beside the items list shows off once the order line switched it off', async ({ page }) => {
       const { item, token } = await approvedItem(page.request, QUATTRO);
-      const got = recordsTheAppGot(page);
+      const got = await recordsTheAppGot(page);
       try {
         const openOrder = await startWithOrderOf(page, item, 'en');
         await page.getByTestId('tab-items').click();
