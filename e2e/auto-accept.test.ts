@@ -1,5 +1,5 @@
 import { expect, expectAccessible, test, type Page, type Route } from './fixtures';
-import { openSignedIn, readLocalStore } from './support';
+import { chimesHeard, countChimes, openSignedIn, readLocalStore } from './support';
 import { OrdersDouble } from './orders-double';
 import { cutTexts } from './layout';
 
@@ -10,13 +10,13 @@ const CHIME_MS = 4000;
 
 declare global {
   interface Window {
-    __chimes?: number;
     __printed?: string[];
   }
 }
 
 /** Audio that plays without a tap, counting chimes (two tones each); print records the ticket it printed. */
 async function fakeDevice(page: Page, flags: Record<string, '0' | '1'> = {}): Promise<void> {
+  await countChimes(page);
   await page.addInitScript(
     ({ watchMs, flags }) => {
       window.localStorage.setItem('demo_order_watch_ms', String(watchMs));
@@ -24,19 +24,6 @@ async function fakeDevice(page: Page, flags: Record<string, '0' | '1'> = {}): Pr
         window.sessionStorage.setItem('e2e-flags', '1');
         for (const [key, value] of Object.entries(flags)) window.localStorage.setItem(key, value);
       }
-      window.__chimes = 0;
-      const param = () => ({ value: 0, setValueAtTime() {}, exponentialRampToValueAtTime() {} });
-      class FakeAudioContext {
-        state = 'running';
-        currentTime = 0;
-        destination = {};
-        onstatechange = null;
-        resume = () => Promise.resolve();
-        close = () => Promise.resolve();
-        createGain = () => ({ gain: param(), connect() {} });
-        createOscillator = () => ({ frequency: param(), connect() {}, stop() {}, start: () => (window.__chimes! += 0.5) });
-      }
-      (window as unknown as { AudioContext: unknown }).AudioContext = FakeAudioContext;
       window.__printed = [];
       window.print = () => {
         const slip = document.querySelector<HTMLElement>('.print-ticket.printing.alone');
@@ -47,7 +34,7 @@ async function fakeDevice(page: Page, flags: Record<string, '0' | '1'> = {}): Pr
   );
 }
 
-const chimes = (page: Page) => page.evaluate(() => Math.floor(window.__chimes ?? 0));
+const chimes = chimesHeard;
 const printed = (page: Page) => page.evaluate(() => window.__printed ?? []);
 const row = (page: Page, id: number) => page.locator(`page-orders [data-testid="order-row"][data-order-id="${id}"]`);
 const accepted = (page: Page) => page.getByTestId('order-auto-accepted-banner');

@@ -1,5 +1,5 @@
 import { expect, expectAccessible, test, type Page } from './fixtures';
-import { openSignedIn, readLocalStore } from './support';
+import { chimesHeard, countChimes, openSignedIn, readLocalStore } from './support';
 import { OrdersDouble } from './orders-double';
 
 // The demo build reads a shorter watch period from this key.
@@ -8,29 +8,15 @@ const WATCH_MS = 1500;
 declare global {
   interface Window {
     __said?: Array<{ text: string; lang: string }>;
-    __chimes?: number;
   }
 }
 
 /** A speech synthesis that records what it is asked to say, or none at all (as in many Android web views). */
 async function fakeSpeech(page: Page, present: boolean): Promise<void> {
+  await countChimes(page);
   await page.addInitScript(
     ({ present, watchMs }) => {
       window.localStorage.setItem('demo_order_watch_ms', String(watchMs));
-      // Audio that plays without a tap, counting chimes (two tones each).
-      window.__chimes = 0;
-      const param = () => ({ value: 0, setValueAtTime() {}, exponentialRampToValueAtTime() {} });
-      class FakeAudioContext {
-        state = 'running';
-        currentTime = 0;
-        destination = {};
-        onstatechange = null;
-        resume = () => Promise.resolve();
-        close = () => Promise.resolve();
-        createGain = () => ({ gain: param(), connect() {} });
-        createOscillator = () => ({ frequency: param(), connect() {}, stop() {}, start: () => (window.__chimes! += 0.5) });
-      }
-      (window as unknown as { AudioContext: unknown }).AudioContext = FakeAudioContext;
       if (!present) {
         Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
         Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: undefined, configurable: true });
@@ -52,7 +38,7 @@ async function fakeSpeech(page: Page, present: boolean): Promise<void> {
 }
 
 const said = (page: Page) => page.evaluate(() => window.__said ?? []);
-const chimes = (page: Page) => page.evaluate(() => Math.floor(window.__chimes ?? 0));
+const chimes = chimesHeard;
 /** The alert chimes every 4 s while an order waits unacknowledged. */
 const CHIME_MS = 4000;
 

@@ -100,3 +100,30 @@ export async function setCourier(request: APIRequestContext, orderId: number, st
 export function toast(page: Page) {
   return page.locator('ion-toast');
 }
+
+declare global {
+  interface Window {
+    __chimes?: number;
+  }
+}
+
+/** Audio that plays without a tap and counts the chimes it is asked for (two tones each); read with `chimesHeard`. */
+export async function countChimes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__chimes = 0;
+    const param = () => ({ value: 0, setValueAtTime() {}, exponentialRampToValueAtTime() {} });
+    class FakeAudioContext {
+      state = 'running';
+      currentTime = 0;
+      destination = {};
+      onstatechange = null;
+      resume = () => Promise.resolve();
+      close = () => Promise.resolve();
+      createGain = () => ({ gain: param(), connect() {} });
+      createOscillator = () => ({ frequency: param(), connect() {}, stop() {}, start: () => (window.__chimes! += 0.5) });
+    }
+    (window as unknown as { AudioContext: unknown }).AudioContext = FakeAudioContext;
+  });
+}
+
+export const chimesHeard = (page: Page): Promise<number> => page.evaluate(() => Math.floor(window.__chimes ?? 0));
