@@ -236,6 +236,21 @@ describe('OrdersinfoPage', () => {
       expect(page.message()).toBe(JUST_ASSIGNED);
     });
 
+    it.each([
+      ['"no courier yet", then a record naming one', '', 404, false],
+      ['"no courier yet" read together with the record naming one', NOT_ASSIGNED, 404, true],
+      ['another failure, then a record naming a courier', 'Something went wrong', 500, false],
+    ] as const)('%s: the footer says %j', (_n, message, http, namedInLookup) => {
+      const named = order('accepted', { delivery_profile: { user: { name: 'Bo', mobile_number: '+31600000001' } } } as Partial<Order>);
+      const page = open(order('accepted'));
+      answerWith(failure(http));
+      page.updateOrder('dispatched');
+      if (http === 404) lookUp([namedInLookup ? named : order('accepted')]);
+      if (!namedInLookup) store().takeFresh([named], performance.now() + 1, false);
+      expect(page.order()?.delivery_profile).toBeTruthy();
+      expect(page.message()).toBe(message);
+    });
+
     it('a lookup that fails leaves the refusal\'s own message', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const page = open(order('accepted'));

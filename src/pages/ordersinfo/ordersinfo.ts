@@ -6,7 +6,6 @@ import {
   TemplateRef,
   ViewContainerRef,
   computed,
-  effect,
   inject,
   model,
   signal,
@@ -26,14 +25,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Global } from '../../shared/global';
 import { DialerService } from '../../native/dialer.service';
-import { Bridge } from '../../native/bridge';
-import { ShareService } from '../../native/share.service';
 import { DeviceSettings } from '../../core/device-settings';
-import { Session } from '../../core/session';
 import { Helper } from '../../core/helper';
 import { whenIdle } from '../../core/when-idle';
-import { formatDateTime, formatTime, intlLocale } from '../../models/date-texts';
-import { amountValue, moneyText } from '../../models/numbers';
+import { amountValue } from '../../models/numbers';
 import type { Item, Order, OrderLine, OrderStatusChange } from '../../models/records';
 import { ENDED_STATUSES, nextStatuses } from '../../models/order-status';
 import { failureText } from '../../shared/failure-toast';
@@ -46,7 +41,8 @@ import { saveFailureMessage, type FailureMessage } from '../../models/failure';
 import { PaymentMethods } from '../../core/payment-methods';
 import { OrderWait } from '../../shared/order-wait';
 import { DateTimeTextPipe, MoneyPipe } from '../../shared/locale-format';
-import { ticketOf, ticketText, type Ticket, type TicketLabels } from '../../models/ticket';
+import type { Ticket } from '../../models/ticket';
+import { TicketPrinter, type TicketOutcome } from '../../shared/ticket-printer';
 import { TicketSlip, rendered } from './ticket-slip';
 import { askCancelReason } from './cancel-reason';
 import { PhoneIcon } from './phone-icon';
@@ -124,9 +120,7 @@ export class OrdersinfoPage {
   private readonly translate = inject(TranslateService);
   private readonly helper = inject(Helper);
   private readonly dialer = inject(DialerService);
-  private readonly bridge = inject(Bridge);
-  private readonly share = inject(ShareService);
-  private readonly session = inject(Session);
+  private readonly printer = inject(TicketPrinter);
   private readonly printOnAccept = inject(DeviceSettings).printOnAccept;
   private readonly ticketTemplate = viewChild.required<TemplateRef<unknown>>('ticketTemplate');
   // The template's own place in the view: the ticket's bindings follow the shown order from there.
@@ -148,14 +142,21 @@ export class OrdersinfoPage {
   readonly payments = inject(PaymentMethods).list;
   /** Follows the settings when their call answers after the screen opened. */
   readonly currency = computed(() => this.helper.getSetting('currency'));
-  /** Footer message; shown when not empty. */
-  readonly message = signal('');
+  /** The footer message as said, with whether the shown record named a courier then. */
+  private readonly said = signal<{ text: string; key: string | null; courier: boolean }>({ text: '', key: null, courier: false });
+  private readonly courierNamed = computed(() => !!this.order()?.delivery_profile);
+  /**
+   * Footer message; shown when not empty. "No courier yet" is answered once a fresh record names
+   * one (the owner may dispatch now); a refusal read together with that record stays.
+   */
+  readonly message = computed(() => {
+    const { text, key, courier } = this.said();
+    return key === NO_COURIER && !courier && this.courierNamed() ? '' : text;
+  });
   /** A status change is on its way; the action buttons wait for it. */
   readonly saving = signal(false);
   // Bumped by every successful change: a footer text looked up before it must not come back afterwards.
   private messageTurn = 0;
-  /** The text key of the footer message shown, if it is one of the app's own texts. */
-  private messageKey: string | null = null;
   /** The cancel dialog is open (or its texts are on their way). */
   private asking = false;
   /** The printable ticket, placed straight in the page body while this screen is shown. */
@@ -165,16 +166,7 @@ export class OrdersinfoPage {
   /** The kitchen ticket of the shown order. */
   readonly ticket = computed<Ticket | null>(() => {
     const shown = this.order();
-    if (!shown) return null;
-    const language = this.translate.currentLang() ?? '';
-    return ticketOf(
-      { order: shown, storeName: this.storeName(), paymentMethods: this.payments() },
-      {
-        date: (value) => String(formatDateTime(value ?? '', language) ?? ''),
-        time: (value) => String(formatTime(value ?? '', language) ?? ''),
-        money: (value) => moneyText(value, this.currency(), intlLocale(language)),
-      },
-    );
+    return shown ? this.printer.ticketOf(shown) : null;
   });
 
   constructor() {
@@ -186,16 +178,6 @@ export class OrdersinfoPage {
       this.cancelSlip();
       window.removeEventListener('beforeprint', beforePrint);
       this.slip.remove();
-    });
-    // "No courier yet" is answered once a fresh record names one: the owner may dispatch now.
-    let hadCourier: boolean | null = null;
-    effect(() => {
-      const courier = !!this.order()?.delivery_profile;
-      // Only that message: a refusal read together with the record that names the courier stays.
-      if (courier && hadCourier === false && this.messageKey === NO_COURIER) {
-        untracked(() => this.showMessage('', null));
-      }
-      hadCourier = courier;
     });
   }
 
@@ -244,39 +226,14 @@ export class OrdersinfoPage {
   async printTicket(): Promise<void> {
     const ticket = this.ticket();
     if (!ticket) return;
-    if (this.bridge.isNative()) {
-      try {
-        const t: Record<string, string> = await firstValueFrom(
-          this.translate.get([
-            'order', 'ticket_scheduled', 'customer', 'ticket_phone', 'delivery_address', 'subtotal', 'delivery_fee',
-            'ticket_total', 'payment_by', 'payment_unknown', 'special_instructions',
-          ]),
-        );
-        const labels: TicketLabels = {
-          order: t['order'], scheduled: t['ticket_scheduled'], customer: t['customer'], phone: t['ticket_phone'],
-          address: t['delivery_address'], subtotal: t['subtotal'], fee: t['delivery_fee'], total: t['ticket_total'],
-          payment: t['payment_by'], paymentUnknown: t['payment_unknown'], instructions: t['special_instructions'],
-        };
-        await this.share.shareText(`${labels.order} ${ticket.number}`, ticketText(ticket, labels));
-      } catch (err) {
-        // Closing the share sheet also ends here; only a real failure is worth a word to the owner.
-        const message = String((err as Error)?.message ?? err);
-        console.warn('Ticket not shared', message);
-        if (!/cancel/i.test(message)) void this.global.showToast(this.translate.instant('smthng_wrng'));
-      }
-      return;
+    let outcome: TicketOutcome;
+    if (this.printer.printsOnPaper()) {
+      this.slip.ready();
+      outcome = this.printer.openPrintDialog() ? 'printed' : 'failed';
+    } else {
+      outcome = await this.printer.shareTicket(ticket);
     }
-    this.slip.ready();
-    try {
-      window.print();
-    } catch (err) {
-      console.error('Print dialog could not be opened', err);
-      void this.global.showToast(this.translate.instant('smthng_wrng'));
-    }
-  }
-
-  private storeName(): string {
-    return String(this.session.storeRecord()?.name ?? '');
+    if (outcome === 'failed') void this.global.showToast(this.translate.instant('smthng_wrng'));
   }
 
   /** Sends one status change through the store; its answer is the order's record, here and in the list. */
@@ -422,8 +379,7 @@ export class OrdersinfoPage {
   }
 
   private showMessage(text: string, key: string | null): void {
-    this.messageKey = key;
-    this.message.set(text);
+    this.said.set({ text, key, courier: untracked(this.courierNamed) });
   }
 
   /** A footer message: the server's own words, or a text in the owner's language; not after a later success. */
