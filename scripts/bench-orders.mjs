@@ -7,7 +7,8 @@
 // tick: 35 active orders (4 pages) and 200 past orders, nothing new: the requests of each tick, the
 // longest task and the tasks over 50 ms. And a tick that brings ten new orders at once with "Accept new
 // orders automatically" on: the longest task and the tasks over 50 ms until all ten are accepted, and
-// how many accepts were ever on their way together.
+// how many accepts were ever on their way together; with the switch off, when the newest and when all ten are listed
+// (a burst comes into the list a few rows a frame).
 //
 // Usage: node scripts/bench-orders.mjs [--runs N] [--rows N] [--tick-rows N,N] [--ticks N] [--ticks-only] [--no-ticks] [--burst-only]
 //   Serves the built app (www/browser, or APP_DIR; build it first, a production build for real
@@ -410,14 +411,21 @@ async function burstRun(browser, base, session, autoAccept) {
     show('hidden');
     show('visible');
     const banners = () => document.querySelectorAll('[data-testid="order-auto-accepted-banner"]').length;
-    // Switched off, the tick is over once the newest arrival is listed.
-    const over = () => (autoAccept ? banners() >= burst : !!document.querySelector(`page-orders [data-order-id="${newest}"]`));
+    const listed = (id) => !!document.querySelector(`page-orders [data-order-id="${id}"]`);
+    // A burst comes into the list a few rows a frame: when the newest showed, and when the tenth did.
+    let newestAt = null;
+    const allListed = () => Array.from({ length: burst }, (_, i) => newest - i).every(listed);
+    // Switched off, the tick is over once every arrival is listed.
+    const over = () => {
+      if (newestAt === null && listed(newest)) newestAt = performance.now() - start;
+      return autoAccept ? banners() >= burst : allListed();
+    };
     while (!over() && performance.now() - start < 20_000) await new Promise((r) => setTimeout(r, 10));
     const done = performance.now() - start;
     await new Promise((r) => setTimeout(r, 800));
     observer.disconnect();
     delete document.visibilityState;
-    return { done, longs, banners: banners() };
+    return { done, newestAt, longs, banners: banners() };
   }, { burst: BURST, newest: first + BURST, autoAccept });
   await context.close();
   return { ...tick, puts: puts.length, together, autoAccept };
@@ -429,7 +437,7 @@ function reportBurst(r) {
     (r.autoAccept
       ? `  watch tick, ${BURST} new orders at once, accepted automatically: ${r.puts} accept(s) sent, at most ${r.together} on their way together, ` +
         `${r.banners} banner(s); tick -> last accepted ${ms(r.done)}; `
-      : `  watch tick, ${BURST} new orders at once, switch off (for comparison): ${r.puts} accept(s) sent; tick -> listed ${ms(r.done)}; `) +
+      : `  watch tick, ${BURST} new orders at once, switch off (for comparison): ${r.puts} accept(s) sent; tick -> newest listed ${ms(r.newestAt ?? NaN)}, all ${BURST} listed ${ms(r.done)}; `) +
       `${r.longs.length ? `longest task ${ms(Math.max(...r.longs))}` : 'no task over 50 ms'}; ${over.length} task(s) over 50 ms`,
   );
 }

@@ -16,13 +16,16 @@ import { WaitingOrders } from './waiting-orders';
 
 /** A Web Audio stand-in: records each tone's pitch, and stays suspended until resumed when `locked`. */
 function fakeAudio(locked: boolean) {
-  const made = { pitches: [] as number[], state: locked ? 'suspended' : 'running', allowResume: false };
+  const made = { pitches: [] as number[], state: locked ? 'suspended' : 'running', allowResume: false, contexts: [] as Array<{ state: string }> };
   const param = () => ({ value: 0, setValueAtTime() {}, exponentialRampToValueAtTime() {} });
   class FakeContext {
     state = made.state;
     currentTime = 0;
     destination = {};
     onstatechange: (() => void) | null = null;
+    constructor() {
+      made.contexts.push(this);
+    }
     async resume() {
       if (made.allowResume) {
         this.state = 'running';
@@ -238,6 +241,31 @@ describe('OrderAlert', () => {
       expect([alert.audioLocked(), audio.chimes()]).toEqual([false, 1]);
       vi.advanceTimersByTime(CHIME_EVERY_MS);
       expect(audio.chimes()).toBe(2);
+    });
+
+    it.each([
+      ['on', true, 1],
+      ['off', false, 0],
+    ])('with the sound %s, the audio is made in idle time after start (a slow tablet\'s long task), not by the first chime', (_n, on, made) => {
+      const audio = fakeAudio(false);
+      setup();
+      soundOn.set(on);
+      expect(audio.made.contexts).toHaveLength(0);
+      vi.advanceTimersByTime(5000);
+      expect(audio.made.contexts).toHaveLength(made);
+    });
+
+    it('audio made locked in idle time is turned on by the owner\'s next tap, before any order', async () => {
+      const audio = fakeAudio(true);
+      setup();
+      vi.advanceTimersByTime(5000);
+      audio.made.allowResume = true;
+      document.dispatchEvent(new Event('pointerdown'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(audio.made.contexts.map((c) => c.state)).toEqual(['running']);
+      wait([order(1)]);
+      vi.advanceTimersByTime(0);
+      expect(audio.chimes()).toBe(1);
     });
 
     it.each([

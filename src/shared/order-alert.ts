@@ -14,12 +14,15 @@ import { SpokenOrders } from './spoken-orders';
 import { SystemNotifications } from './system-notifications';
 import { WaitingOrders } from './waiting-orders';
 import { AutoAccept } from './auto-accept';
+import { whenIdle } from '../core/when-idle';
 
 export const CHIME_EVERY_MS = ALERT_EVERY_MS;
 const TITLE_COUNT = /^\(\d+\)\s/;
 /** Falling chimes one after another for the cancellations of one answer; more would only drone. */
 const MAX_CANCEL_CHIMES = 3;
 const CANCEL_CHIME_SECONDS = 0.9;
+/** At the latest this long after start the audio is made, idle time or not. */
+const AUDIO_EARLY_MS = 5000;
 
 type AudioContextClass = typeof AudioContext;
 
@@ -83,7 +86,17 @@ export class OrderAlert {
     const taken = inject(AutoAccept, { optional: true })?.taken$.subscribe((order) => setTimeout(() => this.chimeOnce(String(order.id))));
     inject(DestroyRef).onDestroy(() => taken?.unsubscribe());
     document.addEventListener('visibilitychange', this.onVisibility);
-    inject(DestroyRef).onDestroy(() => this.stop());
+    // Making the audio costs a slow tablet a long task: done in idle time, not with the first order's chime.
+    const early = whenIdle(() => {
+      if (!this.settings.soundOn()) return;
+      const ctx = this.audio();
+      // Locked until a gesture: the owner's next tap anywhere turns it on before the first order comes.
+      if (ctx && ctx.state !== 'running') document.addEventListener('pointerdown', this.unlockOnTap, { capture: true, once: true });
+    }, AUDIO_EARLY_MS);
+    inject(DestroyRef).onDestroy(() => {
+      early();
+      this.stop();
+    });
   }
 
   /**

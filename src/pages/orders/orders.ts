@@ -60,6 +60,7 @@ import { dayEntries, entrySizes, trackEntry } from './order-days';
 import { WideLayout } from '../../shared/wide-layout';
 import { LoadFailed } from '../../shared/load-failed';
 import { TodaySoFar } from '../../shared/today-so-far';
+import { StagedRows } from '../../shared/staged-rows';
 
 export type { LoadingControl } from '../../shared/paged-list';
 
@@ -72,6 +73,9 @@ interface RequestOptions {
 const listOf = (query: string): OrderList => (query === 'new' ? 'active' : 'past');
 
 const NONE: Order[] = [];
+const orderKey = (order: Order) => String(order.id);
+/** The same rows in the same order: the list and its sizes need no new pass. */
+const sameRows = (a: Order[], b: Order[]) => a === b || (a.length === b.length && a.every((order, i) => order === b[i]));
 /** "Updated just now" for this long after an answer. */
 const JUST_NOW_MS = 60_000;
 const CLOCK_TICK_MS = 15_000;
@@ -163,12 +167,17 @@ export class OrdersPage implements OnDestroy {
    * (the watch reads them all), or the past orders loaded so far; it never asks the back end.
    */
   private readonly searchText = signal('');
+  /** A burst of arrivals comes into the list a few rows a frame. */
+  private readonly staged = new StagedRows();
   /** What the virtual list renders: the list on screen, or its matches while a search is on. */
-  readonly rows = computed(() => {
-    const search = this.searchText();
-    const shown = this.toShow();
-    return search.trim() ? shown.filter((order) => matchesOrderSearch(order, search)) : shown;
-  });
+  readonly rows = computed(
+    () => {
+      const search = this.searchText();
+      const shown = this.toShow();
+      return this.staged.shown(search.trim() ? shown.filter((order) => matchesOrderSearch(order, search)) : shown, orderKey);
+    },
+    { equal: sameRows },
+  );
   /** The virtual list lays rows out at one pitch: that of the tallest card measured so far. */
   readonly rowHeight = this.segments.rowHeight;
   /** A card reports its content height; the pitch grows to fit it. */
@@ -225,6 +234,7 @@ export class OrdersPage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.segments.end();
+    this.staged.release();
     clearTimeout(this.warmUp);
     for (const call of this.calls) call.unsubscribe();
     this.calls.length = 0;
@@ -291,6 +301,7 @@ export class OrdersPage implements OnDestroy {
 
   /** The selection: the chosen segment's list shows after the selection delay (at once where it does not change). */
   onSegmentChange(): void {
+    this.staged.release();
     this.segments.select();
   }
 
@@ -376,7 +387,8 @@ export class OrdersPage implements OnDestroy {
       const viewport = this.viewport();
       if (!viewport || this.segments.shown() !== 'active' || this.searchText().trim()) return;
       const offset = viewport.measureScrollOffset();
-      if (offset <= 0) return;
+      // At the top they show, a few a frame.
+      if (offset <= 0) return this.staged.hold(arrivals.map(orderKey));
       const shifted = offset + arrivals.length * this.rowHeight();
       afterNextRender(() => viewport.scrollToOffset(shifted), { injector: this.injector });
     });
@@ -384,6 +396,7 @@ export class OrdersPage implements OnDestroy {
 
   /** The search field; clearing it shows the whole list again. */
   onSearch(value: unknown): void {
+    this.staged.release();
     this.searchText.set(typeof value === 'string' ? value : '');
   }
 
