@@ -22,18 +22,15 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { Global } from '../../shared/global';
 import { DialerService } from '../../native/dialer.service';
 import { DeviceSettings } from '../../core/device-settings';
 import { Helper } from '../../core/helper';
 import { whenIdle } from '../../core/when-idle';
 import { amountValue } from '../../models/numbers';
-import type { Item, Order, OrderLine, OrderStatusChange } from '../../models/records';
+import type { Order, OrderLine, OrderStatusChange } from '../../models/records';
 import { ENDED_STATUSES, nextStatuses } from '../../models/order-status';
-import { failureText } from '../../shared/failure-toast';
-import { ItemsStore, isSwitchedOff } from '../../shared/items-store';
-import { isolated } from '../../shared/new-orders-text';
+import { ItemsStore } from '../../shared/items-store';
 import { SentenceCasePipe, OrderTotalPipe, PaymentTitlePipe, unitPrice } from '../../shared/order-format';
 import { OrdersStore } from '../../shared/orders-store';
 import { NewOrdersWatch } from '../../shared/new-orders-watch';
@@ -45,6 +42,7 @@ import type { Ticket } from '../../models/ticket';
 import { TicketPrinter, type TicketOutcome } from '../../shared/ticket-printer';
 import { TicketSlip, rendered } from './ticket-slip';
 import { askCancelReason } from './cancel-reason';
+import { switchOffOrderedItem } from './out-of-stock';
 import { PhoneIcon } from './phone-icon';
 import { TicketView } from '../../shared/ticket-view';
 
@@ -285,62 +283,13 @@ export class OrdersinfoPage {
     });
   }
 
-  /**
-   * "Out of stock" on an order line: the item's whole record from the items store (held, else found
-   * in the approved pages), a question, then the items list switch's own change to "off". An item not
-   * found, or off already, is said so and nothing is sent; a failure says what the list switch says.
-   */
+  /** "Out of stock" on an order line: one at a time, and never while that item's switch is on its way. */
   async markOutOfStock(line: OrderLine): Promise<void> {
     const id = line.menuitem?.id;
     if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || this.stocking || this.menu.isSaving(id)) return;
     this.stocking = true;
-    // The title as the items store has it, else as the order line names it; isolated in any direction.
-    const title = (record?: Item | null) => isolated(String(record?.title || line.menuitem.title || ''));
-    const said = (key: string, record?: Item | null) => void this.global.showToast(this.translate.instant(key, { title: title(record) }));
     try {
-      const looking = !this.menu.holds(id);
-      if (looking) void this.global.presentLoading(this.translate.instant('loading'));
-      let found: Item | null;
-      try {
-        found = await firstValueFrom(this.menu.findItem(id));
-      } catch (err) {
-        console.error('Ordered item could not be looked up', id, (err as { status?: unknown })?.status ?? err);
-        void this.global.showToast(this.translate.instant('load_failed'));
-        return;
-      } finally {
-        if (looking) this.global.dismissLoading();
-      }
-      if (!found) {
-        console.warn('Ordered item is not among the approved items', id);
-        return said('item_not_found');
-      }
-      if (isSwitchedOff(found)) return said('item_already_out_of_stock', found);
-      if (this.destroyRef.destroyed) return;
-      const answer = await this.global.askInAlert({
-        header: this.translate.instant('item_out_of_stock'),
-        message: this.translate.instant('item_out_of_stock_confirm', { title: title(found) }),
-        buttons: [
-          { text: this.translate.instant('item_keep_available'), role: 'cancel', htmlAttributes: { 'data-testid': 'stock-dismiss' } },
-          { text: this.translate.instant('item_switch_off'), role: 'confirm', htmlAttributes: { 'data-testid': 'stock-confirm' } },
-        ],
-      });
-      if (answer.role !== 'confirm') return;
-      void this.global.presentLoading(this.translate.instant('address_saving'));
-      await new Promise<void>((settled) =>
-        this.menu.setAvailability(id, false).subscribe({
-          next: (saved) => {
-            this.global.dismissLoading();
-            said('item_now_out_of_stock', saved ?? found);
-            settled();
-          },
-          error: (err) => {
-            console.error('Availability change failed', String(id), err?.status ?? err);
-            this.global.dismissLoading();
-            void this.global.showToast(failureText(saveFailureMessage(err), this.translate));
-            settled();
-          },
-        }),
-      );
+      await switchOffOrderedItem(line, id, { menu: this.menu, global: this.global, translate: this.translate, shown: () => !this.destroyRef.destroyed });
     } finally {
       this.stocking = false;
     }
