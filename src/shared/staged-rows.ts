@@ -13,6 +13,8 @@ const NOTHING_HELD: ReadonlySet<string> = new Set();
  */
 export class StagedRows {
   private readonly held = signal<ReadonlySet<string>>(NOTHING_HELD);
+  /** The held keys in the order they come in. */
+  private order: string[] = [];
   private cancelStep: (() => void) | null = null;
 
   constructor(
@@ -49,8 +51,6 @@ export class StagedRows {
     this.order = [];
     if (this.held().size) this.held.set(NOTHING_HELD);
   }
-
-  private order: string[] = [];
 
   private step(): void {
     this.cancelStep = null;
